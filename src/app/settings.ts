@@ -1,0 +1,9 @@
+// Settings of one app instance that are not user options: where it runs and what it talks to.
+export interface AppSettings {
+  /** A label for this instance in the debug console (the simulator runs several). */
+  readonly deviceLabel: string;
+}
+
+export const defaultSettings: AppSettings = {
+  deviceLabel: 'device',
+};

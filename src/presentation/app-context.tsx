@@ -1,0 +1,25 @@
+// React receives the app instance through one context and only renders cells and calls operations.
+import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
+import type { App } from '../app/create-app.ts';
+import type { Cell, Notifier, NotifierCell } from '../providers/cells.ts';
+
+const AppContext = createContext<App | null>(null);
+
+export const AppProvider = AppContext.Provider;
+
+export function useApp(): App {
+  const app = useContext(AppContext);
+  if (!app) throw new Error('useApp outside of an AppProvider');
+  return app;
+}
+
+/** Watches a cell: the component renders again whenever the cell's value changes. */
+export function useCell<T>(cell: Cell<T>): T {
+  const { cells } = useApp();
+  const subscribe = useCallback((onChange: () => void) => cells.watch(cell, onChange), [cells, cell]);
+  return useSyncExternalStore(subscribe, () => cells.get(cell));
+}
+
+export function useNotifier<N extends Notifier<unknown>>(cell: NotifierCell<N>): N {
+  return useApp().cells.notifier(cell);
+}

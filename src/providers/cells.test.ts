@@ -1,0 +1,121 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createApp } from '../app/create-app.ts';
+import { defaultSettings } from '../app/settings.ts';
+import { createNodePlatform } from '../platform/node/index.ts';
+import { family, Notifier, notifierCell, stateCell } from './cells.ts';
+
+class Counter extends Notifier<number> {
+  static builds = 0;
+  build(): number {
+    Counter.builds++;
+    return 10;
+  }
+  increment(): void {
+    this.state = this.state + 1;
+  }
+}
+
+const counterProvider = notifierCell('counterProvider', () => new Counter());
+const flagProvider = stateCell('flagProvider', () => false);
+const lineFamily = family('lineFamily', (key: number, name) => stateCell(name, () => `line ${key}`));
+const scratchProvider = stateCell('scratchProvider', () => ['start'], { autoDispose: true });
+
+function makeApp(onCellDisposed = vi.fn()) {
+  return createApp(createNodePlatform(), defaultSettings, { onCellDisposed });
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('state cells', () => {
+  it('build on first read and replace their value through operations, telling watchers', () => {
+    const app = makeApp();
+    const seen: number[] = [];
+    app.cells.watch(counterProvider, (v) => seen.push(v));
+    expect(app.cells.get(counterProvider)).toBe(10);
+    app.cells.notifier(counterProvider).increment();
+    app.cells.notifier(counterProvider).increment();
+    expect(app.cells.get(counterProvider)).toBe(12);
+    expect(seen).toEqual([11, 12]);
+  });
+
+  it('rebuild from the build step on reset, and a notifier from before the reset no longer writes', () => {
+    const app = makeApp();
+    const old = app.cells.notifier(counterProvider);
+    old.increment();
+    const builds = Counter.builds;
+    app.cells.reset(counterProvider);
+    expect(Counter.builds).toBe(builds + 1);
+    expect(app.cells.get(counterProvider)).toBe(10);
+    old.increment();
+    expect(app.cells.get(counterProvider)).toBe(10);
+    app.cells.notifier(counterProvider).increment();
+    expect(app.cells.get(counterProvider)).toBe(11);
+  });
+
+  it('give one cell per family key', () => {
+    const app = makeApp();
+    expect(lineFamily(3)).toBe(lineFamily(3));
+    expect(lineFamily(3).name).toBe('lineFamily(3)');
+    app.cells.set(lineFamily(3), 'changed');
+    expect(app.cells.get(lineFamily(3))).toBe('changed');
+    expect(app.cells.get(lineFamily(4))).toBe('line 4');
+  });
+
+  it('keep two app instances apart', () => {
+    const a = makeApp();
+    const b = makeApp();
+    a.cells.notifier(counterProvider).increment();
+    a.cells.set(flagProvider, true);
+    expect(a.cells.get(counterProvider)).toBe(11);
+    expect(b.cells.get(counterProvider)).toBe(10);
+    expect(b.cells.get(flagProvider)).toBe(false);
+  });
+
+  it('end an auto-disposed cell when its last watcher leaves, and build it anew on the next read', () => {
+    const disposed = vi.fn();
+    const app = makeApp(disposed);
+    const stopA = app.cells.watch(scratchProvider, () => {});
+    const stopB = app.cells.watch(scratchProvider, () => {});
+    app.cells.set(scratchProvider, ['changed']);
+    stopA();
+    expect(disposed).not.toHaveBeenCalled();
+    stopB();
+    stopB();
+    expect(disposed).toHaveBeenCalledTimes(1);
+    expect(disposed).toHaveBeenCalledWith('scratchProvider');
+    expect(app.cells.get(scratchProvider)).toEqual(['start']);
+  });
+
+  it('end an auto-disposed cell read without a watcher once the task is done', async () => {
+    const disposed = vi.fn();
+    const app = makeApp(disposed);
+    app.cells.get(scratchProvider);
+    expect(disposed).not.toHaveBeenCalled();
+    await Promise.resolve();
+    expect(disposed).toHaveBeenCalledWith('scratchProvider');
+  });
+
+  it('write the disposal line to the console by default, not to any log', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const app = createApp(createNodePlatform(), defaultSettings);
+    app.cells.watch(scratchProvider, () => {})();
+    expect(log).toHaveBeenCalledWith('*** scratchProvider was disposed ***');
+  });
+
+  it('run a notifier’s disposers on reset and when the instance closes', () => {
+    const stopped = vi.fn();
+    class Ticking extends Notifier<number> {
+      build(): number {
+        this.ref.onDispose(stopped);
+        return 0;
+      }
+    }
+    const tickingProvider = notifierCell('tickingProvider', () => new Ticking());
+    const app = makeApp();
+    app.cells.get(tickingProvider);
+    app.cells.reset(tickingProvider);
+    expect(stopped).toHaveBeenCalledTimes(1);
+    void app.dispose();
+    expect(stopped).toHaveBeenCalledTimes(2);
+  });
+});
