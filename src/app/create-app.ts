@@ -18,7 +18,9 @@ export interface CreateAppOptions {
 }
 
 export function createApp(platform: Platform, settings: AppSettings, options: CreateAppOptions = {}): App {
-  const services: Services = { platform, settings };
+  // Replaced by the file logger once it exists.
+  const logger = { d: () => {}, i: () => {}, e: () => {} };
+  const services: Services = { platform, settings, logger };
   const cells = new Cells(services, options.onCellDisposed ?? consoleDisposalObserver);
   let disposed = false;
   return {
