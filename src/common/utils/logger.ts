@@ -58,6 +58,14 @@ const isOurs = (frame: StackFrame): boolean =>
   !/^(native|<anonymous>|node:|internal\/)/.test(frame.location) &&
   !frame.location.includes('/node_modules/');
 
+/** The name of `frames[0]`; for an unnamed function, that of the nearest named method of ours above it. */
+function nameOf(frames: readonly StackFrame[]): string | undefined {
+  const first = frames[0];
+  if (!first) return undefined;
+  if (first.name !== undefined) return first.name;
+  return frames.slice(1).find((f) => f.name?.includes('.') && isOurs(f))?.name;
+}
+
 export class LogUtil {
   constructor(
     private readonly paths: PathUtil,
@@ -72,13 +80,8 @@ export class LogUtil {
    * `OrderApiRepository.orderReceive` reports that method. "UnknownFunction" when there is none.
    */
   static getCurrentFunctionName(stack: string | undefined = new Error().stack): string {
-    const frames = parseV8Stack(stack);
-    // frames[0] is this function itself.
-    const caller = frames[1];
-    if (!caller) return 'UnknownFunction';
-    if (caller.name !== undefined) return caller.name;
-    const enclosing = frames.slice(2).find((f) => f.name?.includes('.') && isOurs(f));
-    return enclosing?.name ?? 'UnknownFunction';
+    // The first frame is this function itself.
+    return nameOf(parseV8Stack(stack).slice(1)) ?? 'UnknownFunction';
   }
 
   /** Deletes the log folder's files last modified more than 7 days ago (by the clock, not their names). */
@@ -251,7 +254,10 @@ export class FileLogger implements Logger {
   }
 
   #log(level: LogLevel, message: string, stack: string | undefined): void {
-    const event: LogEvent = { level, message, time: this.#clock.now(), frames: parseV8Stack(stack).slice(1) };
+    const frames = parseV8Stack(stack).slice(1);
+    const caller = frames[0];
+    if (caller && caller.name === undefined) frames[0] = { ...caller, name: nameOf(frames) };
+    const event: LogEvent = { level, message, time: this.#clock.now(), frames };
     if (!this.#filter.shouldLog(event)) return;
     const write = this.#output.output(event, this.#printer.log(event));
     this.#pending.add(write);
