@@ -5,5 +5,11 @@ export default defineConfig({
   plugins: [react()],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
-  build: { outDir: 'dist', sourcemap: true },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    // The request log names the calling method from the stack trace ("Class.method"), so the bundle keeps
+    // the names of classes and functions.
+    rolldownOptions: { output: { keepNames: true } },
+  },
 });

@@ -54,8 +54,9 @@ export function parseV8Stack(stack: string | undefined): StackFrame[] {
   return frames;
 }
 
+// Built-in frames ("Array.map (<anonymous>)", "native") and library frames are never the app's callers.
 const isOurs = (frame: StackFrame): boolean =>
-  !/^(native|<anonymous>|node:|internal\/)/.test(frame.location) &&
+  !/^(native|<anonymous>)$|^(node:|internal\/)/.test(frame.location) &&
   !frame.location.includes('/node_modules/');
 
 /** The name of `frames[0]`; for an unnamed function, that of the nearest named method of ours above it. */
