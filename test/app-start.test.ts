@@ -7,7 +7,6 @@ import { format } from 'date-fns';
 import { createApp } from '../src/app/create-app.ts';
 import { defaultSettings } from '../src/app/settings.ts';
 import { createNodePlatform } from '../src/platform/node/index.ts';
-import type { FileLogger } from '../src/common/utils/logger.ts';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -35,7 +34,7 @@ describe('app start', () => {
     const app = createApp(platform, defaultSettings, { print: () => {} });
     await app.start();
     expect(app.services.env.get('ZUNO_URL')).toBeUndefined();
-    await (app.services.logger as FileLogger).whenIdle();
+    await app.services.logger.whenIdle();
     const file = await app.services.paths.getLogFilePath(format(new Date(), 'yyyyMMdd'));
     expect(file).toBe(
       join(dataDir, 'documents', 'zuno_order', `${format(new Date(), 'yyyyMMdd')}_error_logs.txt`),

@@ -1,7 +1,7 @@
 // What the app instance hands to its cells and notifiers. Built once per instance by `createApp`.
 import type { Platform } from '../platform/ports.ts';
 import type { AppSettings } from '../app/settings.ts';
-import type { Logger } from '../common/utils/logger-types.ts';
+import type { AppLogger } from '../common/utils/logger-types.ts';
 import type { Environment } from '../common/utils/environment.ts';
 import type { LogUtil } from '../common/utils/logger.ts';
 import type { PathUtil } from '../common/utils/path-util.ts';
@@ -11,7 +11,7 @@ import type { ApiServiceUtil } from '../common/api-service/api-service-util.ts';
 export interface Services {
   readonly platform: Platform;
   readonly settings: AppSettings;
-  readonly logger: Logger;
+  readonly logger: AppLogger;
   /** The loaded environment file: base addresses and `DIST`. */
   readonly env: Environment;
   /** The five HTTP services (`zunoApiService`, ...) and `refreshApiServices`. */

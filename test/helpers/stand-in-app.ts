@@ -10,7 +10,6 @@ import {
   type NodePlatform,
   type NodePlatformOptions,
 } from '../../src/platform/node/index.ts';
-import type { FileLogger } from '../../src/common/utils/logger.ts';
 import { startStandIn, type StandIn } from '../../tools/stand-in/server.ts';
 
 export type Mode = 'dev' | 'qa' | 'prod';
@@ -69,7 +68,7 @@ export async function startStandInApp(options: StandInAppOptions = {}): Promise<
     standIn,
     dataDir,
     async logText(day = new Date()) {
-      await (app.services.logger as FileLogger).whenIdle();
+      await app.services.logger.whenIdle();
       const path = await app.services.paths.getLogFilePath(format(day, 'yyyyMMdd'));
       return new TextDecoder().decode(await platform.files.readBytes(path));
     },

@@ -4,7 +4,7 @@
 import { format } from 'date-fns';
 import { Mutex } from 'async-mutex';
 import type { ClockPort, FilesPort } from '../../platform/ports.ts';
-import type { Logger } from './logger-types.ts';
+import type { AppLogger } from './logger-types.ts';
 import type { PathUtil } from './path-util.ts';
 import type { DistName } from './environment.ts';
 
@@ -209,7 +209,7 @@ export interface FileLoggerDeps extends LogOutputDeps {
 }
 
 /** The one logger of an app instance. */
-export class FileLogger implements Logger {
+export class FileLogger implements AppLogger {
   readonly #printer: ZunoLogPrinter;
   readonly #filter = new ZunoLogFilter();
   readonly #output: ErrorLogToFileOutput;
