@@ -8,8 +8,15 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: true,
-    // The request log names the calling method from the stack trace ("Class.method"), so the bundle keeps
-    // the names of classes and functions.
-    rolldownOptions: { output: { keepNames: true } },
+    // The request log names the calling method from the stack trace ("Class.method"): the minifier keeps
+    // class names (method names it never changes).
+    rolldownOptions: {
+      output: {
+        minify: {
+          mangle: { keepNames: { class: true, function: false } },
+          compress: { keepNames: { class: true, function: false } },
+        },
+      },
+    },
   },
 });

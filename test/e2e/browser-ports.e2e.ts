@@ -7,6 +7,7 @@ import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { startStandIn, type StandIn } from '../../tools/stand-in/server.ts';
 import type * as Checks from './browser-ports-entry.ts';
+import appConfig from '../../vite.config.ts';
 
 declare global {
   interface Window {
@@ -29,7 +30,8 @@ test.beforeAll(async () => {
         formats: ['iife'],
         name: 'ZunoChecks',
       },
-      rolldownOptions: { output: { keepNames: true } },
+      // The app's own minifier settings, so caller names are checked as the app's bundle has them.
+      rolldownOptions: appConfig.build?.rolldownOptions,
     },
   })) as Rolldown.RolldownOutput[];
   const chunk = output[0]?.output[0];
