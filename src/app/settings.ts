@@ -2,6 +2,8 @@
 export interface AppSettings {
   /** A label for this instance in the debug console (the simulator runs several). */
   readonly deviceLabel: string;
+  /** A development build: every log block is also shown in the developer console (in "dev" mode). */
+  readonly debugConsole?: boolean;
 }
 
 export const defaultSettings: AppSettings = {

@@ -11,6 +11,16 @@ import type {
   TimerPort,
 } from '../ports.ts';
 import { TypedPreferences, type TextStore } from '../memory-preferences.ts';
+import { browserAssets, browserHttp } from './assets-http.ts';
+import { browserFiles } from './files.ts';
+
+export { browserAssets, browserHttp } from './assets-http.ts';
+export {
+  browserDocumentsPath,
+  browserFiles,
+  type DirectoryHandleLike,
+  type FileHandleLike,
+} from './files.ts';
 
 export const browserClock = { now: () => new Date() } satisfies ClockPort;
 
@@ -120,5 +130,8 @@ export function createBrowserPlatform(): Platform {
     preferences: browserPreferences(),
     connectivity: new BrowserConnectivity(),
     lifecycle: new BrowserLifecycle(),
+    files: browserFiles(),
+    assets: browserAssets(),
+    http: browserHttp,
   };
 }

@@ -14,6 +14,13 @@ import type {
   TimerPort,
 } from '../ports.ts';
 import { TypedPreferences, type TextStore } from '../memory-preferences.ts';
+import { nodeAssets } from './assets.ts';
+import { nodeFiles } from './files.ts';
+import { nodeHttp, type NodeHttpOptions } from './http.ts';
+
+export { nodeAssets, publicDir, type NodeAssetsOptions } from './assets.ts';
+export { nodeFiles } from './files.ts';
+export { nodeHttp, type NodeHttpOptions } from './http.ts';
 
 export const nodeClock = { now: () => new Date() } satisfies ClockPort;
 
@@ -101,9 +108,15 @@ export class NodeLifecycle implements LifecyclePort {
 }
 
 export interface NodePlatformOptions {
-  /** The instance's own folder: preferences and (later) files and boxes live under it. */
+  /**
+   * The instance's own folder: the preferences and the documents folder ("documents") live under it.
+   * Without one, preferences stay in memory and the documents go to a fresh folder under the OS temp.
+   */
   readonly dataDir?: string;
   readonly connectivity?: ConnectivityKind;
+  /** Where "env/<mode>.env" is read from instead of public/env. */
+  readonly envDir?: string;
+  readonly http?: NodeHttpOptions;
 }
 
 export interface NodePlatform extends Platform {
@@ -119,5 +132,8 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     preferences: nodePreferences(options.dataDir ? join(options.dataDir, 'preferences.json') : undefined),
     connectivity: new NodeConnectivity(options.connectivity),
     lifecycle: new NodeLifecycle(),
+    files: nodeFiles(options.dataDir ? join(options.dataDir, 'documents') : undefined),
+    assets: nodeAssets(options.envDir === undefined ? {} : { envDir: options.envDir }),
+    http: nodeHttp(options.http),
   };
 }
