@@ -28,11 +28,16 @@ export class ThemeUtil {
     return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
   }
 
+  /** The CSS font stack of a font family name. */
+  static fontStack(fontFamily: string): string {
+    return fontStacks[fontFamily] ?? `'${fontFamily}', sans-serif`;
+  }
+
   /** The app-wide theme; the same object for the same record. */
   static convert(theme: ThemeEntity): AppTheme {
     const known = cache.get(theme);
     if (known) return known;
-    const fontStack = fontStacks[theme.fontFamily] ?? `'${theme.fontFamily}', sans-serif`;
+    const fontStack = ThemeUtil.fontStack(theme.fontFamily);
     const converted: AppTheme = Object.freeze({
       brightness: theme.brightness,
       fontStack,
