@@ -24,7 +24,8 @@ for (let i = 0; i < samples.length; i++) {
     const attack = Math.min(1, u / 0.005);
     const decay = Math.exp(-u * 5.5);
     // A bell: the tone and a quieter octave above it.
-    v += attack * decay * (Math.sin(2 * Math.PI * tone.freq * u) + 0.3 * Math.sin(4 * Math.PI * tone.freq * u));
+    v +=
+      attack * decay * (Math.sin(2 * Math.PI * tone.freq * u) + 0.3 * Math.sin(4 * Math.PI * tone.freq * u));
   }
   const fadeOut = Math.min(1, (SECONDS - t) / 0.05);
   samples[i] = Math.round(Math.max(-1, Math.min(1, v * 0.45 * fadeOut)) * 32767);

@@ -28,7 +28,12 @@ function chunk(type: string, data: Uint8Array): Buffer {
 
 const dots = Array.from({ length: 12 }, (_, i) => {
   const angle = (i / 12) * 2 * Math.PI - Math.PI / 2;
-  return { x: 60 + 40 * Math.cos(angle), y: 60 + 40 * Math.sin(angle), r: 4 + (i / 11) * 5, a: 0.25 + (i / 11) * 0.75 };
+  return {
+    x: 60 + 40 * Math.cos(angle),
+    y: 60 + 40 * Math.sin(angle),
+    r: 4 + (i / 11) * 5,
+    a: 0.25 + (i / 11) * 0.75,
+  };
 });
 
 const raw = Buffer.alloc(SIZE * (SIZE * 4 + 1));
