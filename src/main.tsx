@@ -1,6 +1,10 @@
 // Browser entry: builds the browser platform, creates the app and renders it.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import '@fontsource/noto-sans-kr/400.css';
+import '@fontsource/noto-sans-kr/500.css';
+import '@fontsource/noto-sans-kr/700.css';
+import './presentation/theme.css';
 import { createApp } from './app/create-app.ts';
 import { defaultSettings } from './app/settings.ts';
 import { createBrowserPlatform } from './platform/browser/index.ts';

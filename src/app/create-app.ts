@@ -4,6 +4,7 @@ import { Cells, consoleDisposalObserver, type DisposalObserver } from '../provid
 import type { Services } from '../providers/services.ts';
 import { Environment } from '../common/utils/environment.ts';
 import { type ConsolePrint, defaultConsolePrint, FileLogger, LogUtil } from '../common/utils/logger.ts';
+import type { Logger } from '../common/utils/logger-types.ts';
 import { PathUtil } from '../common/utils/path-util.ts';
 import { createRetry } from '../common/utils/retry.ts';
 import { ApiServiceUtil, changeMode } from '../common/api-service/api-service-util.ts';
@@ -20,17 +21,40 @@ export interface App {
   dispose(): Promise<void>;
 }
 
+/** Services a test may supply in place of the built ones. */
+export type ServiceOverrides = Partial<Omit<Services, 'platform' | 'settings'>>;
+
 export interface CreateAppOptions {
   readonly onCellDisposed?: DisposalObserver;
   /** The developer console (debug lines that never go to the log file). */
   readonly print?: ConsolePrint;
+  readonly services?: ServiceOverrides;
+}
+
+/**
+ * Stand-ins for what the order handling and the MQTT client supply once they are wired in: the refresh,
+ * sweep and logout, the MQTT publish and the system notifications. Each only logs that it ran.
+ */
+function standInServices(logger: Logger): Pick<Services, 'overlayActions' | 'mqtt' | 'localNotification'> {
+  const notWired = (what: string): void => logger.i(`[STAND-IN] ${what}`);
+  return {
+    overlayActions: {
+      initAndPullToRefresh: async () => notWired('initAndPullToRefresh'),
+      updateTranByNotReceivedOrders: async () => notWired('updateTranByNotReceivedOrders'),
+      initAndLogout: async () => notWired('initAndLogout'),
+      isAdmin: () => false,
+      isInitializedAfterLogin: () => false,
+    },
+    mqtt: { publishOnlyCommand: (command, topic) => notWired(`publishOnlyCommand(${command}, ${topic})`) },
+    localNotification: { showNotification: () => notWired('showNotification') },
+  };
 }
 
 export function createApp(platform: Platform, settings: AppSettings, options: CreateAppOptions = {}): App {
   const print = options.print ?? defaultConsolePrint;
   const env = new Environment(platform.assets);
   const paths = new PathUtil(platform.files);
-  const logger = new FileLogger({
+  const fileLogger = new FileLogger({
     files: platform.files,
     paths,
     clock: platform.clock,
@@ -38,6 +62,7 @@ export function createApp(platform: Platform, settings: AppSettings, options: Cr
     echoToConsole: settings.debugConsole ?? false,
     print,
   });
+  const logger = options.services?.logger ?? fileLogger;
   const api = new ApiServiceUtil(
     { logger, clock: platform.clock, random: platform.random, http: platform.http, dist: () => env.dist },
     env,
@@ -52,6 +77,10 @@ export function createApp(platform: Platform, settings: AppSettings, options: Cr
     paths,
     logUtil: new LogUtil(paths, platform.files, platform.clock, print),
     changeMode: (mode) => changeMode(env, api, mode),
+    currentDist: () => env.dist,
+    switchEnvironment: (mode) => changeMode(env, api, mode),
+    ...standInServices(logger),
+    ...options.services,
   };
   const cells = new Cells(services, options.onCellDisposed ?? consoleDisposalObserver);
   let disposed = false;
@@ -73,7 +102,7 @@ export function createApp(platform: Platform, settings: AppSettings, options: Cr
       disposed = true;
       cells.close();
       api.dispose();
-      await logger.whenIdle();
+      await fileLogger.whenIdle();
     },
   };
 }

@@ -5,22 +5,45 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
+  BrowserAppSettings,
+  BrowserAudio,
   BrowserConnectivity,
+  BrowserDeviceInfo,
   BrowserLifecycle,
+  BrowserNotifications,
+  BrowserRingerMode,
+  BrowserVibration,
   browserClock,
   browserPreferences,
   browserRandom,
   browserTimers,
 } from './browser/index.ts';
 import {
+  NodeAppSettings,
+  NodeAudio,
   NodeConnectivity,
+  NodeDeviceInfo,
   NodeLifecycle,
+  NodeNotifications,
+  NodeRingerMode,
+  NodeVibration,
   nodeClock,
   nodePreferences,
   nodeRandom,
   nodeTimers,
 } from './node/index.ts';
-import type { ConnectivityKind, LifecycleState, PreferencesPort } from './ports.ts';
+import type {
+  AppSettingsPort,
+  AudioPort,
+  ConnectivityKind,
+  DeviceInfoPort,
+  LifecycleState,
+  NotificationPort,
+  PreferencesPort,
+  RingerModePort,
+  VibrationPort,
+} from './ports.ts';
+import { ringerModes } from './ports.ts';
 import { randomDigits, randomUrlSafeId } from '../common/utils/random-util.ts';
 
 const dirs: string[] = [];
@@ -32,6 +55,7 @@ function tempDir(): string {
 afterEach(() => {
   for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
   localStorage.clear();
+  vi.restoreAllMocks();
 });
 
 describe.each([
@@ -193,5 +217,274 @@ describe('fake timers', () => {
     await expect(delayed).resolves.toBe('done');
     stop();
     expect(nodeClock.now().getTime()).toBe(Date.now());
+  });
+});
+
+/** A stand-in for the page's Notification API: granted, and closable like a real one. */
+function fakeNotificationWindow(): {
+  win: Window & typeof globalThis;
+  opened: { title: string; tag: string }[];
+} {
+  const opened: { title: string; tag: string }[] = [];
+  class FakeNotification extends EventTarget {
+    static permission = 'granted';
+    constructor(
+      readonly title: string,
+      options: NotificationOptions = {},
+    ) {
+      super();
+      opened.push({ title, tag: options.tag ?? '' });
+    }
+    close(): void {
+      this.dispatchEvent(new Event('close'));
+    }
+  }
+  const win = Object.create(window, { Notification: { value: FakeNotification } }) as Window &
+    typeof globalThis;
+  return { win, opened };
+}
+
+describe.each<[string, () => AudioPort, () => void]>([
+  ['node', () => new NodeAudio(), () => {}],
+  [
+    'browser',
+    () => new BrowserAudio(document),
+    () => void vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined),
+  ],
+])('%s audio', (_name, make, prepare) => {
+  it('resolves once a sound has started, on one player as often as asked', async () => {
+    prepare();
+    const player = make().createPlayer();
+    await expect(player.play('audio/notification.mp3')).resolves.toBeUndefined();
+    await expect(player.play('audio/notification.mp3')).resolves.toBeUndefined();
+    player.dispose();
+  });
+});
+
+describe('audio adapters', () => {
+  it('node: records each start with its asset and player, and fails a start when told', async () => {
+    const audio = new NodeAudio();
+    const a = audio.createPlayer();
+    const b = audio.createPlayer();
+    await a.play('audio/notification.mp3');
+    await b.play('audio/other.mp3');
+    audio.failNext = new Error('no output device');
+    await expect(a.play('audio/notification.mp3')).rejects.toThrow('no output device');
+    expect(audio.plays.map((p) => [p.player, p.asset])).toEqual([
+      [1, 'audio/notification.mp3'],
+      [2, 'audio/other.mp3'],
+    ]);
+  });
+
+  it('browser: plays the asset from the page’s base address and passes a refusal on', async () => {
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play');
+    const srcs: string[] = [];
+    play.mockImplementation(function (this: HTMLMediaElement) {
+      srcs.push(this.src);
+      return Promise.resolve();
+    });
+    const player = new BrowserAudio(document).createPlayer();
+    await player.play('audio/notification.mp3');
+    expect(srcs).toEqual([new URL('audio/notification.mp3', document.baseURI).href]);
+    play.mockRejectedValueOnce(new DOMException('no gesture', 'NotAllowedError'));
+    await expect(player.play('audio/notification.mp3')).rejects.toThrow('no gesture');
+  });
+});
+
+describe.each<[string, () => { port: VibrationPort; patterns: () => number[][] }]>([
+  [
+    'node',
+    () => {
+      const port = new NodeVibration(true);
+      return { port, patterns: () => port.patterns.map((p) => [...p]) };
+    },
+  ],
+  [
+    'browser',
+    () => {
+      const patterns: number[][] = [];
+      const nav = { vibrate: (p: number[]) => (patterns.push(p), true) } as unknown as Navigator;
+      return { port: new BrowserVibration(nav), patterns: () => patterns };
+    },
+  ],
+])('%s vibration', (name, make) => {
+  it('says a device with a vibrator can vibrate and starts a pattern that begins with a pause', async () => {
+    const { port, patterns } = make();
+    expect(await port.canVibrate()).toBe(true);
+    port.vibrate([500, 500]);
+    // The browser's pattern begins with a pulse: a 0 ms pulse comes first.
+    expect(patterns()).toEqual([name === 'browser' ? [0, 500, 500] : [500, 500]]);
+  });
+});
+
+describe('vibration without a vibrator', () => {
+  it.each<[string, VibrationPort]>([
+    ['node', new NodeVibration(false)],
+    ['browser', new BrowserVibration({} as Navigator)],
+  ])('%s: cannot vibrate, and asking to is harmless', async (_name, port) => {
+    expect(await port.canVibrate()).toBe(false);
+    expect(() => port.vibrate([500, 500])).not.toThrow();
+  });
+});
+
+describe.each<[string, () => RingerModePort]>([
+  ['node', () => new NodeRingerMode()],
+  ['browser', () => new BrowserRingerMode(() => {})],
+])('%s ringer mode', (_name, make) => {
+  it('answers one of the four modes', async () => {
+    expect(ringerModes).toContain(await make().current());
+  });
+});
+
+describe('ringer mode adapters', () => {
+  it('node: answers what a test set, queued answers first', async () => {
+    const port = new NodeRingerMode('vibrate');
+    port.queue.push('unknown', 'silent');
+    expect([await port.current(), await port.current(), await port.current()]).toEqual([
+      'unknown',
+      'silent',
+      'vibrate',
+    ]);
+    expect(port.reads).toBe(3);
+  });
+
+  it('browser: answers normal and notes once that it cannot tell', async () => {
+    const note = vi.fn();
+    const port = new BrowserRingerMode(note);
+    expect(await port.current()).toBe('normal');
+    expect(await port.current()).toBe('normal');
+    expect(note).toHaveBeenCalledTimes(1);
+  });
+});
+
+const androidUa =
+  'Mozilla/5.0 (Linux; Android 13; SM-T220 Build/TP1A.220624.014; wv) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
+
+describe.each<[string, () => DeviceInfoPort]>([
+  ['node', () => new NodeDeviceInfo()],
+  [
+    'browser',
+    () =>
+      new BrowserDeviceInfo(
+        { appVersion: '1.2.0', packageName: 'com.brenvale.zunovarlow' },
+        { userAgent: androidUa, platform: 'Linux' } as Navigator,
+        localStorage,
+      ),
+  ],
+])('%s device information', (_name, make) => {
+  it('gives every field as text, the same on each read', async () => {
+    const port = make();
+    const first = await port.read();
+    for (const key of [
+      'model',
+      'serialNumber',
+      'osVersion',
+      'androidId',
+      'appVersion',
+      'packageName',
+    ] as const) {
+      expect(typeof first[key]).toBe('string');
+    }
+    expect(first.appVersion).not.toBe('');
+    expect(first.packageName).not.toBe('');
+    expect(await port.read()).toEqual(first);
+  });
+});
+
+describe('device information adapters', () => {
+  it('browser: reads the Android version and model from a WebView’s user agent, and keeps one device id', async () => {
+    const make = (ua: string) =>
+      new BrowserDeviceInfo(
+        { appVersion: '1.2.0', packageName: 'p' },
+        { userAgent: ua, platform: 'Linux x86_64' } as Navigator,
+        localStorage,
+      );
+    const android = await make(androidUa).read();
+    expect(android).toMatchObject({ model: 'SM-T220', osVersion: '13', appVersion: '1.2.0' });
+    expect(android.androidId).toMatch(/^[0-9a-f]{16}$/);
+    const desktop = await make('Mozilla/5.0 (X11; Linux x86_64) Chrome/120.0').read();
+    expect(desktop).toMatchObject({ model: 'Linux x86_64', osVersion: '', androidId: android.androidId });
+    // Clearing the app's preferences keeps the device's identity.
+    await browserPreferences(localStorage).clear();
+    expect((await make(androidUa).read()).androidId).toBe(android.androidId);
+  });
+
+  it('node: gives what the test configured', async () => {
+    const port = new NodeDeviceInfo({ ...(await new NodeDeviceInfo().read()), androidId: 'abc' });
+    expect((await port.read()).androidId).toBe('abc');
+  });
+});
+
+describe.each<[string, () => { port: NotificationPort; close: (id: number) => void }]>([
+  [
+    'node',
+    () => {
+      const port = new NodeNotifications();
+      return { port, close: (id) => port.dismiss(id) };
+    },
+  ],
+  [
+    'browser',
+    () => {
+      const { win } = fakeNotificationWindow();
+      const handles = new Map<string, Notification>();
+      const Real = win.Notification;
+      const Tracking = class extends (Real as unknown as new (
+        t: string,
+        o?: NotificationOptions,
+      ) => Notification) {
+        static permission = 'granted';
+        constructor(t: string, o?: NotificationOptions) {
+          super(t, o);
+          handles.set(o?.tag ?? '', this);
+        }
+      };
+      const port = new BrowserNotifications(
+        Object.create(win, { Notification: { value: Tracking } }) as Window & typeof globalThis,
+      );
+      return { port, close: (id) => handles.get(String(id))?.close() };
+    },
+  ],
+])('%s notifications', (_name, make) => {
+  it('lists the titles shown now: one per id, the latest title, none once closed', async () => {
+    const { port, close } = make();
+    expect(await port.shownTitles()).toEqual([]);
+    await port.show({
+      id: 500,
+      channelId: 'foreground_service',
+      title: 'ZUNO RAZIR 가 실행 중입니다',
+      body: '',
+    });
+    await port.show({ id: 1, channelId: '1001', title: '신규 주문', body: '' });
+    await port.show({ id: 500, channelId: 'foreground_service', title: '정상 영업중입니다', body: '' });
+    expect([...((await port.shownTitles()) ?? [])].sort()).toEqual(['신규 주문', '정상 영업중입니다'].sort());
+    close(1);
+    expect(await port.shownTitles()).toEqual(['정상 영업중입니다']);
+  });
+});
+
+describe('notification adapters', () => {
+  it('browser: shows nothing and lists nothing without the permission', async () => {
+    const { win, opened } = fakeNotificationWindow();
+    (win.Notification as unknown as { permission: string }).permission = 'denied';
+    const port = new BrowserNotifications(win);
+    await port.show({ id: 1, channelId: '1001', title: '신규 주문', body: '' });
+    expect(opened).toEqual([]);
+    expect(await port.shownTitles()).toEqual([]);
+  });
+
+  it('node: answers nothing when told the host is silent', async () => {
+    const port = new NodeNotifications();
+    port.silent = true;
+    expect(await port.shownTitles()).toBeNull();
+  });
+});
+
+describe.each<[string, () => AppSettingsPort, boolean]>([
+  ['node', () => new NodeAppSettings(), true],
+  ['browser', () => new BrowserAppSettings(() => {}), false],
+])('%s app settings', (_name, make, opens) => {
+  it('opens the app’s settings where the platform has them', async () => {
+    expect(await make().openAppSettings()).toBe(opens);
   });
 });

@@ -112,6 +112,65 @@ export interface HttpPort {
   clientOptions(timeouts: HttpTimeouts): HttpClientOptions;
 }
 
+/** Plays the app's packaged sounds. Each player plays one sound at a time. */
+export interface AudioPlayer {
+  /** Starts `asset` (a path under the app's public assets, e.g. "audio/notification.mp3"); resolves once playback has begun. */
+  play(asset: string): Promise<void>;
+  /** Stops playback and frees the player. */
+  dispose(): void;
+}
+
+export interface AudioPort {
+  createPlayer(): AudioPlayer;
+}
+
+export interface VibrationPort {
+  /** Whether the device has a vibrator (an emulator or desktop has none). */
+  canVibrate(): Promise<boolean>;
+  /** Starts a pattern of alternating pauses and pulses in ms, beginning with a pause; returns at once. */
+  vibrate(pattern: readonly number[]): void;
+}
+
+export const ringerModes = ['normal', 'vibrate', 'silent', 'unknown'] as const;
+export type RingerMode = (typeof ringerModes)[number];
+
+export interface RingerModePort {
+  current(): Promise<RingerMode>;
+}
+
+/** What the device and the installed app say about themselves. An absent value is "". */
+export interface DeviceInfo {
+  readonly model: string;
+  readonly serialNumber: string;
+  readonly osVersion: string;
+  readonly androidId: string;
+  readonly appVersion: string;
+  readonly packageName: string;
+}
+
+export interface DeviceInfoPort {
+  read(): Promise<DeviceInfo>;
+}
+
+export interface SystemNotification {
+  /** Showing a notification with the id of one already shown replaces it. */
+  readonly id: number;
+  readonly channelId: string;
+  readonly title: string;
+  readonly body: string;
+}
+
+export interface NotificationPort {
+  show(notification: SystemNotification): Promise<void>;
+  /** The titles of the app's notifications shown now; null when the host gives no answer. */
+  shownTitles(): Promise<readonly string[] | null>;
+}
+
+export interface AppSettingsPort {
+  /** Opens the system's settings screen of this app; false where the platform has none. */
+  openAppSettings(): Promise<boolean>;
+}
+
 /** Everything the app needs of the device, handed to `createApp`. */
 export interface Platform {
   readonly clock: ClockPort;
@@ -123,4 +182,10 @@ export interface Platform {
   readonly files: FilesPort;
   readonly assets: AssetsPort;
   readonly http: HttpPort;
+  readonly audio: AudioPort;
+  readonly vibration: VibrationPort;
+  readonly ringerMode: RingerModePort;
+  readonly deviceInfo: DeviceInfoPort;
+  readonly notifications: NotificationPort;
+  readonly appSettings: AppSettingsPort;
 }

@@ -7,6 +7,34 @@ import type { LogUtil } from '../common/utils/logger.ts';
 import type { PathUtil } from '../common/utils/path-util.ts';
 import type { Retry } from '../common/utils/retry.ts';
 import type { ApiServiceUtil } from '../common/api-service/api-service-util.ts';
+import type { MQTTCommand, MQTTTopic } from '../common/consts/enums.ts';
+
+/** The environment files the app can load: "env/" + mode + ".env". */
+export type EnvironmentMode = 'dev' | 'qa' | 'prod';
+
+/** What the overlays' buttons start in the order handling and the login state. */
+export interface OverlayActions {
+  /** The full refresh (`Initialize.initAndPullToRefresh`). */
+  initAndPullToRefresh(): Promise<void>;
+  /** The admin device's not-received sweep (`RestoreTranApi.updateTranByNotReceivedOrders`). */
+  updateTranByNotReceivedOrders(options: { clearMqttMessgeQueue: boolean }): Promise<void>;
+  /** The logout routine (`Initialize.initAndLogout`). */
+  initAndLogout(options: { isMqttPublish: boolean }): Promise<void>;
+  /** Whether the signed-in user is a store manager, which makes this the admin device. */
+  isAdmin(): boolean;
+  /** `initializeAfterLogin`: the first restore after this store entry has been handled. */
+  isInitializedAfterLogin(): boolean;
+}
+
+/** The MQTT client's fire-and-forget publish (`ZunoMqttClient.publishOnlyCommand`). */
+export interface MqttCommandPublisher {
+  publishOnlyCommand(command: MQTTCommand, topic: MQTTTopic, data?: unknown): void;
+}
+
+/** The new-order system notification (`LocalNotification.showNotification`); not waited for. */
+export interface NewOrderNotification {
+  showNotification(): void;
+}
 
 export interface Services {
   readonly platform: Platform;
@@ -23,4 +51,14 @@ export interface Services {
   readonly logUtil: LogUtil;
   /** Loads "env/<mode>.env" and rebuilds the HTTP clients; rejects, changing nothing, when the file fails. */
   changeMode(mode: string): Promise<void>;
+  /** The `DIST` of the environment file loaded now, as written there. */
+  currentDist(): string;
+  /**
+   * Loads "env/" + mode + ".env" and rebuilds the HTTP clients; rejects, changing nothing, when the file
+   * cannot be loaded.
+   */
+  switchEnvironment(mode: EnvironmentMode): Promise<void>;
+  readonly overlayActions: OverlayActions;
+  readonly mqtt: MqttCommandPublisher;
+  readonly localNotification: NewOrderNotification;
 }

@@ -1,14 +1,25 @@
 // Browser adapters: what store staff run, in a browser or an Android WebView.
+import { version as packageVersion } from '../../../package.json';
 import type {
+  AppSettingsPort,
+  AudioPlayer,
+  AudioPort,
   ClockPort,
   ConnectivityKind,
   ConnectivityPort,
+  DeviceInfo,
+  DeviceInfoPort,
   Disposer,
   LifecyclePort,
   LifecycleState,
+  NotificationPort,
   Platform,
   RandomPort,
+  RingerMode,
+  RingerModePort,
+  SystemNotification,
   TimerPort,
+  VibrationPort,
 } from '../ports.ts';
 import { TypedPreferences, type TextStore } from '../memory-preferences.ts';
 import { browserAssets, browserHttp } from './assets-http.ts';
@@ -122,6 +133,141 @@ export class BrowserLifecycle implements LifecyclePort {
   }
 }
 
+/** Where a browser adapter writes its one-off notes: the debug console, not the app's log file. */
+export type ConsoleNote = (line: string) => void;
+const consoleNote: ConsoleNote = (line) => console.info(line);
+
+/** One reused <audio> element per player; assets resolve against the page's base address. */
+export class BrowserAudio implements AudioPort {
+  constructor(private readonly doc: Document = document) {}
+
+  createPlayer(): AudioPlayer {
+    const element = this.doc.createElement('audio');
+    element.preload = 'auto';
+    return {
+      play: async (asset) => {
+        element.pause();
+        element.src = new URL(asset, this.doc.baseURI).href;
+        element.currentTime = 0;
+        // Resolves when playback has started; rejects when the browser refuses (no user gesture yet).
+        await element.play();
+      },
+      dispose: () => {
+        element.pause();
+        element.removeAttribute('src');
+        element.load();
+      },
+    };
+  }
+}
+
+export class BrowserVibration implements VibrationPort {
+  constructor(private readonly nav: Navigator = navigator) {}
+  async canVibrate(): Promise<boolean> {
+    return typeof this.nav.vibrate === 'function';
+  }
+  vibrate(pattern: readonly number[]): void {
+    // The Vibration API's pattern starts with a pulse, ours with a pause: a leading 0 ms pulse aligns them.
+    this.nav.vibrate?.([0, ...pattern]);
+  }
+}
+
+/** A browser cannot read the ringer: it answers normal, and says so once. */
+export class BrowserRingerMode implements RingerModePort {
+  #noted = false;
+  constructor(private readonly note: ConsoleNote = consoleNote) {}
+  async current(): Promise<RingerMode> {
+    if (!this.#noted) {
+      this.#noted = true;
+      this.note('[Ringer] the browser has no ringer mode; it counts as normal');
+    }
+    return 'normal';
+  }
+}
+
+export interface BrowserAppIdentity {
+  readonly appVersion: string;
+  readonly packageName: string;
+}
+
+export const defaultBrowserAppIdentity: BrowserAppIdentity = {
+  appVersion: packageVersion,
+  packageName: 'com.brenvale.zunovarlow',
+};
+
+const ANDROID_ID_KEY = 'zuno-device.androidId';
+
+/**
+ * Device identity from the user agent. A browser has no Android id: a random id made on first use and kept
+ * in localStorage (outside the preferences, so that clearing them keeps the device's identity) stands in.
+ */
+export class BrowserDeviceInfo implements DeviceInfoPort {
+  constructor(
+    private readonly identity: BrowserAppIdentity = defaultBrowserAppIdentity,
+    private readonly nav: Navigator = navigator,
+    private readonly storage: Storage = localStorage,
+  ) {}
+
+  async read(): Promise<DeviceInfo> {
+    const ua = this.nav.userAgent;
+    const android = /Android\s+([\d.]+)(?:;\s*([^;)]+?))?(?:\s+Build\/|\))/.exec(ua);
+    return {
+      model: android?.[2]?.trim() || this.nav.platform || 'browser',
+      serialNumber: 'unknown',
+      osVersion: android?.[1] ?? '',
+      androidId: this.#androidId(),
+      appVersion: this.identity.appVersion,
+      packageName: this.identity.packageName,
+    };
+  }
+
+  #androidId(): string {
+    try {
+      let id = this.storage.getItem(ANDROID_ID_KEY);
+      if (!id) {
+        id = crypto.randomUUID().replace(/-/g, '').slice(0, 16);
+        this.storage.setItem(ANDROID_ID_KEY, id);
+      }
+      return id;
+    } catch {
+      return '';
+    }
+  }
+}
+
+/**
+ * System notifications through the Notification API. The page keeps its own record of what it shows, since
+ * the API cannot list the notifications of a page; a notification the user closes leaves the record.
+ */
+export class BrowserNotifications implements NotificationPort {
+  readonly #shown = new Map<number, { title: string; handle: Notification | null }>();
+  constructor(private readonly win: Window & typeof globalThis = window) {}
+
+  async show(notification: SystemNotification): Promise<void> {
+    const Api = this.win.Notification as typeof Notification | undefined;
+    if (!Api || Api.permission !== 'granted') return;
+    this.#shown.get(notification.id)?.handle?.close();
+    const handle = new Api(notification.title, { body: notification.body, tag: String(notification.id) });
+    const entry = { title: notification.title, handle };
+    this.#shown.set(notification.id, entry);
+    handle.addEventListener('close', () => {
+      if (this.#shown.get(notification.id) === entry) this.#shown.delete(notification.id);
+    });
+  }
+
+  async shownTitles(): Promise<readonly string[] | null> {
+    return [...this.#shown.values()].map((n) => n.title);
+  }
+}
+
+export class BrowserAppSettings implements AppSettingsPort {
+  constructor(private readonly note: ConsoleNote = consoleNote) {}
+  async openAppSettings(): Promise<boolean> {
+    this.note('[App settings] a browser has no settings screen for the app');
+    return false;
+  }
+}
+
 export function createBrowserPlatform(): Platform {
   return {
     clock: browserClock,
@@ -133,5 +279,11 @@ export function createBrowserPlatform(): Platform {
     files: browserFiles(),
     assets: browserAssets(),
     http: browserHttp,
+    audio: new BrowserAudio(),
+    vibration: new BrowserVibration(),
+    ringerMode: new BrowserRingerMode(),
+    deviceInfo: new BrowserDeviceInfo(),
+    notifications: new BrowserNotifications(),
+    appSettings: new BrowserAppSettings(),
   };
 }

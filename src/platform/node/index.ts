@@ -3,15 +3,25 @@ import { randomFillSync } from 'node:crypto';
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type {
+  AppSettingsPort,
+  AudioPlayer,
+  AudioPort,
   ClockPort,
   ConnectivityKind,
   ConnectivityPort,
+  DeviceInfo,
+  DeviceInfoPort,
   Disposer,
   LifecyclePort,
   LifecycleState,
+  NotificationPort,
   Platform,
   RandomPort,
+  RingerMode,
+  RingerModePort,
+  SystemNotification,
   TimerPort,
+  VibrationPort,
 } from '../ports.ts';
 import { TypedPreferences, type TextStore } from '../memory-preferences.ts';
 import { nodeAssets } from './assets.ts';
@@ -107,6 +117,110 @@ export class NodeLifecycle implements LifecyclePort {
   }
 }
 
+/** One start of a sound on a Node audio player. */
+export interface RecordedPlay {
+  readonly player: number;
+  readonly asset: string;
+  readonly at: number;
+}
+
+/** Audio that only records what it was asked to play; a test may make the next starts fail. */
+export class NodeAudio implements AudioPort {
+  readonly plays: RecordedPlay[] = [];
+  #players = 0;
+  /** The failure the next `play` rejects with, once. */
+  failNext: Error | null = null;
+  constructor(private readonly clock: ClockPort = nodeClock) {}
+
+  createPlayer(): AudioPlayer {
+    const player = ++this.#players;
+    let disposed = false;
+    return {
+      play: async (asset) => {
+        if (disposed) throw new Error('The audio player was disposed');
+        const failure = this.failNext;
+        if (failure) {
+          this.failNext = null;
+          throw failure;
+        }
+        this.plays.push({ player, asset, at: this.clock.now().getTime() });
+      },
+      dispose: () => {
+        disposed = true;
+      },
+    };
+  }
+}
+
+/** A vibrator that records each pattern; `present` says whether the device has one. */
+export class NodeVibration implements VibrationPort {
+  readonly patterns: (readonly number[])[] = [];
+  constructor(public present = true) {}
+  async canVibrate(): Promise<boolean> {
+    return this.present;
+  }
+  vibrate(pattern: readonly number[]): void {
+    this.patterns.push([...pattern]);
+  }
+}
+
+/** The ringer mode a test sets; `queue` gives the next answers first, one per read. */
+export class NodeRingerMode implements RingerModePort {
+  readonly queue: RingerMode[] = [];
+  reads = 0;
+  constructor(public mode: RingerMode = 'normal') {}
+  async current(): Promise<RingerMode> {
+    this.reads++;
+    return this.queue.shift() ?? this.mode;
+  }
+}
+
+export const defaultNodeDeviceInfo: DeviceInfo = {
+  model: 'node',
+  serialNumber: 'unknown',
+  osVersion: process.versions.node,
+  androidId: '',
+  appVersion: '0.0.0',
+  packageName: 'com.brenvale.zunovarlow',
+};
+
+export class NodeDeviceInfo implements DeviceInfoPort {
+  constructor(public info: DeviceInfo = defaultNodeDeviceInfo) {}
+  async read(): Promise<DeviceInfo> {
+    return { ...this.info };
+  }
+}
+
+/** System notifications kept in a list; `dismiss` stands for the user swiping one away. */
+export class NodeNotifications implements NotificationPort {
+  readonly shown: SystemNotification[] = [];
+  /** Every notification ever shown, in order. */
+  readonly history: SystemNotification[] = [];
+  /** What `shownTitles` answers for a host that says nothing: set to true to answer null. */
+  silent = false;
+  async show(notification: SystemNotification): Promise<void> {
+    this.history.push(notification);
+    const at = this.shown.findIndex((n) => n.id === notification.id);
+    if (at >= 0) this.shown.splice(at, 1, notification);
+    else this.shown.push(notification);
+  }
+  async shownTitles(): Promise<readonly string[] | null> {
+    return this.silent ? null : this.shown.map((n) => n.title);
+  }
+  dismiss(id: number): void {
+    const at = this.shown.findIndex((n) => n.id === id);
+    if (at >= 0) this.shown.splice(at, 1);
+  }
+}
+
+export class NodeAppSettings implements AppSettingsPort {
+  opened = 0;
+  async openAppSettings(): Promise<boolean> {
+    this.opened++;
+    return true;
+  }
+}
+
 export interface NodePlatformOptions {
   /**
    * The instance's own folder: the preferences and the documents folder ("documents") live under it.
@@ -117,11 +231,18 @@ export interface NodePlatformOptions {
   /** Where "env/<mode>.env" is read from instead of public/env. */
   readonly envDir?: string;
   readonly http?: NodeHttpOptions;
+  readonly deviceInfo?: Partial<DeviceInfo>;
 }
 
 export interface NodePlatform extends Platform {
   readonly connectivity: NodeConnectivity;
   readonly lifecycle: NodeLifecycle;
+  readonly audio: NodeAudio;
+  readonly vibration: NodeVibration;
+  readonly ringerMode: NodeRingerMode;
+  readonly deviceInfo: NodeDeviceInfo;
+  readonly notifications: NodeNotifications;
+  readonly appSettings: NodeAppSettings;
 }
 
 export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatform {
@@ -135,5 +256,11 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     files: nodeFiles(options.dataDir ? join(options.dataDir, 'documents') : undefined),
     assets: nodeAssets(options.envDir === undefined ? {} : { envDir: options.envDir }),
     http: nodeHttp(options.http),
+    audio: new NodeAudio(),
+    vibration: new NodeVibration(),
+    ringerMode: new NodeRingerMode(),
+    deviceInfo: new NodeDeviceInfo({ ...defaultNodeDeviceInfo, ...options.deviceInfo }),
+    notifications: new NodeNotifications(),
+    appSettings: new NodeAppSettings(),
   };
 }

@@ -1,0 +1,27 @@
+// The one theme of the app and the colours its screens use by name.
+import { ThemeEntity } from '../../data/entities/app/theme-entity.ts';
+
+export const Themes = Object.freeze({
+  defaultTheme: new ThemeEntity({
+    brightness: 'light',
+    primaryColor: 0xff3e50d9,
+    secondaryColor: 0xff2196f3,
+    tertiaryColor: 0xffffc107,
+    errorColor: 0xfff44336,
+    backgroundColor: 0xffffffff,
+    fontFamily: 'NotoSans',
+  }),
+});
+
+/** Colours the screens name (ARGB). */
+export const AppColors = Object.freeze({
+  text: 0xff232836,
+  textGrey: 0xff7d88a5,
+  buttonText: 0xff42495f,
+  outline: 0xffe8e8e8,
+  lightBackground: 0xfff8f8f8,
+  primary: 0xff3e50d9,
+  checkOff: 0xffc9d0de,
+  progress: 0xff146ee6,
+  white: 0xffffffff,
+});

@@ -1,0 +1,77 @@
+// An app instance on the Node platform whose outside collaborators record what they are asked to do.
+import { vi } from 'vitest';
+import { createApp, type App, type ServiceOverrides } from '../../src/app/create-app.ts';
+import { defaultSettings } from '../../src/app/settings.ts';
+import { createNodePlatform, type NodePlatform } from '../../src/platform/node/index.ts';
+import type { MQTTCommand, MQTTTopic } from '../../src/common/consts/enums.ts';
+import type { EnvironmentMode, OverlayActions } from '../../src/providers/services.ts';
+
+export interface LogLine {
+  readonly level: 'd' | 'i' | 'e';
+  readonly message: string;
+}
+
+export interface TestApp {
+  readonly app: App;
+  readonly platform: NodePlatform;
+  readonly logs: LogLine[];
+  /** The info and error lines' texts, in order. */
+  lines(): string[];
+  readonly published: { command: MQTTCommand; topic: MQTTTopic; data: unknown }[];
+  readonly newOrderNotifications: { count: number };
+  readonly actions: { [K in keyof OverlayActions]: ReturnType<typeof vi.fn> } & OverlayActions;
+  /** The environment the app talks to; `switchEnvironment` changes it unless `failSwitch` is set. */
+  readonly env: { dist: string; loaded: EnvironmentMode[]; failSwitch: Error | null };
+  /** Set by a test: the role and login state the overlay actions report. */
+  readonly role: { admin: boolean; initializedAfterLogin: boolean };
+}
+
+export function makeTestApp(
+  options: { dist?: string; platform?: NodePlatform; services?: ServiceOverrides } = {},
+): TestApp {
+  const platform = options.platform ?? createNodePlatform();
+  const logs: LogLine[] = [];
+  const published: TestApp['published'] = [];
+  const newOrderNotifications = { count: 0 };
+  const env: TestApp['env'] = { dist: options.dist ?? 'prod', loaded: [], failSwitch: null };
+  const role = { admin: false, initializedAfterLogin: false };
+  const actions = {
+    initAndPullToRefresh: vi.fn(async () => {}),
+    updateTranByNotReceivedOrders: vi.fn(async () => {}),
+    initAndLogout: vi.fn(async () => {}),
+    isAdmin: vi.fn(() => role.admin),
+    isInitializedAfterLogin: vi.fn(() => role.initializedAfterLogin),
+  };
+  const app = createApp(platform, defaultSettings, {
+    onCellDisposed: () => {},
+    services: {
+      logger: {
+        d: (message) => logs.push({ level: 'd', message }),
+        i: (message) => logs.push({ level: 'i', message }),
+        e: (message) => logs.push({ level: 'e', message }),
+        whenIdle: async () => {},
+      },
+      currentDist: () => env.dist,
+      switchEnvironment: async (mode) => {
+        if (env.failSwitch) throw env.failSwitch;
+        env.loaded.push(mode);
+        env.dist = mode;
+      },
+      overlayActions: actions,
+      mqtt: { publishOnlyCommand: (command, topic, data) => void published.push({ command, topic, data }) },
+      localNotification: { showNotification: () => void newOrderNotifications.count++ },
+      ...options.services,
+    },
+  });
+  return {
+    app,
+    platform,
+    logs,
+    lines: () => logs.filter((l) => l.level !== 'd').map((l) => l.message),
+    published,
+    newOrderNotifications,
+    actions,
+    env,
+    role,
+  };
+}
