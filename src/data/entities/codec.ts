@@ -533,8 +533,9 @@ function readObject(
       if (!Array.isArray(v)) ctx.fail(table, fl, EXPECTED.list, v);
       const sub = nestedTable(fl);
       ctx.path.push(fl.key);
-      const list = v.map((item: unknown, n) => {
+      const list = v.map((element: unknown, n) => {
         ctx.path.push(n);
+        const item = element instanceof RecordBase ? element.toJson() : element;
         if (!isJsonObject(item)) ctx.fail(sub, undefined, 'an object', item);
         const record = readObject(ctx, sub, fl.cls!, item);
         ctx.path.pop();
