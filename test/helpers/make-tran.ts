@@ -40,7 +40,7 @@ export function makeItemDetail(
   itemSubSeq: number,
   over: Partial<TranItemDetailFields> = {},
 ): TranItemDetailEntity {
-  const option = OPTIONS[(itemSeq + itemSubSeq) % OPTIONS.length]!;
+  const option = OPTIONS[(itemSeq + itemSubSeq) % OPTIONS.length] as (typeof OPTIONS)[number];
   const stamp = over.chgDt ?? stampOf(itemSeq);
   return new TranItemDetailEntity({
     itemSeq,
@@ -57,7 +57,7 @@ export function makeItemDetail(
 }
 
 export function makeItem(itemSeq: number, over: Partial<TranItemFields> = {}, seq = 1): TranItemEntity {
-  const menu = MENUS[(itemSeq + seq) % MENUS.length]!;
+  const menu = MENUS[(itemSeq + seq) % MENUS.length] as (typeof MENUS)[number];
   const saleQty = 1 + ((itemSeq + seq) % 2);
   const stamp = over.chgDt ?? stampOf(seq);
   const itemDetails = over.itemDetails ?? [

@@ -159,6 +159,8 @@ export interface Table {
   readonly lists: readonly number[];
   /** JSON text of `"key":` for each field, for the writer. */
   readonly prefixes: readonly string[];
+  /** JSON text of each key, quoted, for the reader's fast match of keys that come in table order. */
+  readonly quoted: readonly string[];
 }
 
 function makeTable(name: string, fields: readonly Field[], mutable: boolean): Table {
@@ -179,6 +181,7 @@ function makeTable(name: string, fields: readonly Field[], mutable: boolean): Ta
     required: fields.flatMap((fl, i) => (fl.required ? [i] : [])),
     lists: fields.flatMap((fl, i) => (fl.kind === 'list' && !fl.optional ? [i] : [])),
     prefixes: fields.map((fl, i) => (i === 0 ? '{' : ',') + JSON.stringify(fl.key) + ':'),
+    quoted: fields.map((fl) => JSON.stringify(fl.key)),
   };
 }
 
@@ -510,8 +513,13 @@ function scalarValue(ctx: ReadContext, table: Table, fl: Field, v: unknown): unk
   }
 }
 
+function classOf(fl: Field): RecordType {
+  if (fl.cls === undefined) throw new Error(`"${fl.key}" names no record kind`);
+  return fl.cls;
+}
+
 function nestedTable(fl: Field): Table {
-  return fl.table ?? fl.cls!.table;
+  return fl.table ?? classOf(fl).table;
 }
 
 function readObject(
@@ -523,7 +531,7 @@ function readObject(
   const fields = table.fields;
   const values = new Array<unknown>(fields.length);
   for (let i = 0; i < fields.length; i++) {
-    const fl = fields[i]!;
+    const fl = fields[i] as Field;
     const v = Object.hasOwn(json, fl.key) ? json[fl.key] : undefined;
     if (v === undefined || v === null) {
       values[i] = absentValue(ctx, table, fl, v);
@@ -537,7 +545,7 @@ function readObject(
         ctx.path.push(n);
         const item = element instanceof RecordBase ? element.toJson() : element;
         if (!isJsonObject(item)) ctx.fail(sub, undefined, 'an object', item);
-        const record = readObject(ctx, sub, fl.cls!, item);
+        const record = readObject(ctx, sub, classOf(fl), item);
         ctx.path.pop();
         return record;
       });
@@ -555,7 +563,7 @@ function readNested(ctx: ReadContext, table: Table, fl: Field, v: unknown): Reco
   const json = v instanceof RecordBase ? v.toJson() : v;
   if (!isJsonObject(json)) return ctx.fail(table, fl, EXPECTED.record, v);
   ctx.path.push(fl.key);
-  const record = readObject(ctx, nestedTable(fl), fl.cls!, json);
+  const record = readObject(ctx, nestedTable(fl), classOf(fl), json);
   ctx.path.pop();
   return record;
 }
@@ -571,15 +579,25 @@ export function readRecord<I extends RecordBase>(cls: RecordType<I>, json: unkno
 function readObjectText(p: JsonTextParser, ctx: ReadContext, table: Table, cls: RecordType): RecordBase {
   const values = table.blank.slice();
   const fields = table.fields;
+  const quoted = table.quoted;
+  // Writers put the keys in table order, so the next key is tried first without decoding it.
+  let next = 0;
   if (p.openObject()) {
     do {
-      const key = p.key();
-      const i = table.index.get(key);
-      if (i === undefined) {
-        p.skip();
-        continue;
+      let i: number | undefined;
+      const expected = quoted[next];
+      if (expected !== undefined && p.keyIs(expected)) {
+        i = next;
+      } else {
+        i = table.index.get(p.key());
+        if (i === undefined) {
+          p.skip();
+          continue;
+        }
       }
-      const fl = fields[i]!;
+      next = i + 1;
+      const fl = fields[i] as Field;
+      const key = fl.key;
       const c = p.peek();
       if (p.takeNull()) {
         values[i] = absentValue(ctx, table, fl, null);
@@ -609,7 +627,7 @@ function readObjectText(p: JsonTextParser, ctx: ReadContext, table: Table, cls: 
         case 'record':
           if (c !== CODES.OPEN_BRACE) ctx.fail(table, fl, EXPECTED.record, p.value());
           ctx.path.push(key);
-          values[i] = readObjectText(p, ctx, nestedTable(fl), fl.cls!);
+          values[i] = readObjectText(p, ctx, nestedTable(fl), classOf(fl));
           ctx.path.pop();
           break;
         case 'list': {
@@ -621,7 +639,7 @@ function readObjectText(p: JsonTextParser, ctx: ReadContext, table: Table, cls: 
             do {
               ctx.path.push(list.length);
               if (p.peek() !== CODES.OPEN_BRACE) ctx.fail(sub, undefined, 'an object', p.value());
-              list.push(readObjectText(p, ctx, sub, fl.cls!));
+              list.push(readObjectText(p, ctx, sub, classOf(fl)));
               ctx.path.pop();
             } while (p.more(CODES.CLOSE_BRACKET));
           }
@@ -635,8 +653,8 @@ function readObjectText(p: JsonTextParser, ctx: ReadContext, table: Table, cls: 
     } while (p.more(CODES.CLOSE_BRACE));
   }
   for (const i of table.required) {
-    if (values[i] === MISSING)
-      ctx.fail(table, fields[i], `${EXPECTED[fields[i]!.kind]} (required)`, undefined);
+    const fl = fields[i] as Field;
+    if (values[i] === MISSING) ctx.fail(table, fl, `${EXPECTED[fl.kind]} (required)`, undefined);
   }
   for (const i of table.lists) if (values[i] === FRESH_LIST) values[i] = [];
   finish(table, values, true);
@@ -660,13 +678,23 @@ export function readRecordText<I extends RecordBase>(cls: RecordType<I>, text: s
 // ---------------------------------------------------------------------------------------------------------
 // Writing
 
+// Texts that need no escape (the common case) are quoted directly; JSON.stringify does the rest, lone
+// surrogates included.
+// eslint-disable-next-line no-control-regex -- control characters are what a JSON text must escape
+const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
+
+function writeText(text: string): string {
+  if (text === '') return '""';
+  return NEEDS_ESCAPE.test(text) ? JSON.stringify(text) : '"' + text + '"';
+}
+
 function writeField(fl: Field, v: unknown): string {
   if (v === null || v === undefined) return 'null';
   switch (fl.kind) {
     case 'text':
-      return JSON.stringify(v);
+      return writeText(v as string);
     case 'float':
-      return formatFloat(v as number);
+      return v === 0 ? (Object.is(v, -0) ? '-0.0' : '0.0') : formatFloat(v as number);
     case 'int':
       return formatJsonNumber(v as number);
     case 'bool':
@@ -677,7 +705,7 @@ function writeField(fl: Field, v: unknown): string {
       const list = v as readonly RecordBase[];
       if (list.length === 0) return '[]';
       let out = '[';
-      for (let i = 0; i < list.length; i++) out += (i === 0 ? '' : ',') + writeRecord(list[i]!);
+      for (let i = 0; i < list.length; i++) out += (i === 0 ? '' : ',') + writeRecord(list[i] as RecordBase);
       return out + ']';
     }
     default:
@@ -693,7 +721,8 @@ export function writeRecord(record: RecordBase): string {
   const prefixes = table.prefixes;
   if (fields.length === 0) return '{}';
   let out = '';
-  for (let i = 0; i < fields.length; i++) out += prefixes[i]! + writeField(fields[i]!, values[i]);
+  for (let i = 0; i < fields.length; i++)
+    out += (prefixes[i] as string) + writeField(fields[i] as Field, values[i]);
   return out + '}';
 }
 

@@ -19,6 +19,15 @@ const LOWER_T = 116;
 const LOWER_F = 102;
 const LOWER_N = 110;
 
+/**
+ * A copy of a string cut from the text that no longer points into the text. V8 represents a slice of 13
+ * or more characters as a view of its parent, so records read from a restore answer would otherwise keep
+ * the whole answer text alive for as long as the day's orders live (some 40 MB for 2,000 orders).
+ */
+function flat(s: string): string {
+  return (' ' + s).slice(1);
+}
+
 function isDigit(c: number): boolean {
   return c >= ZERO && c <= NINE;
 }
@@ -99,6 +108,15 @@ export class JsonTextParser {
     return key;
   }
 
+  /** Consumes the member name `quoted` (its JSON text, quotes included) and its colon, if it is next. */
+  keyIs(quoted: string): boolean {
+    this.peek();
+    if (!this.text.startsWith(quoted, this.pos)) return false;
+    this.pos += quoted.length;
+    this.expectChar(COLON, "':'");
+    return true;
+  }
+
   /** At '"': reads a string. */
   string(): string {
     const text = this.text;
@@ -115,7 +133,7 @@ export class JsonTextParser {
     }
     if (i === end) {
       this.pos = end + 1;
-      return text.slice(start, end);
+      return end - start < 13 ? text.slice(start, end) : flat(text.slice(start, end));
     }
     return this.slowString(start, i);
   }
@@ -128,7 +146,7 @@ export class JsonTextParser {
       const c = text.charCodeAt(i);
       if (c === QUOTE) {
         this.pos = i + 1;
-        return out;
+        return flat(out);
       }
       if (c === BACKSLASH) {
         const e = text.charCodeAt(i + 1);

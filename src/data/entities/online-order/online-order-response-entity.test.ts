@@ -62,9 +62,9 @@ describe('OnlineOrderEntity', () => {
   });
 
   it('reads a menu line with only seq, leaving the rest absent', () => {
-    const menu = OnlineOrderEntity.fromJson(ORDER).menu![1]!;
+    const menu = OnlineOrderEntity.fromJson(ORDER).menu?.[1];
     expect(menu).toBeInstanceOf(MenuEntity);
-    expect([menu.seq, menu.menuCode, menu.quantity, menu.price, menu.option]).toEqual([
+    expect([menu?.seq, menu?.menuCode, menu?.quantity, menu?.price, menu?.option]).toEqual([
       2,
       undefined,
       undefined,
@@ -82,7 +82,7 @@ describe('OnlineOrderEntity', () => {
     const order = OnlineOrderEntity.fromJsonText(JSON.stringify(ORDER));
     expect(order.totalAmount).toBe(12000);
     expect(encodeJson(order)).toContain('"totalAmount":12000.0,');
-    expect(encodeJson(order.payments![0])).toBe(
+    expect(encodeJson(order.payments?.[0])).toBe(
       '{"tenderCode":"CARD","tenderCode4kg":"","amount":12000.0,"isPrepaid":"Y","mileageBalance":0.0}',
     );
   });
@@ -178,8 +178,8 @@ describe('order-server envelopes', () => {
     expect(encodeJson(reply)).toBe(
       text.replace('"data"', '"status":null,"message":null,"errorMessage":null,"data"'),
     );
-    const order = OnlineOrderResponseExtension.toOrderEntity(reply)!;
-    expect(order.equals(OnlineOrderEntity.fromJson(ORDER))).toBe(true);
+    const order = OnlineOrderResponseExtension.toOrderEntity(reply);
+    expect(order?.equals(OnlineOrderEntity.fromJson(ORDER))).toBe(true);
     expect(reply.equals(OnlineOrderResponseEntity.fromJson(decodeJson(text)))).toBe(true);
     expect(() =>
       OnlineOrderResponseExtension.toOrderEntity(OnlineOrderResponseEntity.fromJson({ data: [ORDER] })),
@@ -190,7 +190,7 @@ describe('order-server envelopes', () => {
     const list = OnlineNotReceivedOrderEntity.fromJsonText(
       JSON.stringify({ code: '200', data: [ORDER, { woxOrderNo: 9 }] }),
     );
-    expect(list.data!.map((o) => o.woxOrderNo)).toEqual([880007, 9]);
+    expect(list.data?.map((o) => o.woxOrderNo)).toEqual([880007, 9]);
     expect(() => OnlineNotReceivedOrderEntity.fromJson({ data: [{ orderNo: 'x' }] })).toThrow(
       'OnlineOrderEntity.woxOrderNo',
     );

@@ -52,8 +52,8 @@ describe.each(readers)('TranEntity read by %s', (_name, read) => {
     const tran = read(text);
     expect([tran.header.addrX, tran.header.addrY]).toEqual([0, 0]);
     expect(encodeJson(tran)).toContain('"addrX":0.0,"addrY":0.0');
-    const item = tran.items[0]!;
-    expect([item.goodsCd, item.orgGoodsCd, item.saleQty, item.appPrc]).toEqual(['', '', 0, 0]);
+    const item = tran.items[0];
+    expect([item?.goodsCd, item?.orgGoodsCd, item?.saleQty, item?.appPrc]).toEqual(['', '', 0, 0]);
   });
 
   it('gives the defaults of every part for the smallest readable transaction', () => {
@@ -74,8 +74,8 @@ describe.each(readers)('TranEntity read by %s', (_name, read) => {
       0,
     ]);
     expect([h.enpCd, h.remark, h.custNo]).toEqual(['', '', '']);
-    const t = tran.tenders[0]!;
-    expect([t.posNo, t.tenderAmt, t.regDt, t.stat]).toEqual([null, 0, '', '']);
+    const t = tran.tenders[0];
+    expect([t?.posNo, t?.tenderAmt, t?.regDt, t?.stat]).toEqual([null, 0, '', '']);
     expect(encodeJson(t)).toContain('"tenderSeq":1,"posNo":null,"tenderCd":"CARD","tenderAmt":0.0,');
     expect([tran.info.mdfyTranCnt, tran.info.callCnt, tran.info.reserveYn, tran.info.reserveDttm]).toEqual([
       1,
@@ -85,97 +85,101 @@ describe.each(readers)('TranEntity read by %s', (_name, read) => {
     ]);
   });
 
-  // Each case edits the sale fixture; RAW(x) puts the JSON token x into the text as written.
+  // Each case sets one value of the sale fixture by its path (DELETE removes the key); RAW(x) puts the
+  // JSON token x into the text as written.
+  const DELETE = Symbol('delete');
   const RAW = (token: string) => `@@${token}@@`;
-  const edit = (change: (tran: Record<string, any>) => void): string => {
-    const json = JSON.parse(fixture('tran-sale.json'));
-    change(json);
+  const edit = (...changes: [path: string, value: unknown][]): string => {
+    const json: unknown = JSON.parse(fixture('tran-sale.json'));
+    for (const [path, value] of changes) {
+      const keys = path.split('.');
+      const last = keys.pop() as string;
+      const owner = keys.reduce<unknown>((node, key) => (node as Record<string, unknown>)[key], json);
+      if (value === DELETE) Reflect.deleteProperty(owner as object, last);
+      else (owner as Record<string, unknown>)[last] = value;
+    }
     return JSON.stringify(json).replace(/"@@(.*?)@@"/g, '$1');
   };
 
   it.each([
     [
       'an integer written 3.0',
-      (t: any) => (t.header.trSeq = RAW('3.0')),
+      'header.trSeq',
+      RAW('3.0'),
       'TranHeaderEntity.trSeq: expected an integer, found 3.0',
     ],
     [
       'an integer written 1e2',
-      (t: any) => (t.header.billNo = RAW('1e2')),
+      'header.billNo',
+      RAW('1e2'),
       'TranHeaderEntity.billNo: expected an integer, found 1e2',
     ],
     [
       'an integer beyond 2^53',
-      (t: any) => (t.header.msStrId = RAW('9007199254740993')),
+      'header.msStrId',
+      RAW('9007199254740993'),
       'TranHeaderEntity.msStrId: expected an integer within',
     ],
     [
       'a flag sent as the text "true"',
-      (t: any) => (t.isOpen = 'true'),
+      'isOpen',
+      'true',
       'TranEntity.isOpen: expected true or false, found text "true"',
     ],
     [
       'a number sent as text',
-      (t: any) => (t.header.billNo = '12'),
+      'header.billNo',
+      '12',
       'TranHeaderEntity.billNo: expected an integer, found text "12"',
     ],
     [
       'an amount sent as text',
-      (t: any) => (t.tenders[0].tenderAmt = '1500'),
+      'tenders.0.tenderAmt',
+      '1500',
       'TranTenderEntity.tenderAmt: expected a number',
     ],
     [
       'text sent as a number',
-      (t: any) => (t.header.orderState = 20),
+      'header.orderState',
+      20,
       'TranHeaderEntity.orderState: expected text, found 20',
     ],
     [
       'a missing required key',
-      (t: any) => delete t.header.wqOrderNo,
+      'header.wqOrderNo',
+      DELETE,
       'TranHeaderEntity.wqOrderNo: expected text (required), found no such key',
     ],
     [
       'a null required key',
-      (t: any) => (t.tenders[0].tenderCd = null),
+      'tenders.0.tenderCd',
+      null,
       'TranTenderEntity.tenderCd: expected text (required), found null',
     ],
-    [
-      'null items',
-      (t: any) => (t.items = null),
-      'TranEntity.items: expected a list of objects (required), found null',
-    ],
-    [
-      'missing tenders',
-      (t: any) => delete t.tenders,
-      'TranEntity.tenders: expected a list of objects (required)',
-    ],
+    ['null items', 'items', null, 'TranEntity.items: expected a list of objects (required), found null'],
+    ['missing tenders', 'tenders', DELETE, 'TranEntity.tenders: expected a list of objects (required)'],
     [
       'a list element that is no object',
-      (t: any) => (t.items[1] = 5),
+      'items.1',
+      5,
       'Cannot read TranItemEntity: expected an object, found 5 (at items[1])',
     ],
     [
       'an item detail quantity written 2.0',
-      (t: any) => (t.items[0].itemDetails[1].appQty = RAW('2.0')),
+      'items.0.itemDetails.1.appQty',
+      RAW('2.0'),
       'TranItemDetailEntity.appQty: expected an integer, found 2.0 (at items[0].itemDetails[1].appQty)',
     ],
     [
       'an item detail without itemSubSeq',
-      (t: any) => delete t.items[2].itemDetails[0].itemSubSeq,
+      'items.2.itemDetails.0.itemSubSeq',
+      DELETE,
       'TranItemDetailEntity.itemSubSeq: expected an integer (required)',
     ],
-    [
-      'an info count sent as text',
-      (t: any) => (t.info.callCnt = '2'),
-      'TranInfoEntity.callCnt: expected an integer',
-    ],
-    [
-      'a header that is a list',
-      (t: any) => (t.header = []),
-      'TranEntity.header: expected an object (required)'.replace(' (required)', ''),
-    ],
-  ])('fails on %s', (_case, change, message) => {
-    const text = edit(change);
+    ['an info count sent as text', 'info.callCnt', '2', 'TranInfoEntity.callCnt: expected an integer'],
+    ['a header that is a list', 'header', [], 'TranEntity.header: expected an object'],
+  ])('fails on %s', (_case, path, value, message) => {
+    const text = edit([path, value]);
     expect(() => read(text)).toThrow(JsonReadError);
     expect(() => read(text)).toThrow(message);
   });
@@ -191,22 +195,21 @@ describe.each(readers)('TranEntity read by %s', (_name, read) => {
   });
 
   it('reads an amount sent as an integer and writes it as a float', () => {
-    const tran = read(edit((t) => (t.header.saleAmt = 15000)));
+    const tran = read(edit(['header.saleAmt', 15000]));
     expect(tran.header.saleAmt).toBe(15000);
     expect(encodeJson(tran.header)).toContain('"saleAmt":15000.0,');
   });
 
   it('reads an option detail quantity 2 as a number and writes it as 2.0', () => {
-    const tran = read(
-      edit((t) => t.items[0].itemOptdetails.push({ itemSeq: 1, optSeq: 2, chgDt: 'z', appQty: 2 })),
-    );
-    const detail = tran.items[0]!.itemOptdetails[0]!;
+    const tran = read(edit(['items.0.itemOptdetails', [{ itemSeq: 1, optSeq: 2, chgDt: 'z', appQty: 2 }]]));
+    const [detail] = tran.items[0]?.itemOptdetails ?? [];
+    if (!detail) throw new Error('option detail not read');
     expect([detail.appQty, detail.itemSubSeq]).toEqual([2, 0]);
     expect(encodeJson(detail)).toContain('"appQty":2.0,');
   });
 
   it('keeps texts exactly, without trimming or case folding', () => {
-    const tran = read(edit((t) => ((t.header.cancelYn = 'y'), (t.header.remark = ' 거래취소 '))));
+    const tran = read(edit(['header.cancelYn', 'y'], ['header.remark', ' 거래취소 ']));
     expect([tran.header.cancelYn, tran.header.remark]).toEqual(['y', ' 거래취소 ']);
   });
 });

@@ -48,7 +48,7 @@ describe.each(restores)('restore answer read by %s', (_name, restore) => {
       [0, 7],
       [-3, 0],
     ]);
-    expect(encodeJson(trans[0]!.header)).toContain('"billNo":12,');
+    expect(encodeJson(trans[0]?.header)).toContain('"billNo":12,');
   });
 
   it.each([
@@ -72,7 +72,7 @@ describe('TranResponseEntity', () => {
   it('rewrites the decoded answer in place and gives the same object', () => {
     const raw = decodeJson(restoreText([['5', '4']])) as { data: { result: { header: object }[] } };
     expect(TranResponseEntity.convertTranDataType(raw)).toBe(raw);
-    expect(raw.data.result[0]!.header).toMatchObject({ billNo: 5, orgBillNo: 4 });
+    expect(raw.data.result[0]?.header).toMatchObject({ billNo: 5, orgBillNo: 4 });
   });
 
   it('reads an upload answer without data, and getTrans then fails', () => {
