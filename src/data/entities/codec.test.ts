@@ -85,6 +85,12 @@ describe('encodeJson', () => {
     expect(encodeJson(TranEntity.fromJson(back.data.data))).toBe(encodeJson(tran));
   });
 
+  it('refuses to let JSON.stringify write a record wrongly', () => {
+    expect(() => JSON.stringify({ data: [makeTran()] })).toThrow(
+      'TranEntity: write records with encodeJson, not JSON.stringify',
+    );
+  });
+
   it('gives records a JSON object whose floats keep their form', () => {
     const tran = makeTran();
     const json = tran.header.toJson();

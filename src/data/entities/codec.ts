@@ -271,6 +271,14 @@ export abstract class RecordBase {
     return writeRecord(this);
   }
 
+  /**
+   * `JSON.stringify` would write a record as {} (its values sit behind accessors) and could not write
+   * 1500.0 anyway; fail loudly instead of sending a wrong body.
+   */
+  toJSON(): never {
+    throw new TypeError(`${tableOf(this).name}: write records with encodeJson, not JSON.stringify`);
+  }
+
   /** "Name(key: value, …)", every field in table order. */
   toString(): string {
     const table = tableOf(this);
