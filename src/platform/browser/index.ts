@@ -11,6 +11,9 @@ import type {
   TimerPort,
 } from '../ports.ts';
 import { TypedPreferences, type TextStore } from '../memory-preferences.ts';
+import { browserMqttTransport } from './mqtt.ts';
+
+export { browserMqttTransport, type BrowserMqttOptions } from './mqtt.ts';
 
 export const browserClock = { now: () => new Date() } satisfies ClockPort;
 
@@ -120,5 +123,6 @@ export function createBrowserPlatform(): Platform {
     preferences: browserPreferences(),
     connectivity: new BrowserConnectivity(),
     lifecycle: new BrowserLifecycle(),
+    mqtt: browserMqttTransport(),
   };
 }

@@ -14,6 +14,9 @@ import type {
   TimerPort,
 } from '../ports.ts';
 import { TypedPreferences, type TextStore } from '../memory-preferences.ts';
+import { nodeMqttTransport } from './mqtt.ts';
+
+export { nodeMqttTransport } from './mqtt.ts';
 
 export const nodeClock = { now: () => new Date() } satisfies ClockPort;
 
@@ -119,5 +122,6 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     preferences: nodePreferences(options.dataDir ? join(options.dataDir, 'preferences.json') : undefined),
     connectivity: new NodeConnectivity(options.connectivity),
     lifecycle: new NodeLifecycle(),
+    mqtt: nodeMqttTransport(),
   };
 }
