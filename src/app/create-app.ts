@@ -2,6 +2,11 @@
 import type { Platform } from '../platform/ports.ts';
 import { Cells, consoleDisposalObserver, type DisposalObserver } from '../providers/cells.ts';
 import type { Services } from '../providers/services.ts';
+import { Environment } from '../common/utils/environment.ts';
+import { type ConsolePrint, defaultConsolePrint, FileLogger, LogUtil } from '../common/utils/logger.ts';
+import { PathUtil } from '../common/utils/path-util.ts';
+import { createRetry } from '../common/utils/retry.ts';
+import { ApiServiceUtil, changeMode } from '../common/api-service/api-service-util.ts';
 import type { AppSettings } from './settings.ts';
 
 export interface App {
@@ -9,18 +14,45 @@ export interface App {
   readonly settings: AppSettings;
   readonly services: Services;
   readonly cells: Cells;
-  /** Ends every timer, listener and connection of this instance. */
+  /** The start-up steps that wait: loads the environment file "env/prod.env". */
+  start(): Promise<void>;
+  /** Ends every timer, listener and connection of this instance, after the log is written. */
   dispose(): Promise<void>;
 }
 
 export interface CreateAppOptions {
   readonly onCellDisposed?: DisposalObserver;
+  /** The developer console (debug lines that never go to the log file). */
+  readonly print?: ConsolePrint;
 }
 
 export function createApp(platform: Platform, settings: AppSettings, options: CreateAppOptions = {}): App {
-  // Replaced by the file logger once it exists.
-  const logger = { d: () => {}, i: () => {}, e: () => {} };
-  const services: Services = { platform, settings, logger };
+  const print = options.print ?? defaultConsolePrint;
+  const env = new Environment(platform.assets);
+  const paths = new PathUtil(platform.files);
+  const logger = new FileLogger({
+    files: platform.files,
+    paths,
+    clock: platform.clock,
+    dist: () => env.dist,
+    echoToConsole: settings.debugConsole ?? false,
+    print,
+  });
+  const api = new ApiServiceUtil(
+    { logger, clock: platform.clock, random: platform.random, http: platform.http, dist: () => env.dist },
+    env,
+  );
+  const services: Services = {
+    platform,
+    settings,
+    logger,
+    env,
+    api,
+    retry: createRetry({ logger, timers: platform.timers }),
+    paths,
+    logUtil: new LogUtil(paths, platform.files, platform.clock, print),
+    changeMode: (mode) => changeMode(env, api, mode),
+  };
   const cells = new Cells(services, options.onCellDisposed ?? consoleDisposalObserver);
   let disposed = false;
   return {
@@ -28,10 +60,20 @@ export function createApp(platform: Platform, settings: AppSettings, options: Cr
     settings,
     services,
     cells,
+    async start() {
+      try {
+        await env.load('prod');
+      } catch (error) {
+        // The app still starts; every request then fails on its missing base address, and says so.
+        logger.e(`Environment file env/prod.env was not loaded: ${String(error)}`);
+      }
+    },
     async dispose() {
       if (disposed) return;
       disposed = true;
       cells.close();
+      api.dispose();
+      await logger.whenIdle();
     },
   };
 }

@@ -12,6 +12,8 @@ export interface AppSettings {
    * `mqttPort`. Brokers usually listen for WebSockets on a port of their own.
    */
   readonly mqttWebSocketPort: number | null;
+  /** A development build: every log block is also shown in the developer console (in "dev" mode). */
+  readonly debugConsole?: boolean;
 }
 
 export const defaultSettings: AppSettings = {

@@ -1,6 +1,8 @@
 // The interfaces between the app's logic and the device platform. Each port has a Node adapter
 // (tests, simulator) and a browser adapter; both are held to one contract test.
 
+import type { AxiosRequestConfig } from 'axios';
+
 /** Stops what was started: a timer, a subscription, a listener. Calling it twice is harmless. */
 export type Disposer = () => void;
 
@@ -120,6 +122,67 @@ export interface MqttTransportPort {
   connect(options: MqttConnectOptions, events: MqttSessionEvents): Promise<MqttSession>;
 }
 
+/** One entry of a folder listing. */
+export interface FileEntry {
+  /** The last path segment. */
+  readonly name: string;
+  /** The full path, usable with the other operations of the port. */
+  readonly path: string;
+  readonly isFile: boolean;
+  readonly modified: Date;
+}
+
+/**
+ * The app's private documents folder. Paths are "/"-separated, start with `documentsPath()` and may not
+ * leave it; the adapters refuse "." and ".." segments.
+ */
+export interface FilesPort {
+  /** The documents folder itself: every path the app builds starts with it. */
+  documentsPath(): Promise<string>;
+  /** Whether a file or folder exists at `path`. */
+  exists(path: string): Promise<boolean>;
+  /** Makes the folder and any missing parents; an existing folder is left as it is. */
+  makeDir(path: string): Promise<void>;
+  /** Appends `text` (UTF-8) to the file, creating it when missing; resolves once the text is stored. */
+  append(path: string, text: string): Promise<void>;
+  readBytes(path: string): Promise<Uint8Array>;
+  /** The folder's direct entries (not its subfolders' contents). Rejects for a missing folder. */
+  list(path: string): Promise<FileEntry[]>;
+  /** Deletes a file, or a folder with everything in it. Rejects when nothing is there. */
+  delete(path: string): Promise<void>;
+}
+
+/** Read-only files packaged with the app (under public/): environment files, translations. */
+export interface AssetsPort {
+  /** The text of the asset at `path` (relative, such as "env/prod.env"); rejects when it cannot be read. */
+  readText(path: string): Promise<string>;
+}
+
+/** The error code of a connection that was not made within the connect time-out. */
+export const CONNECT_TIMEOUT_CODE = 'ECONNECTTIMEOUT';
+
+export interface HttpTimeouts {
+  readonly connectTimeoutMs: number;
+  readonly receiveTimeoutMs: number;
+}
+
+/** What one HTTP client needs of the platform to keep its time-outs. */
+export interface HttpClientOptions {
+  /** Passed into the axios instance's defaults (adapter, agents, `timeout`). */
+  readonly config: Pick<AxiosRequestConfig, 'adapter' | 'httpAgent' | 'httpsAgent' | 'timeout'>;
+  /** Ends the client's idle connections; called when the app instance ends. */
+  dispose(): void;
+}
+
+/**
+ * The platform's side of an HTTP client. A Node client fails a connection that is not made in time with
+ * `CONNECT_TIMEOUT_CODE`, and a silent reply with axios' own time-out; a browser can only time the whole
+ * exchange, so every time-out there is a reply time-out.
+ */
+export interface HttpPort {
+  clientOptions(timeouts: HttpTimeouts): HttpClientOptions;
+}
+
 /** Everything the app needs of the device, handed to `createApp`. */
 export interface Platform {
   readonly clock: ClockPort;
@@ -129,4 +192,7 @@ export interface Platform {
   readonly connectivity: ConnectivityPort;
   readonly lifecycle: LifecyclePort;
   readonly mqtt: MqttTransportPort;
+  readonly files: FilesPort;
+  readonly assets: AssetsPort;
+  readonly http: HttpPort;
 }

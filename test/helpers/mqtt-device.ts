@@ -1,6 +1,7 @@
 // One device for MQTT tests: an app instance's cells with a recording logger and a fake host whose targets are
 // spies. Several live in one process on one broker.
 import { vi, type Mock } from 'vitest';
+import { createApp } from '../../src/app/create-app.ts';
 import { defaultSettings, type AppSettings } from '../../src/app/settings.ts';
 import { createNodePlatform } from '../../src/platform/node/index.ts';
 import type { Platform } from '../../src/platform/ports.ts';
@@ -83,10 +84,9 @@ export interface TestDevice {
 export function makeDevice(options: DeviceOptions): TestDevice {
   const logger = new RecordingLogger();
   const platform = options.platform ?? createNodePlatform();
-  const cells = new Cells(
-    { platform, settings: { ...defaultSettings, ...options.settings }, logger },
-    () => {},
-  );
+  // The app's real services, with a logger that keeps its lines for the test.
+  const app = createApp(platform, { ...defaultSettings, ...options.settings }, { print: () => {} });
+  const cells = new Cells({ ...app.services, logger }, () => {});
   const targets = fakeTargets();
   const store: MqttSelectedStore = { msStrId: storeKeys.msStrId, strCd: 'STR01' };
   const host = {
@@ -118,6 +118,7 @@ export function makeDevice(options: DeviceOptions): TestDevice {
     async close() {
       await client.disconnect();
       cells.close();
+      await app.dispose();
     },
   };
 }

@@ -1,12 +1,12 @@
 // A logger that keeps its lines, for tests that check what the app logs.
-import type { Logger } from '../../src/common/utils/logger-types.ts';
+import type { AppLogger } from '../../src/common/utils/logger-types.ts';
 
 export interface LogLine {
   readonly level: 'd' | 'i' | 'e';
   readonly message: string;
 }
 
-export class RecordingLogger implements Logger {
+export class RecordingLogger implements AppLogger {
   readonly lines: LogLine[] = [];
   readonly #waiters = new Set<() => void>();
 
@@ -19,6 +19,8 @@ export class RecordingLogger implements Logger {
   e(message: string): void {
     this.#add('e', message);
   }
+
+  async whenIdle(): Promise<void> {}
 
   #add(level: LogLine['level'], message: string): void {
     this.lines.push({ level, message });

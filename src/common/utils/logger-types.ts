@@ -5,3 +5,8 @@ export interface Logger {
   i(message: string): void;
   e(message: string): void;
 }
+
+/** The app instance's logger, which can also say when everything logged so far is in its file. */
+export interface AppLogger extends Logger {
+  whenIdle(): Promise<void>;
+}

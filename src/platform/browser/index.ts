@@ -12,7 +12,16 @@ import type {
 } from '../ports.ts';
 import { TypedPreferences, type TextStore } from '../memory-preferences.ts';
 import { browserMqttTransport } from './mqtt.ts';
+import { browserAssets, browserHttp } from './assets-http.ts';
+import { browserFiles } from './files.ts';
 
+export { browserAssets, browserHttp } from './assets-http.ts';
+export {
+  browserDocumentsPath,
+  browserFiles,
+  type DirectoryHandleLike,
+  type FileHandleLike,
+} from './files.ts';
 export { browserMqttTransport, type BrowserMqttOptions } from './mqtt.ts';
 
 export const browserClock = { now: () => new Date() } satisfies ClockPort;
@@ -124,5 +133,8 @@ export function createBrowserPlatform(): Platform {
     connectivity: new BrowserConnectivity(),
     lifecycle: new BrowserLifecycle(),
     mqtt: browserMqttTransport(),
+    files: browserFiles(),
+    assets: browserAssets(),
+    http: browserHttp,
   };
 }

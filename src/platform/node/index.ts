@@ -15,7 +15,13 @@ import type {
 } from '../ports.ts';
 import { TypedPreferences, type TextStore } from '../memory-preferences.ts';
 import { nodeMqttTransport } from './mqtt.ts';
+import { nodeAssets } from './assets.ts';
+import { nodeFiles } from './files.ts';
+import { nodeHttp, type NodeHttpOptions } from './http.ts';
 
+export { nodeAssets, publicDir, type NodeAssetsOptions } from './assets.ts';
+export { nodeFiles } from './files.ts';
+export { nodeHttp, type NodeHttpOptions } from './http.ts';
 export { nodeMqttTransport } from './mqtt.ts';
 
 export const nodeClock = { now: () => new Date() } satisfies ClockPort;
@@ -104,9 +110,15 @@ export class NodeLifecycle implements LifecyclePort {
 }
 
 export interface NodePlatformOptions {
-  /** The instance's own folder: preferences and (later) files and boxes live under it. */
+  /**
+   * The instance's own folder: the preferences and the documents folder ("documents") live under it.
+   * Without one, preferences stay in memory and the documents go to a fresh folder under the OS temp.
+   */
   readonly dataDir?: string;
   readonly connectivity?: ConnectivityKind;
+  /** Where "env/<mode>.env" is read from instead of public/env. */
+  readonly envDir?: string;
+  readonly http?: NodeHttpOptions;
 }
 
 export interface NodePlatform extends Platform {
@@ -123,5 +135,8 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     connectivity: new NodeConnectivity(options.connectivity),
     lifecycle: new NodeLifecycle(),
     mqtt: nodeMqttTransport(),
+    files: nodeFiles(options.dataDir ? join(options.dataDir, 'documents') : undefined),
+    assets: nodeAssets(options.envDir === undefined ? {} : { envDir: options.envDir }),
+    http: nodeHttp(options.http),
   };
 }

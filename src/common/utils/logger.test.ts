@@ -1,0 +1,215 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync, utimesSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { nodeFiles } from '../../platform/node/index.ts';
+import { browserFiles } from '../../platform/browser/index.ts';
+import type { FilesPort } from '../../platform/ports.ts';
+import { FakeClock } from '../../../test/helpers/fake-clock.ts';
+import { MemoryDirectory } from '../../../test/helpers/memory-opfs.ts';
+import { FileLogger, LogUtil } from './logger.ts';
+import { PathUtil } from './path-util.ts';
+import type { DistName } from './environment.ts';
+
+const dirs: string[] = [];
+const tempDir = (): string => {
+  const dir = mkdtempSync(join(tmpdir(), 'zuno-log-'));
+  dirs.push(dir);
+  return dir;
+};
+afterEach(() => {
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+function setup(options: { files?: FilesPort; dist?: DistName; clock?: FakeClock } = {}) {
+  const files = options.files ?? nodeFiles(join(tempDir(), 'documents'));
+  const clock = options.clock ?? new FakeClock('2024-03-05T14:03:06.000+09:00');
+  const paths = new PathUtil(files);
+  const logger = new FileLogger({ files, paths, clock, dist: () => options.dist ?? 'prod' });
+  const read = async (day: string): Promise<string> =>
+    new TextDecoder().decode(await files.readBytes(await paths.getLogFilePath(day)));
+  return { files, clock, paths, logger, read };
+}
+
+const stamp = '[2024-03-05 14:03:07 123]';
+
+describe('FileLogger', () => {
+  it('writes one event as a stamped box 70 characters wide', async () => {
+    const { logger, clock, read } = setup();
+    clock.set('2024-03-05T14:03:07.123+09:00');
+    function acceptOrder(): void {
+      logger.i('[API REQUEST] first\nsecond\nthird');
+    }
+    acceptOrder();
+    await logger.whenIdle();
+    const lines = (await read('20240305')).split('\n');
+    expect(lines.pop()).toBe('');
+    expect(lines).toHaveLength(9);
+    for (const line of lines) expect(line.startsWith(stamp)).toBe(true);
+    const body = lines.map((l) => l.slice(stamp.length));
+    expect(body[1]).toMatch(/^│ #0 {3}acceptOrder \(.*logger\.test\.ts:\d+:\d+\)$/);
+    expect([body[0], ...body.slice(2)]).toEqual([
+      `┌${'─'.repeat(69)}`,
+      `├${'┄'.repeat(69)}`,
+      '│ 14:03:07.123 (+0:00:01.123000)',
+      `├${'┄'.repeat(69)}`,
+      '│ 💡 [API REQUEST] first',
+      '│ 💡 second',
+      '│ 💡 third',
+      `└${'─'.repeat(69)}`,
+    ]);
+    for (const i of [0, 2, 4, 8]) expect(body[i]).toHaveLength(70);
+  });
+
+  it('marks each level with its symbol, an empty message with the symbol alone', async () => {
+    const { logger, read } = setup({ dist: 'dev' });
+    logger.e('');
+    logger.d('made');
+    await logger.whenIdle();
+    const messages = (await read('20240305')).split('\n').filter((l) => /│ (⛔|🐛)/.test(l));
+    expect(messages.map((l) => l.slice(stamp.length))).toEqual(['│ ⛔ ', '│ 🐛 made']);
+  });
+
+  it.each<[DistName, boolean]>([
+    ['dev', true],
+    ['qa', false],
+    ['prod', false],
+  ])('in %s writes debug events: %s; info and error always', async (dist, debugWritten) => {
+    const { logger, read } = setup({ dist });
+    logger.d('debug line');
+    logger.i('info line');
+    logger.e('error line');
+    await logger.whenIdle();
+    const text = await read('20240305');
+    expect(text.includes('debug line')).toBe(debugWritten);
+    expect(text).toContain('💡 info line');
+    expect(text).toContain('⛔ error line');
+  });
+
+  it('puts the events either side of midnight into the two days’ files', async () => {
+    const { logger, clock, read } = setup({ clock: new FakeClock('2024-03-05T23:59:59.999+09:00') });
+    logger.i('last of the day');
+    clock.advance(1);
+    logger.i('first of the next');
+    await logger.whenIdle();
+    const before = await read('20240305');
+    const after = await read('20240306');
+    expect(before).toContain('[2024-03-05 23:59:59 999]│ 💡 last of the day');
+    expect(before).not.toContain('first of the next');
+    expect(after).toContain('[2024-03-06 00:00:00 000]│ 💡 first of the next');
+  });
+
+  it.each<[string, () => FilesPort]>([
+    ['node', () => nodeFiles(join(tempDir(), 'documents'))],
+    ['browser', () => browserFiles(async () => new MemoryDirectory())],
+  ])('never interleaves or loses the blocks of concurrent callers (%s files)', async (_name, makeFiles) => {
+    const { logger, read } = setup({ files: makeFiles() });
+    const callers = 40;
+    await Promise.all(
+      Array.from({ length: callers }, async (_, n) => {
+        await Promise.resolve();
+        for (let k = 0; k < 3; k++) {
+          logger.i(Array.from({ length: 4 }, (_x, line) => `caller ${n} event ${k} line ${line}`).join('\n'));
+          await new Promise((r) => setTimeout(r, (n * 7) % 5));
+        }
+      }),
+    );
+    await logger.whenIdle();
+    const lines = (await read('20240305')).trimEnd().split('\n');
+    expect(lines).toHaveLength(callers * 3 * 10);
+    const seen = new Set<string>();
+    for (let start = 0; start < lines.length; start += 10) {
+      const block = lines.slice(start, start + 10).map((l) => l.slice(stamp.length));
+      expect(block[0]?.startsWith('┌')).toBe(true);
+      expect(block[9]?.startsWith('└')).toBe(true);
+      const owner = /caller \d+ event \d+/.exec(block[5] ?? '')?.[0];
+      for (let line = 0; line < 4; line++) expect(block[5 + line]).toBe(`│ 💡 ${owner} line ${line}`);
+      seen.add(owner ?? '');
+    }
+    expect(seen.size).toBe(callers * 3);
+  });
+});
+
+describe('LogUtil.deleteOldFiles', () => {
+  it('deletes by last-modified time, not by the date in the name, and keeps folders', async () => {
+    const files = nodeFiles(join(tempDir(), 'documents'));
+    const paths = new PathUtil(files);
+    const printed: string[] = [];
+    const now = new Date('2024-03-05T10:00:00+09:00');
+    const util = new LogUtil(paths, files, new FakeClock(now), (line) => printed.push(line));
+    const folder = await paths.getZunoOrderPath();
+    const day = 24 * 60 * 60 * 1000;
+    await files.makeDir(`${folder}/old-folder`);
+    const aged = async (name: string, ageMs: number): Promise<void> => {
+      await files.append(`${folder}/${name}`, 'x');
+      const t = new Date(now.getTime() - ageMs);
+      utimesSync(`${folder}/${name}`, t, t);
+    };
+    await aged('20240305_error_logs.txt', 8 * day);
+    await aged('20200101_error_logs.txt', 6 * day);
+    await aged('20240101_20240114_error_logs.zip', 7 * day + 1000);
+    const t = new Date(now.getTime() - 30 * day);
+    utimesSync(`${folder}/old-folder`, t, t);
+    await util.deleteOldFiles();
+    const left = (await files.list(folder)).map((e) => e.name).sort();
+    expect(left).toEqual(['20200101_error_logs.txt', 'old-folder']);
+    expect(printed.sort()).toEqual([
+      'Deleted old file: 20240101_20240114_error_logs.zip',
+      'Deleted old file: 20240305_error_logs.txt',
+    ]);
+  });
+
+  it('only prints a line for a missing log folder', async () => {
+    const files = nodeFiles(join(tempDir(), 'documents'));
+    const paths = new PathUtil(files);
+    const printed: string[] = [];
+    await new LogUtil(paths, files, new FakeClock(new Date()), (l) => printed.push(l)).deleteOldFiles();
+    expect(printed).toEqual([`Directory does not exist: ${await paths.getZunoOrderPath()}`]);
+  });
+});
+
+describe('LogUtil.getCurrentFunctionName', () => {
+  const retryLike = <T>(request: () => Promise<T>): Promise<T> => request();
+  class OrderApiRepository {
+    orderReceive(): string | undefined {
+      return [1].map(() => LogUtil.getCurrentFunctionName())[0];
+    }
+    async orderConfirm(): Promise<string> {
+      return retryLike(async () => LogUtil.getCurrentFunctionName());
+    }
+    getOrder(): string {
+      return LogUtil.getCurrentFunctionName();
+    }
+  }
+
+  it('names the calling method, and the enclosing method for an unnamed function', async () => {
+    const repo = new OrderApiRepository();
+    expect(repo.getOrder()).toBe('OrderApiRepository.getOrder');
+    expect(repo.orderReceive()).toBe('OrderApiRepository.orderReceive');
+    expect(await repo.orderConfirm()).toBe('OrderApiRepository.orderConfirm');
+  });
+
+  it.each([
+    [
+      'a Chromium trace of a callback',
+      [
+        'Error',
+        '    at LogUtil.getCurrentFunctionName (http://127.0.0.1:4173/assets/index-x.js:1:100)',
+        '    at http://127.0.0.1:4173/assets/index-x.js:1:200',
+        '    at Array.map (<anonymous>)',
+        '    at retry (http://127.0.0.1:4173/assets/index-x.js:1:300)',
+        '    at async OrderApiRepository.orderReceive [as receive] (http://127.0.0.1:4173/assets/index-x.js:1:400)',
+      ].join('\n'),
+      'OrderApiRepository.orderReceive',
+    ],
+    ['no trace', undefined, 'UnknownFunction'],
+    [
+      'a trace without a caller',
+      'Error\n    at LogUtil.getCurrentFunctionName (x.js:1:1)',
+      'UnknownFunction',
+    ],
+    ['a trace of another shape', 'Error\nsomething else', 'UnknownFunction'],
+  ])('reads %s', (_what, stack, name) => {
+    expect(LogUtil.getCurrentFunctionName(stack)).toBe(name);
+  });
+});

@@ -1,0 +1,267 @@
+// The application logger: every event becomes a boxed block of lines, each stamped with the time of the
+// write, appended to one file a day in the log folder. The file is the store's only record of what the
+// app did, so appends are flushed and never interleave.
+import { format } from 'date-fns';
+import { Mutex } from 'async-mutex';
+import type { ClockPort, FilesPort } from '../../platform/ports.ts';
+import type { AppLogger } from './logger-types.ts';
+import type { PathUtil } from './path-util.ts';
+import type { DistName } from './environment.ts';
+
+export type LogLevel = 'debug' | 'info' | 'error';
+
+const levelSymbols: Record<LogLevel, string> = { debug: '🐛', info: '💡', error: '⛔' };
+const ansiColours: Record<LogLevel, string | undefined> = {
+  debug: undefined,
+  info: '\x1b[38;5;12m',
+  error: '\x1b[38;5;196m',
+};
+
+/** A line for the developer console (not the log file). */
+export type ConsolePrint = (line: string, level?: LogLevel) => void;
+
+export const defaultConsolePrint: ConsolePrint = (line, level) => {
+  if (level === 'error') console.error(line);
+  else if (level === 'debug') console.debug(line);
+  else console.log(line);
+};
+
+export interface StackFrame {
+  /** The function as the trace names it ("Class.method"), or undefined for an unnamed function. */
+  readonly name: string | undefined;
+  /** Where it is: "file:line:column", "native", "<anonymous>". */
+  readonly location: string;
+}
+
+/** The frames of a V8 stack trace ("    at Class.method (file:1:2)" or "    at file:1:2"), header dropped. */
+export function parseV8Stack(stack: string | undefined): StackFrame[] {
+  const frames: StackFrame[] = [];
+  for (const raw of (stack ?? '').split('\n')) {
+    const line = raw.trim();
+    if (!line.startsWith('at ')) continue;
+    let body = line.slice(3).replace(/^(async|new) /, '');
+    const open = body.endsWith(')') ? body.indexOf(' (') : -1;
+    if (open < 0) {
+      frames.push({ name: undefined, location: body });
+      continue;
+    }
+    const location = body.slice(open + 2, -1);
+    // "Class.method [as alias]": the alias is how it was called, not what it is.
+    body = body.slice(0, open).replace(/ \[as [^\]]*\]$/, '');
+    const unnamed = body === '<anonymous>' || body.endsWith('.<anonymous>');
+    frames.push({ name: unnamed ? undefined : body, location });
+  }
+  return frames;
+}
+
+// Built-in frames ("Array.map (<anonymous>)", "native") and library frames are never the app's callers.
+const isOurs = (frame: StackFrame): boolean =>
+  !/^(native|<anonymous>)$|^(node:|internal\/)/.test(frame.location) &&
+  !frame.location.includes('/node_modules/');
+
+/** The name of `frames[0]`; for an unnamed function, that of the nearest named method of ours above it. */
+function nameOf(frames: readonly StackFrame[]): string | undefined {
+  const first = frames[0];
+  if (!first) return undefined;
+  if (first.name !== undefined) return first.name;
+  return frames.slice(1).find((f) => f.name?.includes('.') && isOurs(f))?.name;
+}
+
+export class LogUtil {
+  constructor(
+    private readonly paths: PathUtil,
+    private readonly files: FilesPort,
+    private readonly clock: ClockPort,
+    private readonly print: ConsolePrint = defaultConsolePrint,
+  ) {}
+
+  /**
+   * The qualified name ("Class.method") of the function that calls this one, for the request log. An
+   * unnamed function reports the nearest named method of ours that it runs under, so a callback inside
+   * `OrderApiRepository.orderReceive` reports that method. "UnknownFunction" when there is none.
+   */
+  static getCurrentFunctionName(stack: string | undefined = new Error().stack): string {
+    // The first frame is this function itself.
+    return nameOf(parseV8Stack(stack).slice(1)) ?? 'UnknownFunction';
+  }
+
+  /** Deletes the log folder's files last modified more than 7 days ago (by the clock, not their names). */
+  async deleteOldFiles(): Promise<void> {
+    const folder = await this.paths.getZunoOrderPath();
+    if (!(await this.files.exists(folder))) {
+      this.print(`Directory does not exist: ${folder}`);
+      return;
+    }
+    const limit = this.clock.now().getTime() - 7 * 24 * 60 * 60 * 1000;
+    for (const entry of await this.files.list(folder)) {
+      if (entry.isFile && entry.modified.getTime() < limit) {
+        await this.files.delete(entry.path);
+        this.print(`Deleted old file: ${entry.name}`);
+      }
+    }
+  }
+}
+
+export interface PrinterOptions {
+  readonly lineLength: number;
+  /** How many caller frames to show. */
+  readonly methodCount: number;
+  readonly printTime: boolean;
+  readonly colors: boolean;
+}
+
+export interface LogEvent {
+  readonly level: LogLevel;
+  readonly message: string;
+  readonly time: Date;
+  /** The callers, nearest first, already past the logger's own frames. */
+  readonly frames: readonly StackFrame[];
+}
+
+const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
+
+/** Turns one event into the lines of its box. */
+export class ZunoLogPrinter {
+  constructor(
+    private readonly options: PrinterOptions,
+    private readonly startTime: Date,
+  ) {}
+
+  log(event: LogEvent): string[] {
+    const w = this.options.lineLength;
+    const top = `┌${'─'.repeat(w - 1)}`;
+    const middle = `├${'┄'.repeat(w - 1)}`;
+    const bottom = `└${'─'.repeat(w - 1)}`;
+    const lines = [top];
+    const callers = event.frames.slice(0, this.options.methodCount);
+    if (callers.length > 0) {
+      callers.forEach((f, i) => lines.push(`│ #${i}   ${f.name ?? '<anonymous>'} (${f.location})`));
+      lines.push(middle);
+    }
+    if (this.options.printTime) {
+      lines.push(`│ ${this.#time(event.time)}`, middle);
+    }
+    const symbol = levelSymbols[event.level];
+    for (const piece of event.message.split('\n')) lines.push(`│ ${symbol} ${piece}`);
+    lines.push(bottom);
+    const colour = this.options.colors ? ansiColours[event.level] : undefined;
+    return colour ? lines.map((l) => `${colour}${l}\x1b[0m`) : lines;
+  }
+
+  #time(t: Date): string {
+    const clock = `${format(t, 'HH:mm:ss.SSS')}`;
+    const since = Math.max(0, t.getTime() - this.startTime.getTime());
+    const hours = Math.floor(since / 3_600_000);
+    const minutes = Math.floor(since / 60_000) % 60;
+    const seconds = Math.floor(since / 1000) % 60;
+    const micros = (since % 1000) * 1000;
+    return `${clock} (+${hours}:${pad(minutes)}:${pad(seconds)}.${pad(micros, 6)})`;
+  }
+}
+
+/** Lets every event through, whatever its level. */
+export class ZunoLogFilter {
+  shouldLog(_event: LogEvent): boolean {
+    return true;
+  }
+}
+
+export interface LogOutputDeps {
+  readonly files: FilesPort;
+  readonly paths: PathUtil;
+  readonly dist: () => DistName;
+  /** The developer console's logger (debug builds only), given the joined lines. */
+  readonly debugConsole?: ((text: string, event: LogEvent) => void) | undefined;
+  readonly onWriteFailure?: ((error: unknown) => void) | undefined;
+}
+
+/** Appends each block to the day's file, one append at a time. */
+export class ErrorLogToFileOutput {
+  readonly #lock = new Mutex();
+  constructor(private readonly deps: LogOutputDeps) {}
+
+  output(event: LogEvent, lines: readonly string[]): Promise<void> {
+    // Debug events are for development only; info and error are written in every mode.
+    if (event.level === 'debug' && this.deps.dist() !== 'dev') return Promise.resolve();
+    const day = format(event.time, 'yyyyMMdd');
+    const stamp = format(event.time, 'yyyy-MM-dd HH:mm:ss SSS');
+    const joined = lines.map((l) => `[${stamp}]${l}`).join('\n');
+    if (this.deps.dist() === 'dev') this.deps.debugConsole?.(joined, event);
+    // The lock is taken at once, so blocks land in the order they were logged.
+    return this.#lock.runExclusive(async () => {
+      try {
+        const path = await this.deps.paths.getLogFilePath(day);
+        await this.deps.files.makeDir(path.slice(0, path.lastIndexOf('/')));
+        await this.deps.files.append(path, `${joined}\n`);
+      } catch (error) {
+        // The event is lost; the next one tries again.
+        this.deps.onWriteFailure?.(error);
+      }
+    });
+  }
+}
+
+export interface FileLoggerDeps extends LogOutputDeps {
+  readonly clock: ClockPort;
+  /** Also echo each block to the developer console (a debug build). */
+  readonly echoToConsole?: boolean;
+  readonly print?: ConsolePrint;
+}
+
+/** The one logger of an app instance. */
+export class FileLogger implements AppLogger {
+  readonly #printer: ZunoLogPrinter;
+  readonly #filter = new ZunoLogFilter();
+  readonly #output: ErrorLogToFileOutput;
+  readonly #clock: ClockPort;
+  #pending = new Set<Promise<void>>();
+
+  constructor(deps: FileLoggerDeps) {
+    this.#clock = deps.clock;
+    const start = deps.clock.now();
+    this.#printer = new ZunoLogPrinter(
+      { lineLength: 70, methodCount: 1, printTime: true, colors: false },
+      start,
+    );
+    const print = deps.print ?? defaultConsolePrint;
+    const consolePrinter = new ZunoLogPrinter(
+      { lineLength: 120, methodCount: 2, printTime: false, colors: true },
+      start,
+    );
+    this.#output = new ErrorLogToFileOutput({
+      ...deps,
+      debugConsole: deps.echoToConsole
+        ? (text, event) => print(consolePrinter.log({ ...event, message: text }).join('\n'), event.level)
+        : undefined,
+      onWriteFailure:
+        deps.onWriteFailure ?? ((error) => print(`Log write failed: ${String(error)}`, 'error')),
+    });
+  }
+
+  // Each level method takes the trace itself, so the caller is always the frame right after it.
+  d(message: string): void {
+    this.#log('debug', message, new Error().stack);
+  }
+  i(message: string): void {
+    this.#log('info', message, new Error().stack);
+  }
+  e(message: string): void {
+    this.#log('error', message, new Error().stack);
+  }
+
+  /** Resolves once every event logged so far is in its file. */
+  async whenIdle(): Promise<void> {
+    while (this.#pending.size > 0) await Promise.all([...this.#pending]);
+  }
+
+  #log(level: LogLevel, message: string, stack: string | undefined): void {
+    const frames = parseV8Stack(stack).slice(1);
+    const caller = frames[0];
+    if (caller && caller.name === undefined) frames[0] = { ...caller, name: nameOf(frames) };
+    const event: LogEvent = { level, message, time: this.#clock.now(), frames };
+    if (!this.#filter.shouldLog(event)) return;
+    const write = this.#output.output(event, this.#printer.log(event));
+    this.#pending.add(write);
+    void write.finally(() => this.#pending.delete(write));
+  }
+}

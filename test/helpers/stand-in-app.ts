@@ -1,0 +1,81 @@
+// Starts the stand-in servers and one app instance against them, each in its own temporary folder.
+import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { format } from 'date-fns';
+import { createApp, type App } from '../../src/app/create-app.ts';
+import { defaultSettings } from '../../src/app/settings.ts';
+import {
+  createNodePlatform,
+  type NodePlatform,
+  type NodePlatformOptions,
+} from '../../src/platform/node/index.ts';
+import { startStandIn, type StandIn } from '../../tools/stand-in/server.ts';
+
+export type Mode = 'dev' | 'qa' | 'prod';
+
+/** The text of an environment file whose servers all live at `base`. */
+export function envFileText(base: string, dist: string): string {
+  return [
+    `ZUNO_URL=${base}`,
+    `ORDER_URL=${base}`,
+    `QR_URL=${base}`,
+    `VEXIL_URL=${base}`,
+    `ALARM_URL=${base}`,
+    `ORDER_HISTORY_URL=${base}/order-history`,
+    `ELECTRONIC_RECEIPT_URL=${base}/receipt`,
+    'APP_ID=zuno-varlow',
+    `DIST=${dist}`,
+    '',
+  ].join('\n');
+}
+
+export interface StandInAppOptions {
+  /** The mode the app is switched to once started (it starts on "prod", as on a device). */
+  readonly mode?: Mode;
+  /** Base addresses per mode; the stand-in's own address by default. */
+  readonly bases?: Partial<Record<Mode, string>>;
+  readonly platform?: Omit<NodePlatformOptions, 'dataDir' | 'envDir'>;
+  /** Use this stand-in instead of starting one. */
+  readonly standIn?: StandIn;
+}
+
+export interface StandInApp {
+  readonly app: App;
+  readonly platform: NodePlatform;
+  readonly standIn: StandIn;
+  readonly dataDir: string;
+  /** Today's log file, once every event logged so far is written. */
+  logText(day?: Date): Promise<string>;
+  stop(): Promise<void>;
+}
+
+export async function startStandInApp(options: StandInAppOptions = {}): Promise<StandInApp> {
+  const standIn = options.standIn ?? (await startStandIn({ port: 0 }));
+  const dataDir = mkdtempSync(join(tmpdir(), 'zuno-app-'));
+  const envDir = join(dataDir, 'env');
+  mkdirSync(envDir);
+  for (const mode of ['dev', 'qa', 'prod'] as const) {
+    writeFileSync(join(envDir, `${mode}.env`), envFileText(options.bases?.[mode] ?? standIn.url, mode));
+  }
+  const platform = createNodePlatform({ ...options.platform, dataDir, envDir });
+  const app = createApp(platform, defaultSettings, { print: () => {} });
+  await app.start();
+  if (options.mode && options.mode !== 'prod') await app.services.changeMode(options.mode);
+  return {
+    app,
+    platform,
+    standIn,
+    dataDir,
+    async logText(day = new Date()) {
+      await app.services.logger.whenIdle();
+      const path = await app.services.paths.getLogFilePath(format(day, 'yyyyMMdd'));
+      return new TextDecoder().decode(await platform.files.readBytes(path));
+    },
+    async stop() {
+      await app.dispose();
+      if (!options.standIn) await standIn.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
