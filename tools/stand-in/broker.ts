@@ -1,7 +1,7 @@
 // A stand-in for the store's MQTT broker: aedes on 127.0.0.1 with a TCP listener and a WebSocket listener,
-// checking the store's MQTT account. Tests start it on free ports; `tsx tools/stand-in/broker.ts` runs it alone.
+// checking the store's MQTT account. Tests start it on free ports; main.ts runs it on fixed ones.
 import { Aedes, type AuthenticateError, type Client } from 'aedes';
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { timingSafeEqual } from 'node:crypto';
 import { createServer as createHttpServer, type Server as HttpServer } from 'node:http';
 import {
   createServer as createTcpServer,
@@ -9,7 +9,6 @@ import {
   type Server as TcpServer,
   type Socket,
 } from 'node:net';
-import { pathToFileURL } from 'node:url';
 import { createWebSocketStream, WebSocketServer } from 'ws';
 
 export interface BrokerAccount {
@@ -60,6 +59,9 @@ export interface StandInBroker {
 }
 
 const host = '127.0.0.1';
+
+/** The demo store's MQTT account on the stand-in broker. */
+export const demoMqttAccount: BrokerAccount = { username: 'demo-store', password: 'demo-mqtt' };
 
 export async function startBroker(options: StartBrokerOptions = {}): Promise<StandInBroker> {
   const accounts = options.accounts ?? [];
@@ -181,22 +183,4 @@ function listen(server: TcpServer | HttpServer, port: number): Promise<number> {
 
 function closeServer(server: TcpServer | HttpServer): Promise<void> {
   return new Promise((resolve) => server.close(() => resolve()));
-}
-
-// Run alone: ports from MQTT_TCP_PORT and MQTT_WS_PORT (free ones when unset), the account from MQTT_USER and
-// MQTT_PASSWORD (a fresh password is made and printed when unset).
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const username = process.env.MQTT_USER ?? 'store';
-  const password = process.env.MQTT_PASSWORD ?? randomBytes(9).toString('base64url');
-  const broker = await startBroker({
-    tcpPort: Number(process.env.MQTT_TCP_PORT ?? 0),
-    wsPort: Number(process.env.MQTT_WS_PORT ?? 0),
-    accounts: [{ username, password }],
-  });
-  console.log(
-    `MQTT stand-in: ${broker.tcpUrl} and ${broker.wsUrl}, user "${username}", password "${password}"`,
-  );
-  const stop = (): void => void broker.close().then(() => process.exit(0));
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
 }
