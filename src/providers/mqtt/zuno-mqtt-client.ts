@@ -73,11 +73,6 @@ export class ZunoMqttClient extends Notifier<null> {
     return this.#machine;
   }
 
-  /** The session state, for diagnostics and tests. */
-  get sessionState(): string {
-    return this.#connection.state;
-  }
-
   initSubscribeTopics(): void {
     this.subscribeTopics = new Map();
   }
