@@ -12,6 +12,8 @@ export interface AppSettings {
    * `mqttPort`. Brokers usually listen for WebSockets on a port of their own.
    */
   readonly mqttWebSocketPort: number | null;
+  /** The customer centre's telephone number, shown where the app asks the user to call. */
+  readonly customerCenterTel: string;
   /** A development build: every log block is also shown in the developer console (in "dev" mode). */
   readonly debugConsole?: boolean;
 }
@@ -20,4 +22,5 @@ export const defaultSettings: AppSettings = {
   deviceLabel: 'device',
   mqttWebSocketPath: '/mqtt',
   mqttWebSocketPort: null,
+  customerCenterTel: '1600-0000',
 };

@@ -11,7 +11,7 @@ function gate(cells: MqttGateAccess, topic: MQTTTopic, operation: MQTTOperation)
 }
 
 /** Rebuilds every gate: each reads `immediately` again (no worker is started). */
-function resetGates(cells: MqttGateAccess): void {
+export function resetMqttGates(cells: MqttGateAccess): void {
   for (const topic of mqttTopics) cells.reset(mqttMessageOperationProvider(topic));
 }
 
@@ -22,7 +22,7 @@ export function setGatesAtStoreEntry(cells: MqttGateAccess): void {
 
 /** Full refresh: the server's orders are dropped and the devices' messages held until the restore ends. */
 export function setGatesAtFullRefresh(cells: MqttGateAccess): void {
-  resetGates(cells);
+  resetMqttGates(cells);
   gate(cells, MQTTTopic.onlineOrder, MQTTOperation.skip);
   gate(cells, MQTTTopic.deviceAll, MQTTOperation.lock);
   gate(cells, MQTTTopic.deviceSub, MQTTOperation.lock);
@@ -52,5 +52,5 @@ export function setGatesAtSweepEnd(cells: MqttGateAccess): void {
 /** Login route: every queue is emptied in place and every gate reads `immediately` again. */
 export function resetMqttQueuesAtLogin(cells: MqttGateAccess): void {
   for (const topic of mqttTopics) cells.notifier(mqttMessageListProvider(topic)).clear();
-  resetGates(cells);
+  resetMqttGates(cells);
 }

@@ -1,0 +1,114 @@
+// The login route: an offline device goes to the network screen; otherwise the previous sign-in is ended
+// (MQTT and shared state) and, with auto-login on, the stored token signs the user in again.
+import { DistMode } from '../../common/consts/enums.ts';
+import { DeviceUtil } from '../../common/utils/device-util.ts';
+import { configsProvider } from '../../providers/configs.ts';
+import { loginSession } from '../../providers/login-session.ts';
+import { resetMqttGates } from '../../providers/mqtt/mqtt-gates.ts';
+import { mqttMessageListProvider, mqttTopics } from '../../providers/mqtt/mqtt-message-list.ts';
+import {
+  mqttClientConnectionStateProvider,
+  zunoMqttClientProvider,
+} from '../../providers/mqtt/zuno-mqtt-client.ts';
+import {
+  isAlarmtalkProvider,
+  isConnectedProvider,
+  webPathProvider,
+  webTitleProvider,
+} from '../../providers/shared-flags.ts';
+import { userInfoLocalDataProvider } from '../../providers/shared-preferences-storage.ts';
+import type { AppRouter, NavigationResolver, PageGuard } from '../router/app-router.ts';
+import { describeError, type GuardAccess, type GuardState } from './guard-context.ts';
+
+export class LoginPageGuard implements PageGuard {
+  constructor(
+    private readonly ref: GuardAccess,
+    private readonly state: GuardState,
+  ) {}
+
+  async onNavigation(resolver: NavigationResolver, router: AppRouter): Promise<void> {
+    const { ref } = this;
+    const logger = ref.services.logger;
+    logger.i('Go to LoginPage !');
+
+    if (!ref.get(isConnectedProvider)) {
+      // The whole stack goes: a logout while offline must not leave the order screen running beneath.
+      void router.replaceAll({ name: 'NetworkDisconnectionRoute' });
+      return;
+    }
+
+    await this.#endMqtt();
+    resetLoginState(ref);
+
+    if (ref.get(configsProvider).mode !== DistMode.prod) ref.notifier(isAlarmtalkProvider).set(false);
+
+    const { account } = loginSession(ref);
+    const storage = ref.get(userInfoLocalDataProvider);
+    let autoLogin = true;
+    try {
+      autoLogin = (await storage.isAutoLogin()) ?? true;
+    } catch (error) {
+      logger.e(`autoLogin cannot be read: ${describeError(error)}`);
+    }
+    account.setAutoLoginCheck(autoLogin);
+    if (!autoLogin || this.state.skipNextTokenSignIn) {
+      this.state.skipNextTokenSignIn = false;
+      resolver.next();
+      return;
+    }
+
+    try {
+      const user = await storage.getUser((json) => account.readStoredUser(json));
+      const token = await storage.getToken();
+      if (!user || !token) {
+        resolver.next();
+        return;
+      }
+      const answer = await account.requestZunoLoginByTokenForPOS(user.userId, token);
+      if (answer.code !== '200' || !answer.user || answer.user.accessToken === '') {
+        resolver.next();
+        return;
+      }
+      account.setSignedInUser(answer.user);
+      const info = await DeviceUtil.getDeviceInfo(ref.services.platform.deviceInfo);
+      await account.updateDeviceId(info.deviceId);
+      await router.replace({ name: 'StoreRoute' });
+    } catch (error) {
+      logger.e(`LoginPageGuard - token sign-in failed: ${describeError(error)}`);
+      resolver.next();
+    }
+  }
+
+  /**
+   * Ends the client of the last store entry, also one that is connecting or reconnecting on its own: left
+   * running, it would come back and deliver the old store's messages into the next sign-in.
+   */
+  async #endMqtt(): Promise<void> {
+    const client = this.ref.notifier(zunoMqttClientProvider);
+    const connected = this.ref.get(mqttClientConnectionStateProvider) === 'connected';
+    if (!connected && client.client === undefined) return;
+    try {
+      await client.disconnect();
+    } catch (error) {
+      this.ref.services.logger.e(`[MQTT] disconnect failed: ${describeError(error)}`);
+    }
+  }
+}
+
+/** The reset of the login state, at every visit of the login route. */
+export function resetLoginState(ref: GuardAccess): void {
+  const { account, orderList } = loginSession(ref);
+  ref.reset(configsProvider);
+  orderList.checkNotification();
+  account.resetSignIn();
+  for (const topic of mqttTopics) ref.notifier(mqttMessageListProvider(topic)).clear();
+  ref.reset(webTitleProvider);
+  ref.reset(webPathProvider);
+  account.resetStore();
+  orderList.resetOrderViews();
+  orderList.resetLoginOnlyCells();
+  ref.reset(isAlarmtalkProvider);
+  resetMqttGates(ref);
+  orderList.resetNumbering();
+  orderList.resetTranList();
+}

@@ -1,0 +1,105 @@
+// Store entry: stores the login, restores the saved options, loads the store's records, connects to the
+// store's broker and opens the order screen. A failed step ends the entry there, and the user is told.
+import { MQTTCommand, MQTTTopic } from '../../common/consts/enums.ts';
+import { configsProvider } from '../../providers/configs.ts';
+import { dialogsProvider } from '../../providers/dialogs.ts';
+import { loginSession, type SessionUser } from '../../providers/login-session.ts';
+import { setGatesAtStoreEntry } from '../../providers/mqtt/mqtt-gates.ts';
+import {
+  mqttClientConnectionStateProvider,
+  zunoMqttClientProvider,
+} from '../../providers/mqtt/zuno-mqtt-client.ts';
+import { isAdminDisconnectedProvider } from '../../providers/shared-flags.ts';
+import { userInfoLocalDataProvider } from '../../providers/shared-preferences-storage.ts';
+import type { AppRouter, NavigationResolver, PageGuard } from '../router/app-router.ts';
+import { describeError, type GuardAccess, type GuardState } from './guard-context.ts';
+
+/** The dialog of a failed store entry: what failed, and whom to call. */
+export function storeEntryFailureLines(errorText: string, customerCenterTel: string) {
+  const color = 0xff222222;
+  return [
+    ['매장 연동 중에 오류가 발생했습니다.', color],
+    [`(${errorText})`, color],
+    [`\nZUNO 고객센터(${customerCenterTel})`, color],
+  ] as const;
+}
+
+export class StoreInitPageGuard implements PageGuard {
+  constructor(
+    private readonly ref: GuardAccess,
+    private readonly state: GuardState,
+  ) {}
+
+  async onNavigation(_resolver: NavigationResolver, router: AppRouter): Promise<void> {
+    const { ref } = this;
+    const logger = ref.services.logger;
+    logger.i('Go to StoreInitPage !');
+    try {
+      await this.#enter(router);
+    } catch (error) {
+      const text = describeError(error);
+      logger.e(`StoreInitPageGuard - store entry failed: ${text}`);
+      this.#leaveAfterFailure(router, text);
+    }
+  }
+
+  async #enter(router: AppRouter): Promise<void> {
+    const { ref } = this;
+    const { account, orderList } = loginSession(ref);
+    const logger = ref.services.logger;
+    account.setInitializeAfterLogin(false);
+    const autoLogin = account.autoLoginCheck();
+    const user = account.signedInUser();
+    const store = account.selectedStore();
+    if (!user || !store) throw new Error('No signed-in user or no selected store');
+    const storage = ref.get(userInfoLocalDataProvider);
+
+    const stored = await storage.getUser((json) => account.readStoredUser(json));
+    if (stored && stored.userId !== user.userId) await storage.reset();
+    void storage.setUser(user);
+    if (autoLogin) {
+      void storage.setToken(user.accessToken);
+      void storage.setStoreCode(store.msStrId);
+    }
+    await ref.notifier(configsProvider).restoreSavedOptions();
+
+    const token = user.accessToken;
+    await account.loadStoreDetail(store.msStrId, token);
+    await account.loadStoreInfo(store.msStrId, token);
+    await account.fetchOpenClose(store.msStrId, token);
+
+    if (ref.get(mqttClientConnectionStateProvider) !== 'connected') await this.#connect(user);
+    if (!user.isAdmin) ref.notifier(isAdminDisconnectedProvider).checkAdminStatus();
+    await orderList.initTranMenuList();
+    try {
+      await ref.services.logUtil.deleteOldFiles();
+    } catch (error) {
+      // Old log files only take room; they must not keep the user out of the store.
+      logger.e(`deleteOldFiles failed: ${describeError(error)}`);
+    }
+    await router.replace({ name: 'OrderControlRoute' });
+  }
+
+  async #connect(user: SessionUser): Promise<void> {
+    const client = this.ref.notifier(zunoMqttClientProvider);
+    client.setSubscribeTopics(user.isAdmin);
+    setGatesAtStoreEntry(this.ref);
+    await client.connect(user.isAdmin);
+    client.publishOnlyCommand(MQTTCommand.deviceLogout, MQTTTopic.deviceAll, { data: user.userId });
+  }
+
+  /**
+   * The user is told, and left on the store list, or on the login screen when the entry did not come from
+   * the list (the token sign-in at start), instead of a screen that waits for ever.
+   */
+  #leaveAfterFailure(router: AppRouter, text: string): void {
+    const { ref } = this;
+    ref.notifier(dialogsProvider).showConfirm(
+      storeEntryFailureLines(text, ref.services.settings.customerCenterTel),
+    );
+    if (router.current?.name === 'StoreRoute') return;
+    this.state.skipNextTokenSignIn = true;
+    void router.replace({ name: 'LoginRoute' });
+  }
+}
+

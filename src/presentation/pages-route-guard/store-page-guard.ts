@@ -1,0 +1,53 @@
+// The store route: the store is picked without asking when the stored store code names a usable store, or
+// when exactly one store is usable and none is stored; an account without a usable store sees the
+// empty-store screen; otherwise the store list shows.
+import { isUsableStore, loginSession } from '../../providers/login-session.ts';
+import { userInfoLocalDataProvider } from '../../providers/shared-preferences-storage.ts';
+import type { AppRouter, NavigationResolver, PageGuard } from '../router/app-router.ts';
+import { describeError, type GuardAccess } from './guard-context.ts';
+
+export class StorePageGuard implements PageGuard {
+  constructor(private readonly ref: GuardAccess) {}
+
+  async onNavigation(resolver: NavigationResolver, router: AppRouter): Promise<void> {
+    const { ref } = this;
+    const logger = ref.services.logger;
+    logger.i('Go to StorePage !');
+    const { account } = loginSession(ref);
+    const usable = (account.signedInUser()?.userStores ?? []).filter(isUsableStore);
+    if (usable.length === 0) {
+      await router.replace({ name: 'StoreEmptyRoute' });
+      return;
+    }
+
+    let storeCode: string | null = null;
+    try {
+      storeCode = await ref.get(userInfoLocalDataProvider).getStoreCode();
+    } catch (error) {
+      logger.e(`storeCode cannot be read: ${describeError(error)}`);
+    }
+
+    if (storeCode !== null) {
+      const match = usable.find((store) => store.msStrId === storeCode);
+      if (!match) {
+        resolver.next();
+        return;
+      }
+      account.setSelectedStore(match);
+      await router.replace({ name: 'StoreInitRoute' });
+      return;
+    }
+
+    const only = usable.length === 1 ? usable[0] : undefined;
+    if (!only) {
+      resolver.next();
+      return;
+    }
+    account.setSelectedStore(only);
+    try {
+      await router.replace({ name: 'StoreInitRoute' });
+    } catch (error) {
+      logger.e(`afterSelectedStore : ${describeError(error)}`);
+    }
+  }
+}
