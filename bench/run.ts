@@ -1,0 +1,3 @@
+import { runRestoreBench } from './restore.bench.ts';
+
+runRestoreBench();

@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest';
+import { makeTran } from '../../../test/helpers/make-tran.ts';
+import { decodeJson, encodeJson } from './codec.ts';
+import { LosslessNumber, formatFloat } from './json-value.ts';
+import { TranEntity } from './tran/tran-entity.ts';
+
+describe('decodeJson', () => {
+  it.each([
+    '{"a":[1,-2.5,true,false,null,"x\\u00e9\\n\\"y\\""],"b":{}}',
+    ' [ ] ',
+    '"\\ud83d\\ude00 \\/ \\b\\f\\r\\t"',
+    '-0.25',
+    '2.5e-7',
+    '{"a":{"a":{"a":[[]]}}}',
+  ])('decodes %s as JSON.parse does', (text) => {
+    expect(decodeJson(text)).toEqual(JSON.parse(text));
+  });
+
+  it.each([
+    '{"a":1,}',
+    '[1 2]',
+    '01',
+    '1.',
+    '.5',
+    '"\t"',
+    '"abc',
+    '{"a"}',
+    'tru',
+    '[1]x',
+    '',
+    '"\\x"',
+    'NaN',
+  ])('rejects %j as JSON.parse does', (text) => {
+    expect(() => JSON.parse(text)).toThrow(SyntaxError);
+    expect(() => decodeJson(text)).toThrow(SyntaxError);
+  });
+
+  it('keeps numbers that a plain number would write back differently, and only those', () => {
+    expect(decodeJson('[3,3.0,1e2,1.5,1.50,-0,12345678901234567890]')).toEqual([
+      3,
+      new LosslessNumber('3.0'),
+      new LosslessNumber('1e2'),
+      1.5,
+      new LosslessNumber('1.50'),
+      new LosslessNumber('-0'),
+      new LosslessNumber('12345678901234567890'),
+    ]);
+    const text = '{"a":[3,3.0,1e2,1.5,1.50,-0,12345678901234567890]}';
+    expect(encodeJson(decodeJson(text))).toBe(text);
+  });
+
+  it('treats a "__proto__" member as data', () => {
+    const value = decodeJson('{"__proto__":{"polluted":true}}') as Record<string, unknown>;
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(Object.keys(value)).toEqual(['__proto__']);
+    expect(({} as Record<string, unknown>)['polluted']).toBeUndefined();
+  });
+});
+
+describe('encodeJson', () => {
+  it.each([
+    [1500, '1500.0'],
+    [0, '0.0'],
+    [-0, '-0.0'],
+    [0.1, '0.1'],
+    [-12.75, '-12.75'],
+    [1e21, '1e+21'],
+    [Number.NaN, 'null'],
+  ])('writes the float %d as %s', (value, text) => {
+    expect(formatFloat(value)).toBe(text);
+  });
+
+  it('writes records nested in plain values through their tables', () => {
+    const tran = makeTran();
+    const body = {
+      command: 'device.chanegeOrderState',
+      data: { clientId: 'c-1', data: tran },
+      skip: undefined,
+    };
+    const text = encodeJson(body);
+    expect(text).toBe(
+      `{"command":"device.chanegeOrderState","data":{"clientId":"c-1","data":${encodeJson(tran)}}}`,
+    );
+    const back = decodeJson(text) as { data: { data: unknown } };
+    expect(encodeJson(TranEntity.fromJson(back.data.data))).toBe(encodeJson(tran));
+  });
+
+  it('refuses to let JSON.stringify write a record wrongly', () => {
+    expect(() => JSON.stringify({ data: [makeTran()] })).toThrow(
+      'TranEntity: write records with encodeJson, not JSON.stringify',
+    );
+  });
+
+  it('gives records a JSON object whose floats keep their form', () => {
+    const tran = makeTran();
+    const json = tran.header.toJson();
+    expect(json['saleAmt']).toEqual(new LosslessNumber(`${tran.header.saleAmt}.0`));
+    expect(json['posNo']).toBeNull();
+    expect(tran.toJson()['header']).toBe(tran.header);
+    expect(encodeJson(TranEntity.fromJson(tran.toJson()))).toBe(encodeJson(tran));
+  });
+});
