@@ -9,6 +9,15 @@ import { PathUtil } from '../common/utils/path-util.ts';
 import { createRetry } from '../common/utils/retry.ts';
 import { ApiServiceUtil, changeMode } from '../common/api-service/api-service-util.ts';
 import type { AppSettings } from './settings.ts';
+import type { JsonValue } from '../data/entities/mqtt/mqtt-json.ts';
+import { initializeProvider } from '../providers/initialize.ts';
+import { loginSession, loginSessionProvider, type OrderListSession } from '../providers/login-session.ts';
+import { mqttHostProvider } from '../providers/mqtt/mqtt-host.ts';
+import { zunoMqttClientProvider } from '../providers/mqtt/zuno-mqtt-client.ts';
+import { createPageGuards } from '../presentation/pages-route-guard/index.ts';
+import { routerProvider } from '../presentation/router/app-router.ts';
+import { bindLoginSession } from './login-session-binding.ts';
+import { bindMqttHost } from './mqtt-host-binding.ts';
 
 export interface App {
   readonly platform: Platform;
@@ -29,24 +38,32 @@ export interface CreateAppOptions {
   /** The developer console (debug lines that never go to the log file). */
   readonly print?: ConsolePrint;
   readonly services?: ServiceOverrides;
+  /** The order list's steps of the guards and routines; logging stand-ins when not given. */
+  readonly orderList?: OrderListSession;
 }
 
-/**
- * Stand-ins for what the order handling and the MQTT client supply once they are wired in: the refresh,
- * sweep and logout, the MQTT publish and the system notifications. Each only logs that it ran.
- */
-function standInServices(logger: Logger): Pick<Services, 'overlayActions' | 'mqtt' | 'localNotification'> {
-  const notWired = (what: string): void => logger.i(`[STAND-IN] ${what}`);
+/** A stand-in for the system notification until the order handling supplies it; it only logs. */
+function standInServices(logger: Logger): Pick<Services, 'localNotification'> {
+  return { localNotification: { showNotification: () => logger.i('[STAND-IN] showNotification') } };
+}
+
+/** The overlays' buttons and the MQTT publisher, forwarded to the cells of this instance once they exist. */
+function sessionServices(cells: () => Cells): Pick<Services, 'overlayActions' | 'mqtt'> {
+  const session = () => loginSession(cells());
   return {
     overlayActions: {
-      initAndPullToRefresh: async () => notWired('initAndPullToRefresh'),
-      updateTranByNotReceivedOrders: async () => notWired('updateTranByNotReceivedOrders'),
-      initAndLogout: async () => notWired('initAndLogout'),
-      isAdmin: () => false,
-      isInitializedAfterLogin: () => false,
+      initAndPullToRefresh: () => cells().notifier(initializeProvider).initAndPullToRefresh(),
+      updateTranByNotReceivedOrders: (options) => session().orderList.updateTranByNotReceivedOrders(options),
+      initAndLogout: (options) => cells().notifier(initializeProvider).initAndLogout(options),
+      isAdmin: () => session().account.signedInUser()?.isAdmin ?? false,
+      isInitializedAfterLogin: () => session().account.isInitializedAfterLogin(),
     },
-    mqtt: { publishOnlyCommand: (command, topic) => notWired(`publishOnlyCommand(${command}, ${topic})`) },
-    localNotification: { showNotification: () => notWired('showNotification') },
+    mqtt: {
+      publishOnlyCommand: (command, topic, data) =>
+        cells()
+          .notifier(zunoMqttClientProvider)
+          .publishOnlyCommand(command, topic, data === undefined ? {} : { data: data as JsonValue }),
+    },
   };
 }
 
@@ -81,9 +98,14 @@ export function createApp(platform: Platform, settings: AppSettings, options: Cr
     currentDist: () => env.dist,
     switchEnvironment: (mode) => changeMode(env, api, mode),
     ...standInServices(logger),
+    ...sessionServices(() => cells),
     ...options.services,
   };
-  const cells = new Cells(services, options.onCellDisposed ?? consoleDisposalObserver);
+  const cells: Cells = new Cells(services, options.onCellDisposed ?? consoleDisposalObserver);
+  const session = bindLoginSession(cells, options.orderList);
+  cells.set(loginSessionProvider, session);
+  cells.set(mqttHostProvider, bindMqttHost(cells, session));
+  cells.get(routerProvider).setGuards(createPageGuards(cells));
   let disposed = false;
   return {
     platform,

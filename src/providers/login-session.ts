@@ -4,7 +4,11 @@
 import type { Logger } from '../common/utils/logger-types.ts';
 import { stateCell, type Ref } from './cells.ts';
 import type { MqttStoreDetail } from './mqtt/mqtt-host.ts';
-import { userInfoLocalDataProvider, type JsonObject, type StorableUser } from './shared-preferences-storage.ts';
+import {
+  userInfoLocalDataProvider,
+  type JsonObject,
+  type StorableUser,
+} from './shared-preferences-storage.ts';
 
 /** One POS terminal of a store. */
 export interface SessionPos {

@@ -94,12 +94,11 @@ export class StoreInitPageGuard implements PageGuard {
    */
   #leaveAfterFailure(router: AppRouter, text: string): void {
     const { ref } = this;
-    ref.notifier(dialogsProvider).showConfirm(
-      storeEntryFailureLines(text, ref.services.settings.customerCenterTel),
-    );
+    ref
+      .notifier(dialogsProvider)
+      .showConfirm(storeEntryFailureLines(text, ref.services.settings.customerCenterTel));
     if (router.current?.name === 'StoreRoute') return;
     this.state.skipNextTokenSignIn = true;
     void router.replace({ name: 'LoginRoute' });
   }
 }
-

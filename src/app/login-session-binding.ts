@@ -1,0 +1,85 @@
+// Binds the login session of the guards and reset routines to the account's cells and requests. The order
+// list's steps are logging stand-ins until the order handling is wired in.
+import { UserInfoEntity } from '../data/entities/master/user-info-entity.ts';
+import type { Cells } from '../providers/cells.ts';
+import {
+  autoLoginCheckProvider,
+  initializeAfterLogin,
+  loginErrorMsg,
+  selectedStoreStateProvider,
+  selectedUserInfoStateProvider,
+} from '../providers/login-state.ts';
+import {
+  loggingOrderListSession,
+  type AccountSession,
+  type LoginSession,
+  type OrderListSession,
+  type SessionStore,
+  type SessionUser,
+} from '../providers/login-session.ts';
+import {
+  selectedStoreDetailStateProvider,
+  storeCfgProvider,
+  storeDetailApiProvider,
+} from '../providers/store-detail.ts';
+import { selectedStoreInfoStateProvider, storeInfoApiProvider } from '../providers/store-info.ts';
+import { selectedStoreOpenCloseStateProvider } from '../providers/store-open-close.ts';
+import { updateApiProvider } from '../providers/update-api.ts';
+import { userInfoApiProvider } from '../providers/user-info-api.ts';
+import type { StoreEntity } from '../data/entities/master/store-entity.ts';
+
+/** The account records are the session's records; the guards only ever hand back what these gave them. */
+const asUser = (user: SessionUser): UserInfoEntity => user as UserInfoEntity;
+const asStore = (store: SessionStore | null): StoreEntity | null => store as StoreEntity | null;
+
+export function accountSession(cells: Cells): AccountSession {
+  return {
+    signedInUser: () => cells.get(selectedUserInfoStateProvider),
+    setSignedInUser: (user) => cells.set(selectedUserInfoStateProvider, asUser(user)),
+    selectedStore: () => cells.get(selectedStoreStateProvider),
+    setSelectedStore: (store) => cells.set(selectedStoreStateProvider, asStore(store)),
+    autoLoginCheck: () => cells.get(autoLoginCheckProvider),
+    setAutoLoginCheck: (value) => cells.notifier(autoLoginCheckProvider).set(value),
+    isInitializedAfterLogin: () => cells.get(initializeAfterLogin),
+    setInitializeAfterLogin: (value) => cells.set(initializeAfterLogin, value),
+    readStoredUser: (json) => UserInfoEntity.fromJson(json),
+    async requestZunoLoginByTokenForPOS(userId, token) {
+      const answer = await cells.notifier(userInfoApiProvider).requestZunoLoginByTokenForPOS(userId, token);
+      return { code: answer.code, errorMessage: answer.errorMessage, user: answer.user ?? null };
+    },
+    updateDeviceId: (deviceId) => cells.notifier(updateApiProvider).updateDeviceId(deviceId),
+    async loadStoreDetail(msStrId, accessToken) {
+      const answer = await cells.notifier(storeDetailApiProvider).requestStoreDetail(msStrId, accessToken);
+      if (!answer.data) throw new Error('The store detail answer has no data');
+      cells.set(selectedStoreDetailStateProvider, answer.data);
+    },
+    async loadStoreInfo(msStrId, accessToken) {
+      const answer = await cells.notifier(storeInfoApiProvider).requestStoreInfo(msStrId, accessToken);
+      if (!answer.data) throw new Error('The channel settings answer has no data');
+      cells.notifier(selectedStoreInfoStateProvider).set(answer.data);
+    },
+    fetchOpenClose: (msStrId, accessToken) =>
+      cells.notifier(selectedStoreOpenCloseStateProvider).fetchOpenClose(msStrId, accessToken),
+    fetchStoreCfg: (msStrId, accessToken) =>
+      cells.notifier(storeCfgProvider).fetchStoreCfg(msStrId, accessToken),
+    storeDetail: () => cells.get(selectedStoreDetailStateProvider),
+    isStoreOpen: () => cells.get(selectedStoreOpenCloseStateProvider).isOpen,
+    resetSignIn() {
+      cells.reset(loginErrorMsg);
+      cells.reset(autoLoginCheckProvider);
+      cells.reset(selectedUserInfoStateProvider);
+    },
+    resetStore() {
+      cells.reset(selectedStoreStateProvider);
+      cells.reset(selectedStoreDetailStateProvider);
+      cells.reset(selectedStoreOpenCloseStateProvider);
+    },
+  };
+}
+
+export function bindLoginSession(cells: Cells, orderList?: OrderListSession): LoginSession {
+  return {
+    account: accountSession(cells),
+    orderList: orderList ?? loggingOrderListSession(cells.services.logger),
+  };
+}
