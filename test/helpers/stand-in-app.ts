@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { format } from 'date-fns';
-import { createApp, type App } from '../../src/app/create-app.ts';
+import { createApp, type App, type CreateAppOptions } from '../../src/app/create-app.ts';
 import { defaultSettings } from '../../src/app/settings.ts';
 import {
   createNodePlatform,
@@ -38,6 +38,8 @@ export interface StandInAppOptions {
   readonly platform?: Omit<NodePlatformOptions, 'dataDir' | 'envDir'>;
   /** Use this stand-in instead of starting one. */
   readonly standIn?: StandIn;
+  /** Options of the app instance (service overrides, the order list's steps). */
+  readonly app?: Omit<CreateAppOptions, 'print'>;
 }
 
 export interface StandInApp {
@@ -59,7 +61,7 @@ export async function startStandInApp(options: StandInAppOptions = {}): Promise<
     writeFileSync(join(envDir, `${mode}.env`), envFileText(options.bases?.[mode] ?? standIn.url, mode));
   }
   const platform = createNodePlatform({ ...options.platform, dataDir, envDir });
-  const app = createApp(platform, defaultSettings, { print: () => {} });
+  const app = createApp(platform, defaultSettings, { print: () => {}, ...options.app });
   await app.start();
   if (options.mode && options.mode !== 'prod') await app.services.changeMode(options.mode);
   return {

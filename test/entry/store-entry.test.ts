@@ -1,0 +1,262 @@
+// Sign-in, store entry and logout through the real guards, against the stand-in servers and a real broker.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MQTTOperation, MQTTTopic, ModalStatus } from '../../src/common/consts/enums.ts';
+import { configsProvider } from '../../src/providers/configs.ts';
+import { dialogsProvider } from '../../src/providers/dialogs.ts';
+import { initializeProvider } from '../../src/providers/initialize.ts';
+import {
+  selectedStoreStateProvider,
+  selectedUserInfoStateProvider,
+} from '../../src/providers/login-state.ts';
+import { applyOverlayProvider } from '../../src/providers/apply-overlay.ts';
+import {
+  mqttMessageListProvider,
+  mqttMessageOperationProvider,
+} from '../../src/providers/mqtt/mqtt-message-list.ts';
+import {
+  mqttClientConnectionStateProvider,
+  zunoMqttClientProvider,
+} from '../../src/providers/mqtt/zuno-mqtt-client.ts';
+import { routeStackProvider, routerProvider } from '../../src/presentation/router/app-router.ts';
+import { selectedStoreDetailStateProvider } from '../../src/providers/store-detail.ts';
+import { demoAccount, staffAccount, unusableStoreId, usableStoreId } from '../../tools/stand-in/fixtures.ts';
+import { MqttResponseEntity } from '../../src/data/entities/mqtt/mqtt-response-entity.ts';
+import { signIn, startEntryRig, topRoute, waitForRoute, type EntryRig } from '../helpers/entry-rig.ts';
+import type { StandInApp } from '../helpers/stand-in-app.ts';
+
+const base = 'E001-C001-MS0001';
+
+let rig: EntryRig;
+beforeEach(async () => {
+  rig = await startEntryRig();
+});
+afterEach(async () => {
+  await rig.close();
+});
+
+async function enter(device: StandInApp, account: { userId: string; pw: string }): Promise<void> {
+  await signIn(device, account.userId, account.pw);
+  await waitForRoute(device, 'OrderControlRoute');
+}
+
+const commands = (topic: string) => rig.published.filter((p) => p.topic === topic).map((p) => p.command);
+
+describe('store entry', () => {
+  it('of another user than the stored one clears every preference first', async () => {
+    const device = await rig.device();
+    const prefs = device.platform.preferences;
+    await prefs.setString('userInfo', JSON.stringify({ userId: 'someone-else' }));
+    await prefs.setBool('notification', false);
+    await prefs.setInt('notificationCallCount', 7);
+    await enter(device, demoAccount);
+    const cfg = device.app.cells.get(configsProvider);
+    expect(cfg.isNotification).toBe(true);
+    expect(cfg.notificationCallCount).toBe(3);
+    expect(await prefs.getBool('notification')).toBeNull();
+    expect(JSON.parse((await prefs.getString('userInfo')) ?? '{}')).toMatchObject({
+      userId: 'demo',
+      accessToken: '',
+      userPw: '',
+    });
+    expect(await prefs.getString('token')).toBe(demoAccount.accessToken);
+    expect(await prefs.getString('storeCode')).toBe(usableStoreId);
+  });
+
+  it('of the same user keeps the stored options and takes them into the options', async () => {
+    const device = await rig.device();
+    const prefs = device.platform.preferences;
+    await prefs.setString('userInfo', JSON.stringify({ userId: 'demo' }));
+    await prefs.setInt('notificationCallCount', 5);
+    await enter(device, demoAccount);
+    await expect.poll(() => device.app.cells.get(configsProvider).notificationCallCount).toBe(5);
+  });
+
+  it('sets the server-order gate to skip before connecting, then announces the login on deviceAll', async () => {
+    const device = await rig.device();
+    const gateAtConnect: MQTTOperation[] = [];
+    rig.broker.aedes.on('client', () => {
+      gateAtConnect.push(device.app.cells.get(mqttMessageOperationProvider(MQTTTopic.onlineOrder)));
+    });
+    await enter(device, demoAccount);
+    expect(gateAtConnect).toEqual([MQTTOperation.skip]);
+    await expect.poll(() => commands(`${base}/deviceAll`)).toEqual(['device.logout']);
+    expect(rig.published[0]?.data).toMatchObject({ data: 'demo' });
+    expect(device.app.cells.get(selectedStoreDetailStateProvider).storeInfo?.msStrId).toBe(usableStoreId);
+  });
+
+  it('on a staff device asks for the admin device on deviceAdmin', async () => {
+    const device = await rig.device();
+    await enter(device, staffAccount);
+    await expect.poll(() => commands(`${base}/deviceAdmin`)).toEqual(['device.adminDisconnectCheckAtLogin']);
+    expect(commands(`${base}/deviceAll`)).toEqual(['device.logout']);
+  });
+
+  it('while MQTT is still connected does not connect again nor announce the login again', async () => {
+    const device = await rig.device();
+    await enter(device, demoAccount);
+    await expect.poll(() => rig.published.length).toBe(1);
+    const clientId = device.app.cells.notifier(zunoMqttClientProvider).clientId;
+    const router = device.app.cells.get(routerProvider);
+    void router.replace({ name: 'StoreInitRoute' });
+    await waitForRoute(device, 'OrderControlRoute');
+    await new Promise((r) => setTimeout(r, 200));
+    expect(rig.broker.clientIds()).toEqual([clientId]);
+    expect(commands(`${base}/deviceAll`)).toEqual(['device.logout']);
+  });
+
+  it('signs the same user out of the store on another device', async () => {
+    const first = await rig.device();
+    await enter(first, staffAccount);
+    const second = await rig.device();
+    await enter(second, staffAccount);
+    await waitForRoute(first, 'LoginRoute');
+    expect(first.app.cells.get(selectedUserInfoStateProvider)).toBeNull();
+    expect(topRoute(second)).toBe('OrderControlRoute');
+  });
+});
+
+describe('logout', () => {
+  it('ends MQTT and resets the cells, queues and gates before the login page shows', async () => {
+    const device = await rig.device();
+    await enter(device, demoAccount);
+    const { cells } = device.app;
+    const queue = cells.notifier(mqttMessageListProvider(MQTTTopic.deviceAll));
+    cells.notifier(mqttMessageOperationProvider(MQTTTopic.deviceAll)).setOperation(MQTTOperation.lock);
+    queue.enqueue(new MqttResponseEntity({ command: 'device.checkPause', data: null }));
+    const seen: unknown[] = [];
+    cells.watch(routeStackProvider, (stack) => {
+      if (stack.at(-1)?.name !== 'LoginRoute') return;
+      seen.push({
+        mqtt: cells.get(mqttClientConnectionStateProvider),
+        user: cells.get(selectedUserInfoStateProvider),
+        store: cells.get(selectedStoreStateProvider),
+        queued: queue.isEmpty(),
+        onlineOrder: cells.get(mqttMessageOperationProvider(MQTTTopic.onlineOrder)),
+        deviceAll: cells.get(mqttMessageOperationProvider(MQTTTopic.deviceAll)),
+        stack: stack.length,
+      });
+    });
+    await cells.notifier(initializeProvider).initAndLogout();
+    expect(seen).toEqual([
+      {
+        mqtt: 'disconnected',
+        user: null,
+        store: null,
+        queued: true,
+        onlineOrder: MQTTOperation.immediately,
+        deviceAll: MQTTOperation.immediately,
+        stack: 1,
+      },
+    ]);
+    expect(rig.broker.clientIds()).toEqual([]);
+    expect(await device.platform.preferences.getString('token')).toBeNull();
+  });
+
+  it.each([
+    ['from the options', true],
+    ['from an overlay', false],
+  ])('of an admin device %s publishes device.adminDisconnect: %s', async (_from, publishes) => {
+    const device = await rig.device();
+    await enter(device, demoAccount);
+    const { cells } = device.app;
+    if (publishes) await cells.notifier(initializeProvider).initAndLogout();
+    else await cells.notifier(applyOverlayProvider).logout(ModalStatus.failedInitialize);
+    await waitForRoute(device, 'LoginRoute');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(commands(`${base}/deviceSub`)).toEqual(publishes ? ['device.adminDisconnect'] : []);
+  });
+
+  it('of a staff device publishes nothing', async () => {
+    const device = await rig.device();
+    await enter(device, staffAccount);
+    await device.app.cells.notifier(initializeProvider).initAndLogout();
+    expect(commands(`${base}/deviceSub`)).toEqual([]);
+  });
+});
+
+describe('cold start', () => {
+  async function storeLogin(device: StandInApp, storeCode?: string): Promise<void> {
+    const prefs = device.platform.preferences;
+    await prefs.setString('userInfo', JSON.stringify({ userId: 'demo' }));
+    await prefs.setString('token', demoAccount.accessToken);
+    if (storeCode) await prefs.setString('storeCode', storeCode);
+  }
+
+  it('with a stored user and token and one usable store goes straight to the order screen', async () => {
+    const device = await rig.device();
+    await storeLogin(device);
+    const shown: string[] = [];
+    device.app.cells.watch(routeStackProvider, (stack) => shown.push(stack.at(-1)?.name ?? ''));
+    void device.app.cells.get(routerProvider).replace({ name: 'LoginRoute' });
+    await waitForRoute(device, 'OrderControlRoute');
+    expect(shown).toEqual(['OrderControlRoute']);
+  });
+
+  it('with a stored code of no usable store shows the store list', async () => {
+    const device = await rig.device();
+    await storeLogin(device, unusableStoreId);
+    void device.app.cells.get(routerProvider).replace({ name: 'LoginRoute' });
+    await waitForRoute(device, 'StoreRoute');
+  });
+
+  it('with an unreadable stored user shows the login page', async () => {
+    const device = await rig.device();
+    await storeLogin(device);
+    await device.platform.preferences.setString('userInfo', '{"userId": 42');
+    await device.app.cells.get(routerProvider).replace({ name: 'LoginRoute' });
+    expect(topRoute(device)).toBe('LoginRoute');
+    expect(await device.logText()).toContain('getUser - the stored user cannot be read');
+  });
+
+  it('offline shows the network screen', async () => {
+    const device = await rig.device();
+    device.app.cells.set((await import('../../src/providers/shared-flags.ts')).isConnectedProvider, false);
+    void device.app.cells.get(routerProvider).replace({ name: 'LoginRoute' });
+    await waitForRoute(device, 'NetworkDisconnectionRoute');
+  });
+});
+
+describe('a store entry that fails', () => {
+  const detailPath = `/kavn/pos/master/v2/tbl/tbl-ms-str/${usableStoreId}`;
+
+  it('from the token sign-in at start tells the user and shows the login page', async () => {
+    const device = await rig.device();
+    const prefs = device.platform.preferences;
+    await prefs.setString('userInfo', JSON.stringify({ userId: 'demo' }));
+    await prefs.setString('token', demoAccount.accessToken);
+    rig.standIn.faults.always(detailPath, { kind: 'status', status: 500, body: { message: '점검 중' } });
+    void device.app.cells.get(routerProvider).replace({ name: 'LoginRoute' });
+    await waitForRoute(device, 'LoginRoute');
+    const dialogs = device.app.cells.get(dialogsProvider).dialogs;
+    expect(dialogs.map((d) => d.lines.map(([text]) => text))).toEqual([
+      ['매장 연동 중에 오류가 발생했습니다.', '(점검 중)', expect.stringContaining('ZUNO 고객센터(')],
+    ]);
+  });
+
+  it('from the store list tells the user and stays on the list', async () => {
+    const device = await rig.device();
+    await device.platform.preferences.setString('storeCode', unusableStoreId);
+    await signIn(device, demoAccount.userId, demoAccount.pw);
+    await waitForRoute(device, 'StoreRoute');
+    rig.standIn.faults.next(detailPath, { kind: 'status', status: 500, body: { message: '점검 중' } });
+    const { cells } = device.app;
+    const store = cells
+      .get(selectedUserInfoStateProvider)
+      ?.userStores.find((s) => s.msStrId === usableStoreId);
+    cells.set(selectedStoreStateProvider, store ?? null);
+    void cells.get(routerProvider).replace({ name: 'StoreInitRoute' });
+    await expect.poll(() => cells.get(dialogsProvider).dialogs.length).toBe(1);
+    expect(topRoute(device)).toBe('StoreRoute');
+    // A second try goes in.
+    void cells.get(routerProvider).replace({ name: 'StoreInitRoute' });
+    await waitForRoute(device, 'OrderControlRoute');
+  });
+
+  it('does not stop on a failed deletion of old log files', async () => {
+    const device = await rig.device();
+    const logUtil = device.app.services.logUtil;
+    logUtil.deleteOldFiles = () => Promise.reject(new Error('disk gone'));
+    await enter(device, demoAccount);
+    expect(await device.logText()).toContain('deleteOldFiles failed: disk gone');
+  });
+});

@@ -1,0 +1,82 @@
+// Store entry on the wire: the stand-in HTTP servers and a real broker, with app instances (devices) that
+// sign in and enter the store through the real guards.
+import { vi } from 'vitest';
+import { demoBrokerAccount } from '../../tools/stand-in/fixtures.ts';
+import { startBroker, type StandInBroker } from '../../tools/stand-in/broker.ts';
+import { startStandIn, type StandIn } from '../../tools/stand-in/server.ts';
+import { routerProvider, type RouteName } from '../../src/presentation/router/app-router.ts';
+import { selectedUserInfoStateProvider } from '../../src/providers/login-state.ts';
+import { userInfoApiProvider } from '../../src/providers/user-info-api.ts';
+import { startStandInApp, type StandInApp, type StandInAppOptions } from './stand-in-app.ts';
+
+export interface Published {
+  readonly topic: string;
+  readonly command: string;
+  readonly data: unknown;
+}
+
+export interface EntryRig {
+  readonly standIn: StandIn;
+  readonly broker: StandInBroker;
+  readonly published: Published[];
+  device(options?: Omit<StandInAppOptions, 'standIn'>): Promise<StandInApp>;
+  close(): Promise<void>;
+}
+
+export async function startEntryRig(): Promise<EntryRig> {
+  const broker = await startBroker({
+    tcpPort: 0,
+    wsPort: 0,
+    accounts: [{ username: demoBrokerAccount.mqttUsrId, password: demoBrokerAccount.mqttUsrPw }],
+  });
+  const standIn = await startStandIn({ port: 0, mqttPort: String(broker.tcpPort) });
+  const published: Published[] = [];
+  broker.aedes.on('publish', (packet, client) => {
+    if (!client || packet.topic.startsWith('$SYS')) return;
+    const body = JSON.parse(Buffer.from(packet.payload).toString('utf8')) as {
+      command: string;
+      data: unknown;
+    };
+    published.push({ topic: packet.topic, command: body.command, data: body.data });
+  });
+  const devices: StandInApp[] = [];
+  return {
+    standIn,
+    broker,
+    published,
+    async device(options = {}) {
+      const device = await startStandInApp({ standIn, ...options });
+      devices.push(device);
+      return device;
+    },
+    async close() {
+      for (const device of devices) await device.stop();
+      await standIn.close();
+      await broker.close();
+    },
+  };
+}
+
+/** The route on top of a device's stack. */
+export function topRoute(device: StandInApp): RouteName | undefined {
+  return device.app.cells.get(routerProvider).current?.name;
+}
+
+export async function waitForRoute(device: StandInApp, name: RouteName): Promise<void> {
+  await vi.waitFor(() => {
+    if (topRoute(device) !== name) throw new Error(`on ${topRoute(device)}, waiting for ${name}`);
+  }, 8000);
+}
+
+/** Signs in by id and password as the login screen does, then goes to the store route. */
+export async function signIn(device: StandInApp, userId: string, pw: string): Promise<void> {
+  const { cells } = device.app;
+  const router = cells.get(routerProvider);
+  if (!router.current) void router.replace({ name: 'LoginRoute' });
+  await waitForRoute(device, 'LoginRoute');
+  const answer = await cells.notifier(userInfoApiProvider).requestZunoLoginByIdForPOS(userId, pw);
+  if (!answer.user) throw new Error(`sign-in of ${userId} failed: ${answer.errorMessage}`);
+  cells.set(selectedUserInfoStateProvider, answer.user);
+  await device.platform.preferences.setBool('autoLogin', true);
+  void router.replace({ name: 'StoreRoute' });
+}
