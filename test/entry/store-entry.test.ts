@@ -152,6 +152,18 @@ describe('logout', () => {
     expect(await device.platform.preferences.getString('token')).toBeNull();
   });
 
+  it('ends a client that is reconnecting on its own, so that it does not come back', async () => {
+    const device = await rig.device();
+    await enter(device, demoAccount);
+    const { cells } = device.app;
+    const clientId = cells.notifier(zunoMqttClientProvider).clientId ?? '';
+    rig.broker.killClient(clientId);
+    await expect.poll(() => rig.broker.clientIds()).toEqual([]);
+    await cells.notifier(initializeProvider).initAndLogout();
+    await new Promise((r) => setTimeout(r, 2600));
+    expect(rig.broker.clientIds()).toEqual([]);
+  });
+
   it.each([
     ['from the options', true],
     ['from an overlay', false],

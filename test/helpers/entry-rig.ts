@@ -45,7 +45,7 @@ export async function startEntryRig(): Promise<EntryRig> {
     broker,
     published,
     async device(options = {}) {
-      const device = await startStandInApp({ standIn, ...options });
+      const device = await startStandInApp({ standIn, app: { onCellDisposed: () => {} }, ...options });
       devices.push(device);
       return device;
     },
