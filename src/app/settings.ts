@@ -14,6 +14,8 @@ export interface AppSettings {
   readonly mqttWebSocketPort: number | null;
   /** The customer centre's telephone number, shown where the app asks the user to call. */
   readonly customerCenterTel: string;
+  /** The maker's web site: the account-recovery page "/find-id-pwd" lies under it. */
+  readonly companySiteUrl: string;
   /** A development build: every log block is also shown in the developer console (in "dev" mode). */
   readonly debugConsole?: boolean;
 }
@@ -23,4 +25,5 @@ export const defaultSettings: AppSettings = {
   mqttWebSocketPath: '/mqtt',
   mqttWebSocketPort: null,
   customerCenterTel: '1600-0000',
+  companySiteUrl: 'https://www.zuno.example',
 };
