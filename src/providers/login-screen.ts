@@ -88,6 +88,8 @@ export async function completeSignIn(
 export class LogoTapSwitch {
   count = 0;
   #timer: Disposer | undefined;
+  /** Switches run one after another, each from the mode the one before left. */
+  #switching: Promise<void> = Promise.resolve();
 
   constructor(private readonly ref: LoginAccess) {}
 
@@ -105,7 +107,7 @@ export class LogoTapSwitch {
     this.count = 0;
     this.#timer?.();
     this.#timer = undefined;
-    void this.#switchMode();
+    this.#switching = this.#switching.then(() => this.#switchMode());
   }
 
   dispose(): void {
