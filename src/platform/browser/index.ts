@@ -22,6 +22,7 @@ import type {
   VibrationPort,
 } from '../ports.ts';
 import { TypedPreferences, type TextStore } from '../memory-preferences.ts';
+import { browserMqttTransport } from './mqtt.ts';
 import { browserAssets, browserHttp } from './assets-http.ts';
 import { browserFiles } from './files.ts';
 
@@ -32,6 +33,7 @@ export {
   type DirectoryHandleLike,
   type FileHandleLike,
 } from './files.ts';
+export { browserMqttTransport, type BrowserMqttOptions } from './mqtt.ts';
 
 export const browserClock = { now: () => new Date() } satisfies ClockPort;
 
@@ -276,6 +278,7 @@ export function createBrowserPlatform(): Platform {
     preferences: browserPreferences(),
     connectivity: new BrowserConnectivity(),
     lifecycle: new BrowserLifecycle(),
+    mqtt: browserMqttTransport(),
     files: browserFiles(),
     assets: browserAssets(),
     http: browserHttp,

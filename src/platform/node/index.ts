@@ -24,6 +24,7 @@ import type {
   VibrationPort,
 } from '../ports.ts';
 import { TypedPreferences, type TextStore } from '../memory-preferences.ts';
+import { nodeMqttTransport } from './mqtt.ts';
 import { nodeAssets } from './assets.ts';
 import { nodeFiles } from './files.ts';
 import { nodeHttp, type NodeHttpOptions } from './http.ts';
@@ -31,6 +32,7 @@ import { nodeHttp, type NodeHttpOptions } from './http.ts';
 export { nodeAssets, publicDir, type NodeAssetsOptions } from './assets.ts';
 export { nodeFiles } from './files.ts';
 export { nodeHttp, type NodeHttpOptions } from './http.ts';
+export { nodeMqttTransport } from './mqtt.ts';
 
 export const nodeClock = { now: () => new Date() } satisfies ClockPort;
 
@@ -253,6 +255,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     preferences: nodePreferences(options.dataDir ? join(options.dataDir, 'preferences.json') : undefined),
     connectivity: new NodeConnectivity(options.connectivity),
     lifecycle: new NodeLifecycle(),
+    mqtt: nodeMqttTransport(),
     files: nodeFiles(options.dataDir ? join(options.dataDir, 'documents') : undefined),
     assets: nodeAssets(options.envDir === undefined ? {} : { envDir: options.envDir }),
     http: nodeHttp(options.http),
