@@ -1,9 +1,29 @@
 // The sign-in calls. The login screen listens to the id and password sign-in's outcome in this cell; the
 // token sign-in of the login guard only returns its answer.
+import type { UserInfoEntity } from '../data/entities/master/user-info-entity.ts';
 import { UserInfoResposeEntity } from '../data/entities/master/user-info-respose-entity.ts';
 import { AsyncValue } from './async-value.ts';
 import { Notifier, notifierCell } from './cells.ts';
 import { zunoApiRepository } from './zuno-api.ts';
+
+export const signInFailedText = '로그인에 실패했습니다. 다시 시도해주세요.';
+export const missingAccountText = '필수 계정정보가 없습니다. 다시 시도해주세요.';
+
+export type SignInOutcome =
+  | { readonly kind: 'signedIn'; readonly user: UserInfoEntity }
+  | { readonly kind: 'refused'; readonly message: string };
+
+/**
+ * What a sign-in answer lets the caller do: a refusal carries the line the login screen shows (the server's
+ * `errorMessage` for a non-success code); only a user with a bearer token signs in.
+ */
+export function signInOutcomeOf(reply: UserInfoResposeEntity): SignInOutcome {
+  if (!reply.isSuccess) return { kind: 'refused', message: reply.errorMessage };
+  const user = reply.user;
+  if (!user) return { kind: 'refused', message: signInFailedText };
+  if (user.accessToken === '') return { kind: 'refused', message: missingAccountText };
+  return { kind: 'signedIn', user };
+}
 
 export class UserInfoApi extends Notifier<AsyncValue<UserInfoResposeEntity>> {
   build(): AsyncValue<UserInfoResposeEntity> {

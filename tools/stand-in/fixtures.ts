@@ -2,6 +2,7 @@
 // channel settings and business days. The passwords, tokens and broker account here are made up for local
 // use only; they are stand-in data, not settings of the app.
 import { format } from 'date-fns';
+import { demoMqttAccount } from './broker.ts';
 
 type Json = Record<string, unknown>;
 
@@ -17,8 +18,11 @@ export const staffAccount = {
   pw: 'staff1234',
   accessToken: 'standin-staff-token-2b8e41',
 } as const;
-/** The broker account in the store detail. */
-export const demoBrokerAccount = { mqttUsrId: 'store', mqttUsrPw: 'standin-mqtt-secret-51d2' } as const;
+/** The broker account in the store detail: the stand-in broker's store account. */
+export const demoBrokerAccount = {
+  mqttUsrId: demoMqttAccount.username,
+  mqttUsrPw: demoMqttAccount.password,
+} as const;
 
 /** The store both users can work in: active, with a POS terminal that takes table orders. */
 export const usableStoreId = 'MS0001';

@@ -32,6 +32,8 @@ export interface ReceivedRequest {
   readonly query: Record<string, unknown>;
   readonly headers: Record<string, unknown>;
   readonly body: unknown;
+  /** The fault that answered it in place of the route (its body is then not read). */
+  readonly fault?: Fault['kind'];
 }
 
 /** Faults by route path (without the query), each used by one request, in order, or kept for all. */
@@ -108,6 +110,16 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const path = request.url.split('?')[0] ?? '';
     const fault = faults.take(path);
     if (!fault) return;
+    if (fault.kind !== 'delay') {
+      received.push({
+        method: request.method,
+        path,
+        query: { ...(request.query as Record<string, unknown>) },
+        headers: { ...request.headers },
+        body: undefined,
+        fault: fault.kind,
+      });
+    }
     switch (fault.kind) {
       case 'delay':
         await sleep(fault.ms, undefined, { signal: closing.signal }).catch(() => undefined);
