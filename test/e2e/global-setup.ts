@@ -2,6 +2,9 @@
 // 127.0.0.1 (free ports) for the browser tests, and stops them all after.
 import { build, preview } from 'vite';
 import type { AddressInfo } from 'node:net';
+import { demoMqttAccount, startBroker } from '../../tools/stand-in/broker.ts';
+import { startStandIn } from '../../tools/stand-in/server.ts';
+import { seedE2eAccounts } from './entry-accounts.ts';
 
 const galleryConfig = 'test/e2e/gallery/vite.config.ts';
 const pagesDir = 'test-results/e2e-pages';
@@ -26,7 +29,12 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     build: {
       outDir: pagesDir,
       emptyOutDir: true,
-      rolldownOptions: { input: { 'mqtt-probe': 'test/e2e/pages/mqtt-probe.html' } },
+      rolldownOptions: {
+        input: {
+          'mqtt-probe': 'test/e2e/pages/mqtt-probe.html',
+          'entry-app': 'test/e2e/pages/entry-app.html',
+        },
+      },
     },
   });
   const pages = await preview({
@@ -37,7 +45,16 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   });
   process.env.TEST_PAGES_URL = `${urlOf(pages)}test/e2e/pages/`;
 
+  // The stand-in servers and broker for the flows from sign-in to store entry. The browser connects to the
+  // broker over WebSocket, so the store detail names the broker's WebSocket address.
+  const broker = await startBroker({ tcpPort: 0, wsPort: 0, accounts: [demoMqttAccount] });
+  const standIn = await startStandIn({ port: 0, mqttUrl: broker.wsUrl, mqttPort: String(broker.wsPort) });
+  seedE2eAccounts(standIn.master);
+  process.env.STAND_IN_URL = standIn.url;
+
   return async () => {
+    await standIn.close();
+    await broker.close();
     await pages.close();
     await gallery.close();
     await server.close();

@@ -1,6 +1,6 @@
 // The sign-in screen: id and password, the account-recovery link, the forced-logout notice and the hidden
 // mode switch on the logo.
-import { useEffect, useMemo, type KeyboardEvent } from 'react';
+import { useEffect, useMemo, useRef, type KeyboardEvent } from 'react';
 import { ButtonType, DistMode } from '../../common/consts/enums.ts';
 import { configsProvider } from '../../providers/configs.ts';
 import {
@@ -21,7 +21,7 @@ import {
 import { webPathProvider, webTitleProvider } from '../../providers/shared-flags.ts';
 import { userInfoApiProvider } from '../../providers/user-info-api.ts';
 import { routerProvider } from '../router/app-router.ts';
-import { useApp, useCell, useNotifier } from '../app-context.tsx';
+import { useApp, useCell } from '../app-context.tsx';
 import { ButtonZunoWidget } from '../common-widgets/ButtonZunoWidget.tsx';
 import { assetUrl } from '../common-widgets/styles.ts';
 import { DevModeTopBar } from '../widgets/DevModeTopBar.tsx';
@@ -39,8 +39,10 @@ export function LoginPage() {
   const error = useCell(loginErrorMsg);
   const loading = useCell(isLoadingProvider);
   const mode = useCell(configsProvider).mode;
-  const idValue = useNotifier(idValueProvider);
-  const pwValue = useNotifier(pwValueProvider);
+  // Taken at each change: the cells are auto-disposed, so a notifier held across renders may have ended.
+  const idValue = { set: (text: string) => cells.notifier(idValueProvider).set(text) };
+  const pwValue = { set: (text: string) => cells.notifier(pwValueProvider).set(text) };
+  const passwordRef = useRef<HTMLInputElement>(null);
   const taps = useMemo(() => new LogoTapSwitch(cells), [cells]);
 
   useEffect(() => () => taps.dispose(), [taps]);
@@ -86,7 +88,7 @@ export function LoginPage() {
             enterKeyHint="next"
             onChange={(event) => idValue.set(filterId(event.target.value))}
             onKeyDown={(event) => {
-              if (event.key === 'Enter') document.getElementById('login-password')?.focus();
+              if (event.key === 'Enter') passwordRef.current?.focus();
             }}
           />
           {id !== '' && (
@@ -107,7 +109,7 @@ export function LoginPage() {
         </div>
         <div className="login-field">
           <input
-            id="login-password"
+            ref={passwordRef}
             aria-label="비밀번호"
             placeholder="비밀번호 입력"
             type={obscured ? 'password' : 'text'}

@@ -1,0 +1,44 @@
+// Accounts the browser flows sign in with, added to the stand-in's seed: one with two usable stores and one
+// with no usable store. Made-up stand-in data.
+import { channelRow, openDay, storeDetail, type MasterData } from '../../tools/stand-in/fixtures.ts';
+import { format } from 'date-fns';
+
+export const e2eAccounts = {
+  twoStores: { userId: 'twostore', accessToken: 'e2e-token-two-stores' },
+  noStore: { userId: 'nostore', accessToken: 'e2e-token-no-store' },
+} as const;
+
+export const secondStoreId = 'MS0003';
+
+export function seedE2eAccounts(master: MasterData): void {
+  const demo = master.users.get('demo');
+  if (!demo) throw new Error('the stand-in has no demo user');
+  const stores = demo.user['userStores'] as Record<string, unknown>[];
+  const [usable, unusable] = stores;
+  const second = { ...structuredClone(usable), msStrId: secondStoreId, strCd: 'S003', strNm: '데모 3호점' };
+  const detail = storeDetail(secondStoreId, 'S003', '데모 3호점', {
+    mqttUrl: (master.stores.get('MS0001')?.detail['storeConf'] as { mqttUrl: string }).mqttUrl,
+    mqttPort: (master.stores.get('MS0001')?.detail['storeConf'] as { mqttPort: string }).mqttPort,
+  });
+  master.stores.set(secondStoreId, {
+    detail,
+    channels: [channelRow(secondStoreId, 'WOX', 'QR', 'Y')],
+    openClose: [openDay(secondStoreId, format(new Date(), 'yyyyMMdd'))],
+  });
+  const userOf = (userId: string, userStores: unknown[]) => ({
+    ...structuredClone(demo.user),
+    userId,
+    authId: '1000',
+    userStores: structuredClone(userStores),
+  });
+  master.users.set(e2eAccounts.twoStores.userId, {
+    pw: 'e2e-password',
+    accessToken: e2eAccounts.twoStores.accessToken,
+    user: userOf(e2eAccounts.twoStores.userId, [usable, unusable, second]),
+  });
+  master.users.set(e2eAccounts.noStore.userId, {
+    pw: 'e2e-password',
+    accessToken: e2eAccounts.noStore.accessToken,
+    user: userOf(e2eAccounts.noStore.userId, [unusable]),
+  });
+}

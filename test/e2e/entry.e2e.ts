@@ -1,0 +1,146 @@
+// From the cold start to the order screen in Chromium, against the stand-in servers and broker that the
+// global setup runs. The app reads "env/<mode>.env" from its origin; each test answers those requests with
+// an environment file naming the stand-in, as a device carries its own packaged file.
+import { expect, test, type Page } from '@playwright/test';
+import { demoAccount } from '../../tools/stand-in/fixtures.ts';
+import { e2eAccounts } from './entry-accounts.ts';
+
+const appUrl = (): string => `${process.env.TEST_PAGES_URL ?? ''}entry-app.html`;
+const screens = 'test-results/screens';
+
+function envText(dist: string): string {
+  const base = process.env.STAND_IN_URL ?? '';
+  return [
+    `ZUNO_URL=${base}`,
+    `ORDER_URL=${base}`,
+    `QR_URL=${base}`,
+    `VEXIL_URL=${base}`,
+    `ALARM_URL=${base}`,
+    `ORDER_HISTORY_URL=${base}/order-history`,
+    `ELECTRONIC_RECEIPT_URL=${base}/receipt`,
+    'APP_ID=zuno-varlow',
+    `DIST=${dist}`,
+  ].join('\n');
+}
+
+interface StoredLogin {
+  readonly userId: string;
+  readonly token: string;
+  readonly storeCode?: string;
+}
+
+async function open(page: Page, login?: StoredLogin, query = ''): Promise<void> {
+  await page.route('**/env/*.env', (route) => {
+    const dist = /env\/(\w+)\.env/.exec(route.request().url())?.[1] ?? 'prod';
+    return route.fulfill({ contentType: 'text/plain', body: envText(dist) });
+  });
+  if (login) {
+    // The browser preferences hold each value as JSON text under "zuno.".
+    await page.addInitScript((stored) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      const put = (key: string, value: unknown) => localStorage.setItem(`zuno.${key}`, JSON.stringify(value));
+      put('userInfo', JSON.stringify({ userId: stored.userId }));
+      put('token', stored.token);
+      put('autoLogin', true);
+      if (stored.storeCode) put('storeCode', stored.storeCode);
+    }, login);
+  }
+  await page.goto(`${appUrl()}${query}`);
+}
+
+const shown = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { entryApp: { shown: string[] } }).entryApp.shown);
+
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `${screens}/${name}.png`, animations: 'disabled', fullPage: true });
+
+test('auto-login with one usable store goes from the splash to the order screen without the login or the list', async ({
+  page,
+}) => {
+  await open(page, { userId: demoAccount.userId, token: demoAccount.accessToken });
+  await expect(page.getByTestId('order-control')).toBeAttached();
+  expect(await shown(page)).toEqual(['SplashRoute', 'OrderControlRoute']);
+});
+
+test('auto-login with two usable stores shows the store list, which enters the chosen store', async ({
+  page,
+}) => {
+  await open(page, { userId: e2eAccounts.twoStores.userId, token: e2eAccounts.twoStores.accessToken });
+  await expect(page.getByText('매장을 선택해 주세요.')).toBeVisible();
+  const entries = page.locator('.store-entry');
+  await expect(entries).toHaveText(['데모 매장', '데모 2호점 (테이블 주문 없음)', '데모 3호점']);
+  await shot(page, 'store-list');
+  await entries.nth(2).click();
+  await expect(entries.nth(2)).toHaveAttribute('aria-pressed', 'true');
+  await shot(page, 'store-list-chosen');
+  await page.getByRole('button', { name: '다음' }).click();
+  await expect(page.getByTestId('order-control')).toBeAttached();
+});
+
+test('a stored store code that matches no usable store shows the list, with one usable store', async ({
+  page,
+}) => {
+  await open(page, { userId: demoAccount.userId, token: demoAccount.accessToken, storeCode: 'MS0002' });
+  await expect(page.getByText('매장을 선택해 주세요.')).toBeVisible();
+  await expect(page.locator('.store-entry')).toHaveCount(2);
+});
+
+test('an account with no usable store reaches the empty-store screen, whose back arrow signs out', async ({
+  page,
+}) => {
+  await open(page, { userId: e2eAccounts.noStore.userId, token: e2eAccounts.noStore.accessToken });
+  await expect(page.getByText('QR 서비스를 이용할 수 없는 매장입니다.', { exact: false })).toBeVisible();
+  await shot(page, 'store-empty');
+  await page.getByRole('button', { name: '뒤로' }).click();
+  await expect(page.getByText('안녕하세요, 사장님!')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('zuno.token'))).toBeNull();
+});
+
+test('offline at the login route shows the network screen; its retry returns to the login once online', async ({
+  page,
+  context,
+}) => {
+  await open(page, undefined, '?hold');
+  await context.setOffline(true);
+  await page.evaluate(() => (window as unknown as { entryApp: { go(): void } }).entryApp.go());
+  await expect(page.getByText('네트워크에 연결되어 있지 않습니다.')).toBeVisible();
+  await shot(page, 'network-disconnection');
+  await page.getByRole('button', { name: '재시도' }).click();
+  await expect(page.getByText('네트워크에 연결되어 있지 않습니다.')).toBeVisible();
+  await context.setOffline(false);
+  await page.getByRole('button', { name: '재시도' }).click();
+  await expect(page.getByText('안녕하세요, 사장님!')).toBeVisible();
+});
+
+test('the login screen signs in by id and password and enters the store', async ({ page }) => {
+  await open(page);
+  await expect(page.getByText('안녕하세요, 사장님!')).toBeVisible();
+  await shot(page, 'login');
+  // The stand-in's manager id has 4 characters: too short for the button, enough for the keyboard's "done".
+  await page.getByLabel('아이디').fill(demoAccount.userId);
+  await page.getByLabel('비밀번호', { exact: true }).fill('wrong-password');
+  await expect(page.getByTestId('button-veil')).toBeAttached();
+  await page.getByLabel('비밀번호', { exact: true }).press('Enter');
+  await expect(page.getByRole('alert')).toHaveText('아이디 또는 비밀번호를 확인해주세요');
+  await shot(page, 'login-error');
+  await page.getByLabel('비밀번호', { exact: true }).fill(demoAccount.pw);
+  await page.getByLabel('비밀번호', { exact: true }).press('Enter');
+  await expect(page.getByTestId('order-control')).toBeAttached();
+});
+
+test('ten taps on the logo switch to the developer mode and show its bar', async ({ page }) => {
+  await open(page);
+  const logo = page.getByRole('button', { name: 'logo' });
+  await expect(logo).toBeVisible();
+  for (let i = 0; i < 10; i++) await logo.click();
+  await expect(page.getByText('개발자 모드로 변경되었습니다.')).toBeVisible();
+  await expect(page.getByTestId('dev-mode-top-bar')).toBeVisible();
+  await shot(page, 'login-dev-mode');
+});
+
+test('the store-init page shows its blocking spinner', async ({ page }) => {
+  await open(page, undefined, '#store-init');
+  await expect(page.getByTestId('blocking-barrier')).toBeVisible();
+  await shot(page, 'store-init');
+});
