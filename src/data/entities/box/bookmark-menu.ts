@@ -30,7 +30,10 @@ export class BookmarkMenu implements BookmarkMenuFields {
 }
 
 /** The entry key of a bookmark: one per menu of one store. */
-export function bookmarkMenuKey(store: { enpCd: string; corpCd: string; strCd: string }, menuCd: string): string {
+export function bookmarkMenuKey(
+  store: { enpCd: string; corpCd: string; strCd: string },
+  menuCd: string,
+): string {
   return `${store.enpCd}-${store.corpCd}-${store.strCd}-${menuCd}`;
 }
 
@@ -53,8 +56,7 @@ export class BookmarkMenuAdapter implements TypeAdapter<BookmarkMenu> {
 
   read(reader: BinaryReader): BookmarkMenu {
     const fields = readFields(reader);
-    const text = (index: number): string =>
-      textField('BookmarkMenu', fields, index, FIELDS[index] as string);
+    const text = (index: number): string => textField('BookmarkMenu', fields, index, FIELDS[index] as string);
     return new BookmarkMenu({
       enpCd: text(0),
       corpCd: text(1),

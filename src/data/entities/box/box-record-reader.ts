@@ -21,7 +21,12 @@ function found(value: BoxValue | undefined): string {
   return value instanceof Date ? 'a date-time' : typeof value === 'string' ? 'a text' : 'a truth value';
 }
 
-export function textField(record: string, fields: Map<number, BoxValue>, index: number, name: string): string {
+export function textField(
+  record: string,
+  fields: Map<number, BoxValue>,
+  index: number,
+  name: string,
+): string {
   const value = fields.get(index);
   if (typeof value !== 'string') {
     throw new TypeError(`${record}: field ${index} (${name}) must be a text, found ${found(value)}`);

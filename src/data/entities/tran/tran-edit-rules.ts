@@ -115,7 +115,12 @@ export function modifyTranByMQTT(tran: TranEntity, ctx: TranContext, command: MQ
     case MQTTCommand.orderCancel:
       if (tran.isCompleteState) h.remark = REMARK_SALE_CANCELLED;
       else
-        cancel(tran, ctx, now, tran.isReceiveState ? CancelReasonKey.autocancel : CancelReasonKey.cancelconfirm);
+        cancel(
+          tran,
+          ctx,
+          now,
+          tran.isReceiveState ? CancelReasonKey.autocancel : CancelReasonKey.cancelconfirm,
+        );
       break;
     case MQTTCommand.orderCancelconfirm:
       cancel(tran, ctx, now, CancelReasonKey.cancelconfirm);

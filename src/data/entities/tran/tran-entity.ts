@@ -168,7 +168,11 @@ export class TranEntity extends TranRecord {
   // Edit rules: every change to an order goes through one of these (see tran-edit-rules.ts).
 
   /** A user's action, or the app's own acceptance or completion. Always true. */
-  modifyTranByApp(ctx: TranContext, nextState: TranOrderState, options: { isCancel?: boolean } = {}): boolean {
+  modifyTranByApp(
+    ctx: TranContext,
+    nextState: TranOrderState,
+    options: { isCancel?: boolean } = {},
+  ): boolean {
     return modifyTranByApp(this, ctx, nextState, options.isCancel ?? false);
   }
 
