@@ -66,16 +66,17 @@ export function nodeBoxes(root: string): BoxStoragePort {
       }
       return entries;
     },
-    put(box, key, bytes) {
+    async put(box, key, bytes) {
       const folder = folderOf(box);
       const file = join(folder, fileNameOf(key));
-      return serial(box, async () => {
+      const copy = bytes.slice();
+      await serial(box, async () => {
         await mkdir(folder, { recursive: true });
         // A new file that replaces the old one in one step: a crash leaves the old record or the new one.
         const temp = `${file}.${randomBytes(6).toString('hex')}.tmp`;
         const handle = await open(temp, 'w');
         try {
-          await handle.writeFile(bytes);
+          await handle.writeFile(copy);
           await handle.sync();
         } finally {
           await handle.close();
@@ -88,9 +89,9 @@ export function nodeBoxes(root: string): BoxStoragePort {
         }
       });
     },
-    delete(box, key) {
+    async delete(box, key) {
       const file = join(folderOf(box), fileNameOf(key));
-      return serial(box, () => rm(file, { force: true }));
+      await serial(box, () => rm(file, { force: true }));
     },
     close() {},
   } satisfies BoxStoragePort;
