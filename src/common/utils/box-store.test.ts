@@ -50,7 +50,7 @@ describe('BoxStore', () => {
     expect(await storage.readAll('reuploadTran')).toEqual(new Map());
   });
 
-  it('shows a put at once, and takes it back when the storage fails', async () => {
+  it('shows a put at once, and takes a put or delete back when the storage fails', async () => {
     const storage = memoryBoxes();
     let fail = false;
     const flaky: BoxStoragePort = {
@@ -58,6 +58,10 @@ describe('BoxStore', () => {
       put: async (...args) => {
         if (fail) throw new Error('disk full');
         return storage.put(...args);
+      },
+      delete: async (...args) => {
+        if (fail) throw new Error('disk full');
+        return storage.delete(...args);
       },
     };
     const box = await storeOn(flaky).openBox<ReuploadTran>('reuploadTran');
@@ -69,6 +73,8 @@ describe('BoxStore', () => {
     expect(box.get('k')?.tranJson).toBe('first');
     await expect(box.put('new', entry('x'))).rejects.toThrow('disk full');
     expect(box.keys()).toEqual(['k']);
+    await expect(box.delete('k')).rejects.toThrow('disk full');
+    expect(box.get('k')?.tranJson).toBe('first');
   });
 
   it('fails to open a box with a record it cannot read, and opens it once the record is gone', async () => {

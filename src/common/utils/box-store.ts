@@ -71,10 +71,17 @@ export class Box<T> {
     }
   }
 
-  /** Removes `key`; a key that is not there is no error. */
+  /** Removes `key`; a key that is not there is no error. When the storage fails, the entry comes back. */
   async delete(key: string): Promise<void> {
+    const had = this.#entries.has(key);
+    const before = this.#entries.get(key);
     this.#entries.delete(key);
-    await this.storage.delete(this.name, key);
+    try {
+      await this.storage.delete(this.name, key);
+    } catch (error) {
+      if (had && !this.#entries.has(key)) this.#entries.set(key, before as T);
+      throw error;
+    }
   }
 }
 
