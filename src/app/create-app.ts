@@ -89,6 +89,7 @@ export function createApp(platform: Platform, settings: AppSettings, options: Cr
     platform,
     settings,
     logger,
+    print,
     env,
     api,
     retry: createRetry({ logger, timers: platform.timers }),

@@ -3,7 +3,7 @@ import type { Platform } from '../platform/ports.ts';
 import type { AppSettings } from '../app/settings.ts';
 import type { AppLogger } from '../common/utils/logger-types.ts';
 import type { Environment } from '../common/utils/environment.ts';
-import type { LogUtil } from '../common/utils/logger.ts';
+import type { ConsolePrint, LogUtil } from '../common/utils/logger.ts';
 import type { PathUtil } from '../common/utils/path-util.ts';
 import type { Retry } from '../common/utils/retry.ts';
 import type { ApiServiceUtil } from '../common/api-service/api-service-util.ts';
@@ -43,6 +43,8 @@ export interface Services {
   readonly platform: Platform;
   readonly settings: AppSettings;
   readonly logger: AppLogger;
+  /** The developer console: lines that never go to the log file. */
+  readonly print: ConsolePrint;
   /** The loaded environment file: base addresses and `DIST`. */
   readonly env: Environment;
   /** The five HTTP services (`zunoApiService`, ...) and `refreshApiServices`. */

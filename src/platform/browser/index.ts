@@ -23,6 +23,7 @@ import type {
   VibrationPort,
 } from '../ports.ts';
 import { TypedPreferences, type TextStore } from '../memory-preferences.ts';
+import { browserMqttTransport } from './mqtt.ts';
 import { browserAssets, browserHttp } from './assets-http.ts';
 import { browserBoxes } from './boxes.ts';
 import { browserFiles } from './files.ts';
@@ -35,6 +36,7 @@ export {
   type DirectoryHandleLike,
   type FileHandleLike,
 } from './files.ts';
+export { browserMqttTransport, type BrowserMqttOptions } from './mqtt.ts';
 
 export const browserClock = { now: () => new Date() } satisfies ClockPort;
 
@@ -286,6 +288,7 @@ export function createBrowserPlatform(): Platform {
     preferences: browserPreferences(),
     connectivity: new BrowserConnectivity(),
     lifecycle: new BrowserLifecycle(),
+    mqtt: browserMqttTransport(),
     files: browserFiles(),
     assets: browserAssets(),
     http: browserHttp,

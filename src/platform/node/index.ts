@@ -26,6 +26,7 @@ import type {
 } from '../ports.ts';
 import { TypedPreferences, type TextStore } from '../memory-preferences.ts';
 import { memoryBoxes } from '../memory-boxes.ts';
+import { nodeMqttTransport } from './mqtt.ts';
 import { nodeAssets } from './assets.ts';
 import { nodeBoxes } from './boxes.ts';
 import { nodeFiles } from './files.ts';
@@ -36,6 +37,7 @@ export { nodeFiles } from './files.ts';
 export { nodeBoxes } from './boxes.ts';
 export { memoryBoxes } from '../memory-boxes.ts';
 export { nodeHttp, type NodeHttpOptions } from './http.ts';
+export { nodeMqttTransport } from './mqtt.ts';
 
 export const nodeClock = { now: () => new Date() } satisfies ClockPort;
 
@@ -270,6 +272,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     preferences: nodePreferences(options.dataDir ? join(options.dataDir, 'preferences.json') : undefined),
     connectivity: new NodeConnectivity(options.connectivity),
     lifecycle: new NodeLifecycle(),
+    mqtt: nodeMqttTransport(),
     files: nodeFiles(options.dataDir ? join(options.dataDir, 'documents') : undefined),
     assets: nodeAssets(options.envDir === undefined ? {} : { envDir: options.envDir }),
     http: nodeHttp(options.http),
