@@ -85,7 +85,7 @@ describe('start-up', () => {
     const again = appOn(dataDir);
     await again.start();
     expect(again.services.localization.locale).toBe('en_US');
-    expect(again.services.t('cancelReasonAutocancel')).not.toBe('자동취소');
+    expect(again.services.t('cancelReasonRefuse')).toBe('Order refused');
   });
 });
 

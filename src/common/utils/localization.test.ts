@@ -59,7 +59,9 @@ describe('Localization', () => {
     expect(await prefs.getString('locale')).toBeNull();
     await first.setLocale('en_US');
     expect(await prefs.getString('locale')).toBe('en_US');
-    expect(first.t(CancelReasonKey.autocancel)).not.toBe('자동취소');
+    expect(first.t(CancelReasonKey.refuse)).toBe('Order refused');
+    // The automatic cancellation is recognised by its text on every device, so no locale may translate it.
+    expect(first.t(CancelReasonKey.autocancel)).toBe('자동취소');
     const next = make({ prefs }).loc;
     await next.init();
     expect(next.locale).toBe('en_US');
@@ -104,7 +106,8 @@ describe('Localization', () => {
     expect(ko.i18n).not.toBe(en.i18n);
     expect(ko.i18n).not.toBe(i18next);
     expect(ko.t(CancelReasonKey.autocancel)).toBe('자동취소');
-    expect(en.t(CancelReasonKey.autocancel)).not.toBe('자동취소');
+    expect(en.t(CancelReasonKey.refuse)).toBe('Order refused');
+    expect(ko.t(CancelReasonKey.refuse)).not.toBe('Order refused');
     expect(i18next.isInitialized).toBeFalsy();
   });
 });
