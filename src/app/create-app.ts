@@ -8,6 +8,10 @@ import type { Logger } from '../common/utils/logger-types.ts';
 import { PathUtil } from '../common/utils/path-util.ts';
 import { createRetry } from '../common/utils/retry.ts';
 import { ApiServiceUtil, changeMode } from '../common/api-service/api-service-util.ts';
+import { Localization } from '../common/utils/localization.ts';
+import { BoxStore } from '../common/utils/box-store.ts';
+import { ReuploadTranAdapter } from '../data/entities/box/reupload-tran.ts';
+import { BookmarkMenuAdapter } from '../data/entities/box/bookmark-menu.ts';
 import type { AppSettings } from './settings.ts';
 import type { JsonValue } from '../data/entities/mqtt/mqtt-json.ts';
 import { initializeProvider } from '../providers/initialize.ts';
@@ -24,7 +28,11 @@ export interface App {
   readonly settings: AppSettings;
   readonly services: Services;
   readonly cells: Cells;
-  /** The start-up steps that wait: loads the environment file "env/prod.env". */
+  /**
+   * The start-up steps that wait, in order: prepares the localisation (saved locale), loads the
+   * environment file "env/prod.env", and readies the box store with its two record adapters (no box is
+   * opened here; each is opened by its first user).
+   */
   start(): Promise<void>;
   /** Ends every timer, listener and connection of this instance, after the log is written. */
   dispose(): Promise<void>;
@@ -84,6 +92,16 @@ export function createApp(platform: Platform, settings: AppSettings, options: Cr
     { logger, clock: platform.clock, random: platform.random, http: platform.http, dist: () => env.dist },
     env,
   );
+  const localization =
+    options.services?.localization ??
+    new Localization({
+      assets: platform.assets,
+      preferences: platform.preferences,
+      locale: platform.locale,
+      logger,
+    });
+  const t = (key: string): string => localization.t(key);
+  const boxes = options.services?.boxes ?? new BoxStore(platform.boxes);
   const services: Services = {
     platform,
     settings,
@@ -97,6 +115,11 @@ export function createApp(platform: Platform, settings: AppSettings, options: Cr
     changeMode: (mode) => changeMode(env, api, mode),
     currentDist: () => env.dist,
     switchEnvironment: (mode) => changeMode(env, api, mode),
+    localization,
+    t,
+    boxes,
+    // Through `services`, so that a `t` a test gives is the one the rules use.
+    tranContext: { clock: platform.clock, logger, t: (key) => services.t(key) },
     ...standInServices(logger),
     ...sessionServices(() => cells),
     ...options.services,
@@ -113,18 +136,23 @@ export function createApp(platform: Platform, settings: AppSettings, options: Cr
     services,
     cells,
     async start() {
+      await localization.init();
       try {
         await env.load('prod');
       } catch (error) {
         // The app still starts; every request then fails on its missing base address, and says so.
         logger.e(`Environment file env/prod.env was not loaded: ${String(error)}`);
       }
+      // Adapters before any box is opened: opening reads every stored record through its adapter.
+      boxes.registerAdapter(new ReuploadTranAdapter());
+      boxes.registerAdapter(new BookmarkMenuAdapter());
     },
     async dispose() {
       if (disposed) return;
       disposed = true;
       cells.close();
       api.dispose();
+      boxes.close();
       await fileLogger.whenIdle();
     },
   };

@@ -10,6 +10,7 @@ import {
   BrowserConnectivity,
   BrowserDeviceInfo,
   BrowserLifecycle,
+  BrowserLocale,
   BrowserNotifications,
   BrowserRingerMode,
   BrowserVibration,
@@ -24,6 +25,7 @@ import {
   NodeConnectivity,
   NodeDeviceInfo,
   NodeLifecycle,
+  NodeLocale,
   NodeNotifications,
   NodeRingerMode,
   NodeVibration,
@@ -143,6 +145,18 @@ describe.each<[string, () => { make: () => PreferencesPort }]>([
   it('refuses a number that is not an integer', async () => {
     const { make } = setup();
     await expect(make().setInt('n', 1.5)).rejects.toThrow('Not an integer');
+  });
+});
+
+describe('device locale', () => {
+  it('node: a Korean device unless set otherwise', () => {
+    expect(new NodeLocale().deviceLocale()).toBe('ko-KR');
+    expect(new NodeLocale('en-US').deviceLocale()).toBe('en-US');
+  });
+
+  it("browser: the navigator's language", () => {
+    vi.spyOn(window.navigator, 'language', 'get').mockReturnValue('en-GB');
+    expect(new BrowserLocale(window.navigator).deviceLocale()).toBe('en-GB');
   });
 });
 

@@ -242,6 +242,28 @@ export interface AppSettingsPort {
   openAppSettings(): Promise<boolean>;
 }
 
+/** The language the device is set to. */
+export interface LocalePort {
+  /** The device's locale as a BCP 47 tag ("ko-KR", "en-US", or a bare language such as "ko"). */
+  deviceLocale(): string;
+}
+
+/**
+ * The device's storage of the app's local boxes: for each named box, bytes under text keys. What the bytes
+ * mean is the app's business (each record type has its own binary adapter); the storage only keeps them, and
+ * what it has stored survives a restart of the app.
+ */
+export interface BoxStoragePort {
+  /** Every entry of the box, in no particular order; a box never written is empty. */
+  readAll(box: string): Promise<Map<string, Uint8Array>>;
+  /** Stores the bytes under the key, replacing what was there; resolves once they are stored. */
+  put(box: string, key: string, bytes: Uint8Array): Promise<void>;
+  /** Removes the key; a key that is not there is no error. */
+  delete(box: string, key: string): Promise<void>;
+  /** Lets go of connections and handles; the storage may be used again afterwards. */
+  close(): void;
+}
+
 /** Everything the app needs of the device, handed to `createApp`. */
 export interface Platform {
   readonly clock: ClockPort;
@@ -260,4 +282,6 @@ export interface Platform {
   readonly deviceInfo: DeviceInfoPort;
   readonly notifications: NotificationPort;
   readonly appSettings: AppSettingsPort;
+  readonly locale: LocalePort;
+  readonly boxes: BoxStoragePort;
 }

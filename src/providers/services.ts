@@ -8,6 +8,9 @@ import type { PathUtil } from '../common/utils/path-util.ts';
 import type { Retry } from '../common/utils/retry.ts';
 import type { ApiServiceUtil } from '../common/api-service/api-service-util.ts';
 import type { MQTTCommand, MQTTTopic } from '../common/consts/enums.ts';
+import type { Localization } from '../common/utils/localization.ts';
+import type { BoxStore } from '../common/utils/box-store.ts';
+import type { TranContext } from '../data/entities/tran/tran-context.ts';
 
 /** The environment files the app can load: "env/" + mode + ".env". */
 export type EnvironmentMode = 'dev' | 'qa' | 'prod';
@@ -60,6 +63,14 @@ export interface Services {
    * cannot be loaded.
    */
   switchEnvironment(mode: EnvironmentMode): Promise<void>;
+  /** The locale and its texts; `localization.i18n` is this instance's i18next. */
+  readonly localization: Localization;
+  /** The text of a translation key in the current locale (the key itself when it has none). */
+  t(key: string): string;
+  /** The local boxes "reuploadTran" and "bookmarkMenu"; its two adapters are registered at start. */
+  readonly boxes: BoxStore;
+  /** What the order conversion and the edit rules of a transaction take: clock, logger, cancel reasons. */
+  readonly tranContext: TranContext;
   readonly overlayActions: OverlayActions;
   readonly mqtt: MqttCommandPublisher;
   readonly localNotification: NewOrderNotification;

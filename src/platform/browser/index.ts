@@ -12,6 +12,7 @@ import type {
   Disposer,
   LifecyclePort,
   LifecycleState,
+  LocalePort,
   NotificationPort,
   Platform,
   RandomPort,
@@ -24,9 +25,11 @@ import type {
 import { TypedPreferences, type TextStore } from '../memory-preferences.ts';
 import { browserMqttTransport } from './mqtt.ts';
 import { browserAssets, browserHttp } from './assets-http.ts';
+import { browserBoxes } from './boxes.ts';
 import { browserFiles } from './files.ts';
 
 export { browserAssets, browserHttp } from './assets-http.ts';
+export { browserBoxes } from './boxes.ts';
 export {
   browserDocumentsPath,
   browserFiles,
@@ -270,6 +273,13 @@ export class BrowserAppSettings implements AppSettingsPort {
   }
 }
 
+export class BrowserLocale implements LocalePort {
+  constructor(private readonly nav: Navigator = navigator) {}
+  deviceLocale(): string {
+    return this.nav.language;
+  }
+}
+
 export function createBrowserPlatform(): Platform {
   return {
     clock: browserClock,
@@ -288,5 +298,7 @@ export function createBrowserPlatform(): Platform {
     deviceInfo: new BrowserDeviceInfo(),
     notifications: new BrowserNotifications(),
     appSettings: new BrowserAppSettings(),
+    locale: new BrowserLocale(),
+    boxes: browserBoxes(),
   };
 }

@@ -14,6 +14,7 @@ import type {
   Disposer,
   LifecyclePort,
   LifecycleState,
+  LocalePort,
   NotificationPort,
   Platform,
   RandomPort,
@@ -24,13 +25,17 @@ import type {
   VibrationPort,
 } from '../ports.ts';
 import { TypedPreferences, type TextStore } from '../memory-preferences.ts';
+import { memoryBoxes } from '../memory-boxes.ts';
 import { nodeMqttTransport } from './mqtt.ts';
 import { nodeAssets } from './assets.ts';
+import { nodeBoxes } from './boxes.ts';
 import { nodeFiles } from './files.ts';
 import { nodeHttp, type NodeHttpOptions } from './http.ts';
 
 export { nodeAssets, publicDir, type NodeAssetsOptions } from './assets.ts';
 export { nodeFiles } from './files.ts';
+export { nodeBoxes } from './boxes.ts';
+export { memoryBoxes } from '../memory-boxes.ts';
 export { nodeHttp, type NodeHttpOptions } from './http.ts';
 export { nodeMqttTransport } from './mqtt.ts';
 
@@ -223,10 +228,19 @@ export class NodeAppSettings implements AppSettingsPort {
   }
 }
 
+/** The device's language, as a test or the simulator sets it; a Korean device unless told otherwise. */
+export class NodeLocale implements LocalePort {
+  constructor(public tag = 'ko-KR') {}
+  deviceLocale(): string {
+    return this.tag;
+  }
+}
+
 export interface NodePlatformOptions {
   /**
-   * The instance's own folder: the preferences and the documents folder ("documents") live under it.
-   * Without one, preferences stay in memory and the documents go to a fresh folder under the OS temp.
+   * The instance's own folder: the preferences, the documents folder ("documents") and the local boxes
+   * ("boxes") live under it. Without one, preferences and boxes stay in memory and the documents go to a
+   * fresh folder under the OS temp.
    */
   readonly dataDir?: string;
   readonly connectivity?: ConnectivityKind;
@@ -234,6 +248,8 @@ export interface NodePlatformOptions {
   readonly envDir?: string;
   readonly http?: NodeHttpOptions;
   readonly deviceInfo?: Partial<DeviceInfo>;
+  /** The device's locale ("ko-KR" by default). */
+  readonly locale?: string;
 }
 
 export interface NodePlatform extends Platform {
@@ -245,6 +261,7 @@ export interface NodePlatform extends Platform {
   readonly deviceInfo: NodeDeviceInfo;
   readonly notifications: NodeNotifications;
   readonly appSettings: NodeAppSettings;
+  readonly locale: NodeLocale;
 }
 
 export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatform {
@@ -265,5 +282,8 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     deviceInfo: new NodeDeviceInfo({ ...defaultNodeDeviceInfo, ...options.deviceInfo }),
     notifications: new NodeNotifications(),
     appSettings: new NodeAppSettings(),
+    locale: new NodeLocale(options.locale),
+    // The boxes live beside the documents folder, so that nothing that tidies the documents touches them.
+    boxes: options.dataDir ? nodeBoxes(join(options.dataDir, 'boxes')) : memoryBoxes(),
   };
 }
