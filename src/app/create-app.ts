@@ -1,5 +1,5 @@
 // The composition root: one call builds one complete app instance (one device) with its own state.
-import type { Platform } from '../platform/ports.ts';
+import type { Disposer, Platform } from '../platform/ports.ts';
 import { Cells, consoleDisposalObserver, type DisposalObserver } from '../providers/cells.ts';
 import type { Services } from '../providers/services.ts';
 import { Environment } from '../common/utils/environment.ts';
@@ -8,6 +8,9 @@ import type { Logger } from '../common/utils/logger-types.ts';
 import { PathUtil } from '../common/utils/path-util.ts';
 import { createRetry } from '../common/utils/retry.ts';
 import { ApiServiceUtil, changeMode } from '../common/api-service/api-service-util.ts';
+import { Localization } from '../common/utils/localization.ts';
+import { startRoot } from '../providers/app-root.ts';
+import { localNotificationProvider } from '../providers/local-notification.ts';
 import type { AppSettings } from './settings.ts';
 
 export interface App {
@@ -15,8 +18,13 @@ export interface App {
   readonly settings: AppSettings;
   readonly services: Services;
   readonly cells: Cells;
-  /** The start-up steps that wait: loads the environment file "env/prod.env". */
+  /** The start-up steps that wait: prepares the localisation, then loads the environment file "env/prod.env". */
   start(): Promise<void>;
+  /**
+   * Starts the app root (connectivity, lifecycle, orientation, title, the splash step); call once, after
+   * `start`. The returned disposer ends it; `dispose` ends it too.
+   */
+  startRoot(): Disposer;
   /** Ends every timer, listener and connection of this instance, after the log is written. */
   dispose(): Promise<void>;
 }
@@ -32,10 +40,10 @@ export interface CreateAppOptions {
 }
 
 /**
- * Stand-ins for what the order handling and the MQTT client supply once they are wired in: the refresh,
- * sweep and logout, the MQTT publish and the system notifications. Each only logs that it ran.
+ * Stand-ins for what the order handling, the MQTT client and the order screen supply once they are wired
+ * in: the refresh, sweep and logout, the MQTT publish and the foreground service. Each only logs that it ran.
  */
-function standInServices(logger: Logger): Pick<Services, 'overlayActions' | 'mqtt' | 'localNotification'> {
+function standInServices(logger: Logger): Pick<Services, 'overlayActions' | 'mqtt' | 'foregroundService'> {
   const notWired = (what: string): void => logger.i(`[STAND-IN] ${what}`);
   return {
     overlayActions: {
@@ -46,7 +54,7 @@ function standInServices(logger: Logger): Pick<Services, 'overlayActions' | 'mqt
       isInitializedAfterLogin: () => false,
     },
     mqtt: { publishOnlyCommand: (command, topic) => notWired(`publishOnlyCommand(${command}, ${topic})`) },
-    localNotification: { showNotification: () => notWired('showNotification') },
+    foregroundService: { stopService: () => notWired('stopService') },
   };
 }
 
@@ -67,6 +75,9 @@ export function createApp(platform: Platform, settings: AppSettings, options: Cr
     { logger, clock: platform.clock, random: platform.random, http: platform.http, dist: () => env.dist },
     env,
   );
+  const localization = new Localization(platform.preferences, platform.assets, platform.locale);
+  // The cells are made after the services; the notification hook reaches them when it is first called.
+  const late: { cells?: Cells } = {};
   const services: Services = {
     platform,
     settings,
@@ -79,11 +90,22 @@ export function createApp(platform: Platform, settings: AppSettings, options: Cr
     changeMode: (mode) => changeMode(env, api, mode),
     currentDist: () => env.dist,
     switchEnvironment: (mode) => changeMode(env, api, mode),
+    localization,
+    localNotification: {
+      showNotification: () => {
+        late.cells
+          ?.notifier(localNotificationProvider)
+          .showNotification()
+          .catch((error: unknown) => logger.e(`showNotification failed - ${String(error)}`));
+      },
+    },
     ...standInServices(logger),
     ...options.services,
   };
   const cells = new Cells(services, options.onCellDisposed ?? consoleDisposalObserver);
+  late.cells = cells;
   let disposed = false;
+  let stopRoot: Disposer | undefined;
   return {
     platform,
     settings,
@@ -91,15 +113,29 @@ export function createApp(platform: Platform, settings: AppSettings, options: Cr
     cells,
     async start() {
       try {
+        for (const failure of await localization.init()) logger.e(`Translation file not loaded: ${failure}`);
+      } catch (error) {
+        logger.e(`The localisation was not prepared: ${String(error)}`);
+      }
+      try {
         await env.load('prod');
       } catch (error) {
         // The app still starts; every request then fails on its missing base address, and says so.
         logger.e(`Environment file env/prod.env was not loaded: ${String(error)}`);
       }
     },
+    startRoot() {
+      if (disposed) throw new Error('The app instance has ended');
+      stopRoot ??= startRoot(cells);
+      return () => {
+        stopRoot?.();
+        stopRoot = undefined;
+      };
+    },
     async dispose() {
       if (disposed) return;
       disposed = true;
+      stopRoot?.();
       cells.close();
       api.dispose();
       await fileLogger.whenIdle();

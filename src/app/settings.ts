@@ -4,8 +4,18 @@ export interface AppSettings {
   readonly deviceLabel: string;
   /** A development build: every log block is also shown in the developer console (in "dev" mode). */
   readonly debugConsole?: boolean;
+  /**
+   * The company web site's base address: its terms ("/policy"), privacy ("/privacy"), home ("/main") and
+   * account-recovery ("/find-id-pwd") pages open in the in-app web view.
+   */
+  readonly companyWebUrl: string;
+  /** The app store's details page; the package name is added as its "id" parameter. */
+  readonly appStoreDetailsUrl: string;
 }
 
 export const defaultSettings: AppSettings = {
   deviceLabel: 'device',
+  // The local stand-in serves the company pages for `npm start`; a store build names the real site.
+  companyWebUrl: 'http://127.0.0.1:18080/company',
+  appStoreDetailsUrl: 'https://play.google.com/store/apps/details',
 };

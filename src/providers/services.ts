@@ -8,6 +8,7 @@ import type { PathUtil } from '../common/utils/path-util.ts';
 import type { Retry } from '../common/utils/retry.ts';
 import type { ApiServiceUtil } from '../common/api-service/api-service-util.ts';
 import type { MQTTCommand, MQTTTopic } from '../common/consts/enums.ts';
+import type { Localization } from '../common/utils/localization.ts';
 
 /** The environment files the app can load: "env/" + mode + ".env". */
 export type EnvironmentMode = 'dev' | 'qa' | 'prod';
@@ -36,6 +37,12 @@ export interface NewOrderNotification {
   showNotification(): void;
 }
 
+/** The order screen's foreground service, which ending the app stops first. */
+export interface ForegroundServiceControl {
+  /** Not waited for; stopping a service that does not run does nothing. */
+  stopService(): void;
+}
+
 export interface Services {
   readonly platform: Platform;
   readonly settings: AppSettings;
@@ -61,4 +68,7 @@ export interface Services {
   readonly overlayActions: OverlayActions;
   readonly mqtt: MqttCommandPublisher;
   readonly localNotification: NewOrderNotification;
+  readonly foregroundService: ForegroundServiceControl;
+  /** The locale in force and the translated texts (`tr`). */
+  readonly localization: Localization;
 }

@@ -7,6 +7,8 @@ import cors from '@fastify/cors';
 import type { AddressInfo } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { demoAccount, signInReply, signInRefusal } from './fixtures.ts';
+import { registerCompanySite } from './company-site.ts';
+import { registerVersionCheck, type VersionCheckControl } from './version-check.ts';
 
 export type Fault =
   /** Answers as usual, but only after `ms`. */
@@ -67,6 +69,8 @@ export interface StandIn {
   readonly faults: Faults;
   /** Every request received, oldest first. */
   readonly received: ReceivedRequest[];
+  /** What the app-version service answers. */
+  readonly versionCheck: VersionCheckControl;
   close(): Promise<void>;
 }
 
@@ -74,6 +78,8 @@ export interface StandInOptions {
   readonly port?: number;
   readonly host?: string;
   readonly logger?: boolean;
+  /** The app-version service's first `updateType` ("latest" by default). */
+  readonly updateType?: string;
 }
 
 function envelope(data: unknown, code = '200', message = ''): Record<string, unknown> {
@@ -132,6 +138,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     return signInRefusal();
   });
 
+  const versionCheck = registerVersionCheck(app, options.updateType);
+  registerCompanySite(app);
+
   // A route for tests of the HTTP base: answers with what it was sent.
   app.all('/stand-in/echo', async (request) =>
     envelope({ method: request.method, query: request.query, body: request.body ?? null }),
@@ -144,6 +153,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     port,
     faults,
     received,
+    versionCheck,
     async close() {
       closing.abort();
       await app.close();
