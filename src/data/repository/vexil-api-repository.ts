@@ -18,11 +18,12 @@ export class VexilApiRepository {
    * on a second attempt and never stops on a bad answer.
    */
   checkAppVersion(appId: string, version: string): Promise<VexilResponseEntity> {
+    const funcNm = LogUtil.getCurrentFunctionName();
     return this.retry(async () => {
       try {
         const reply = await this.service.client.get<unknown>(VERSION_CHECK_PATH, {
           params: { appId, version },
-          extra: { funcNm: LogUtil.getCurrentFunctionName() },
+          extra: { funcNm },
         });
         return VexilResponseEntity.fromJson(reply.data);
       } catch {
