@@ -66,7 +66,7 @@ describe('sign-in request log', () => {
         expect(log).toContain('│ 💡 PARAMS : {userId: demo, pw: ********}');
         expect(log).toContain('│ 💡 DATA : null');
         expect(log).toContain('"accessToken":"********"');
-        expect(log).toContain('"mqttUsrPw":"********"');
+        expect(log).toContain('"userPw":"********"');
         expect(log).toContain(
           '│ 💡 DATA : {user: {userPw: ********, name: kim}, list: [{crmToken: ********}]}',
         );
@@ -74,7 +74,7 @@ describe('sign-in request log', () => {
         expect(log).not.toContain('PARAMS : ');
         expect(log).not.toContain('DATA : ');
         // The reply without its "data" member.
-        expect(log).toContain('│ 💡 RESPONSE : {code: 200, status: OK, message: , errorMessage: }');
+        expect(log).toContain('│ 💡 RESPONSE : {code: 200, status: true, message: , errorMessage: }');
       }
     },
   );

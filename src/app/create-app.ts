@@ -9,6 +9,9 @@ import { PathUtil } from '../common/utils/path-util.ts';
 import { createRetry } from '../common/utils/retry.ts';
 import { ApiServiceUtil, changeMode } from '../common/api-service/api-service-util.ts';
 import { Localization } from '../common/utils/localization.ts';
+import { BoxStore } from '../common/utils/box-store.ts';
+import { ReuploadTranAdapter } from '../data/entities/box/reupload-tran.ts';
+import { BookmarkMenuAdapter } from '../data/entities/box/bookmark-menu.ts';
 import { startRoot } from '../providers/app-root.ts';
 import { localNotificationProvider } from '../providers/local-notification.ts';
 import type { AppSettings } from './settings.ts';
@@ -18,7 +21,11 @@ export interface App {
   readonly settings: AppSettings;
   readonly services: Services;
   readonly cells: Cells;
-  /** The start-up steps that wait: prepares the localisation, then loads the environment file "env/prod.env". */
+  /**
+   * The start-up steps that wait, in order: prepares the localisation (saved locale), loads the
+   * environment file "env/prod.env", and readies the box store with its two record adapters (no box is
+   * opened here; each is opened by its first user).
+   */
   start(): Promise<void>;
   /**
    * Starts the app root (connectivity, lifecycle, orientation, title, the splash step); call once, after
@@ -75,13 +82,23 @@ export function createApp(platform: Platform, settings: AppSettings, options: Cr
     { logger, clock: platform.clock, random: platform.random, http: platform.http, dist: () => env.dist },
     env,
   );
-  const localization = new Localization(platform.preferences, platform.assets, platform.locale);
+  const localization =
+    options.services?.localization ??
+    new Localization({
+      assets: platform.assets,
+      preferences: platform.preferences,
+      locale: platform.locale,
+      logger,
+    });
+  const t = (key: string): string => localization.t(key);
+  const boxes = options.services?.boxes ?? new BoxStore(platform.boxes);
   // The cells are made after the services; the notification hook reaches them when it is first called.
   const late: { cells?: Cells } = {};
   const services: Services = {
     platform,
     settings,
     logger,
+    print,
     env,
     api,
     retry: createRetry({ logger, timers: platform.timers }),
@@ -91,6 +108,10 @@ export function createApp(platform: Platform, settings: AppSettings, options: Cr
     currentDist: () => env.dist,
     switchEnvironment: (mode) => changeMode(env, api, mode),
     localization,
+    t,
+    boxes,
+    // Through `services`, so that a `t` a test gives is the one the rules use.
+    tranContext: { clock: platform.clock, logger, t: (key) => services.t(key) },
     localNotification: {
       showNotification: () => {
         late.cells
@@ -112,17 +133,16 @@ export function createApp(platform: Platform, settings: AppSettings, options: Cr
     services,
     cells,
     async start() {
-      try {
-        for (const failure of await localization.init()) logger.e(`Translation file not loaded: ${failure}`);
-      } catch (error) {
-        logger.e(`The localisation was not prepared: ${String(error)}`);
-      }
+      await localization.init();
       try {
         await env.load('prod');
       } catch (error) {
         // The app still starts; every request then fails on its missing base address, and says so.
         logger.e(`Environment file env/prod.env was not loaded: ${String(error)}`);
       }
+      // Adapters before any box is opened: opening reads every stored record through its adapter.
+      boxes.registerAdapter(new ReuploadTranAdapter());
+      boxes.registerAdapter(new BookmarkMenuAdapter());
     },
     startRoot() {
       if (disposed) throw new Error('The app instance has ended');
@@ -138,6 +158,7 @@ export function createApp(platform: Platform, settings: AppSettings, options: Cr
       stopRoot?.();
       cells.close();
       api.dispose();
+      boxes.close();
       await fileLogger.whenIdle();
     },
   };

@@ -2,6 +2,16 @@
 export interface AppSettings {
   /** A label for this instance in the debug console (the simulator runs several). */
   readonly deviceLabel: string;
+  /**
+   * The WebSocket path on the store's broker, for a browser given a bare broker host name. Node connects
+   * over TCP and does not use it.
+   */
+  readonly mqttWebSocketPath: string;
+  /**
+   * The broker's WebSocket port, for a browser given a bare broker host name; null uses the store's
+   * `mqttPort`. Brokers usually listen for WebSockets on a port of their own.
+   */
+  readonly mqttWebSocketPort: number | null;
   /** A development build: every log block is also shown in the developer console (in "dev" mode). */
   readonly debugConsole?: boolean;
   /**
@@ -15,6 +25,8 @@ export interface AppSettings {
 
 export const defaultSettings: AppSettings = {
   deviceLabel: 'device',
+  mqttWebSocketPath: '/mqtt',
+  mqttWebSocketPort: null,
   // The local stand-in serves the company pages for `npm start`; a store build names the real site.
   companyWebUrl: 'http://127.0.0.1:18080/company',
   appStoreDetailsUrl: 'https://play.google.com/store/apps/details',

@@ -6,7 +6,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
   BrowserAppExit,
-  BrowserLocale,
   BrowserOrientation,
   BrowserTaskTitle,
   BrowserUrlLauncher,
@@ -15,6 +14,7 @@ import {
   BrowserConnectivity,
   BrowserDeviceInfo,
   BrowserLifecycle,
+  BrowserLocale,
   BrowserNotifications,
   BrowserRingerMode,
   BrowserVibration,
@@ -25,7 +25,6 @@ import {
 } from './browser/index.ts';
 import {
   NodeAppExit,
-  NodeLocale,
   NodeOrientation,
   NodeTaskTitle,
   NodeUrlLauncher,
@@ -34,6 +33,7 @@ import {
   NodeConnectivity,
   NodeDeviceInfo,
   NodeLifecycle,
+  NodeLocale,
   NodeNotifications,
   NodeRingerMode,
   NodeVibration,
@@ -48,7 +48,6 @@ import type {
   ConnectivityKind,
   DeviceInfoPort,
   LifecycleState,
-  LocalePort,
   NotificationPort,
   Orientation,
   PreferencesPort,
@@ -156,6 +155,18 @@ describe.each<[string, () => { make: () => PreferencesPort }]>([
   it('refuses a number that is not an integer', async () => {
     const { make } = setup();
     await expect(make().setInt('n', 1.5)).rejects.toThrow('Not an integer');
+  });
+});
+
+describe('device locale', () => {
+  it('node: a Korean device unless set otherwise', () => {
+    expect(new NodeLocale().deviceLocale()).toBe('ko-KR');
+    expect(new NodeLocale('en-US').deviceLocale()).toBe('en-US');
+  });
+
+  it("browser: the navigator's language", () => {
+    vi.spyOn(window.navigator, 'language', 'get').mockReturnValue('en-GB');
+    expect(new BrowserLocale(window.navigator).deviceLocale()).toBe('en-GB');
   });
 });
 
@@ -661,17 +672,5 @@ describe('app exit', () => {
     new BrowserAppExit({ close } as unknown as Window, note).exit();
     expect(close).toHaveBeenCalledTimes(1);
     expect(note).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe.each<[string, () => LocalePort]>([
-  ['node', () => new NodeLocale(['en-US', 'ko-KR'])],
-  [
-    'browser',
-    () => new BrowserLocale({ languages: ['en-US', 'ko-KR'], language: 'en-US' } as unknown as Navigator),
-  ],
-])('%s locale', (_name, make) => {
-  it('gives the device locales, best first', () => {
-    expect(make().deviceLocales()).toEqual(['en-US', 'ko-KR']);
   });
 });

@@ -56,6 +56,77 @@ export interface LifecyclePort {
   onExitRequest(listener: () => boolean): Disposer;
 }
 
+/** What the store's broker settings say, plus how this host reaches a broker given by host name only. */
+export interface MqttConnectOptions {
+  /** The broker address as the store gives it: a host name, or a URL with a scheme (mqtt, mqtts, tcp, ws, wss). */
+  readonly url: string;
+  /** The broker port; used unless `url` names its own. */
+  readonly port: number;
+  /** Browser only: the WebSocket path for a broker given by host name (such as "/mqtt"). */
+  readonly webSocketPath: string;
+  /** Browser only: the broker's WebSocket port for a broker given by host name; null takes `port`. */
+  readonly webSocketPort: number | null;
+  readonly clientId: string;
+  readonly username: string;
+  readonly password: string;
+  readonly keepAliveSeconds: number;
+  /** Whether the client connects again by itself after a lost connection. */
+  readonly autoReconnect: boolean;
+  /** Asks the broker for a clean start (no session kept between connections). */
+  readonly cleanStart: boolean;
+  /** Published by the broker when this connection ends without a clean disconnect. */
+  readonly will?: MqttWill;
+}
+
+export interface MqttWill {
+  readonly topic: string;
+  readonly payload: Uint8Array;
+  readonly qos: 1;
+  readonly retain: false;
+}
+
+export interface MqttInboundMessage {
+  readonly topic: string;
+  readonly payload: Uint8Array;
+}
+
+/** What a live session reports. Nothing is reported after `ended`. */
+export interface MqttSessionEvents {
+  /** The connection was lost; `reconnecting` says whether the client now tries again by itself. */
+  lost(reconnecting: boolean): void;
+  /** A lost connection was made again by the client itself (its subscriptions are renewed). */
+  reconnected(): void;
+  /** The session is over after `disconnect`. */
+  ended(): void;
+  messages(batch: readonly MqttInboundMessage[]): void;
+  /** A failure the client reports outside any call (a broken packet, a refused reconnection). */
+  error(message: string): void;
+}
+
+export interface MqttPublishOptions {
+  readonly qos: 1;
+  readonly retain: false;
+}
+
+export interface MqttSession {
+  /** Resolves true when the broker granted the subscription, false when it refused it or the link went. */
+  subscribe(topic: string, qos: 1): Promise<boolean>;
+  /** Resolves true when the broker confirmed it, false when the link went first. */
+  unsubscribe(topic: string): Promise<boolean>;
+  /** Resolves when the broker acknowledged the message; rejects when the client gave it up. */
+  publish(topic: string, payload: Uint8Array, options: MqttPublishOptions): Promise<void>;
+  /** Clean disconnect: the broker drops the will. Resolves once the session has ended. */
+  disconnect(): Promise<void>;
+  /** Drops the link at once, without a disconnect message and without further events. */
+  destroy(): void;
+}
+
+/** An MQTT 3.1.1 client: TCP in Node, WebSocket in the browser. */
+export interface MqttTransportPort {
+  /** Resolves once the broker accepted the connection; rejects with the reason when it did not. */
+  connect(options: MqttConnectOptions, events: MqttSessionEvents): Promise<MqttSession>;
+}
+
 /** One entry of a folder listing. */
 export interface FileEntry {
   /** The last path segment. */
@@ -210,9 +281,26 @@ export interface AppExitPort {
   exit(): void;
 }
 
+/** The language the device is set to. */
 export interface LocalePort {
-  /** The device's preferred locales, best first, as language tags ("ko-KR"). */
-  deviceLocales(): readonly string[];
+  /** The device's locale as a BCP 47 tag ("ko-KR", "en-US", or a bare language such as "ko"). */
+  deviceLocale(): string;
+}
+
+/**
+ * The device's storage of the app's local boxes: for each named box, bytes under text keys. What the bytes
+ * mean is the app's business (each record type has its own binary adapter); the storage only keeps them, and
+ * what it has stored survives a restart of the app.
+ */
+export interface BoxStoragePort {
+  /** Every entry of the box, in no particular order; a box never written is empty. */
+  readAll(box: string): Promise<Map<string, Uint8Array>>;
+  /** Stores the bytes under the key, replacing what was there; resolves once they are stored. */
+  put(box: string, key: string, bytes: Uint8Array): Promise<void>;
+  /** Removes the key; a key that is not there is no error. */
+  delete(box: string, key: string): Promise<void>;
+  /** Lets go of connections and handles; the storage may be used again afterwards. */
+  close(): void;
 }
 
 /** Everything the app needs of the device, handed to `createApp`. */
@@ -223,6 +311,7 @@ export interface Platform {
   readonly preferences: PreferencesPort;
   readonly connectivity: ConnectivityPort;
   readonly lifecycle: LifecyclePort;
+  readonly mqtt: MqttTransportPort;
   readonly files: FilesPort;
   readonly assets: AssetsPort;
   readonly http: HttpPort;
@@ -232,9 +321,10 @@ export interface Platform {
   readonly deviceInfo: DeviceInfoPort;
   readonly notifications: NotificationPort;
   readonly appSettings: AppSettingsPort;
+  readonly locale: LocalePort;
+  readonly boxes: BoxStoragePort;
   readonly orientation: OrientationPort;
   readonly taskTitle: TaskTitlePort;
   readonly urlLauncher: UrlLauncherPort;
   readonly appExit: AppExitPort;
-  readonly locale: LocalePort;
 }

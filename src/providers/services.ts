@@ -3,12 +3,14 @@ import type { Platform } from '../platform/ports.ts';
 import type { AppSettings } from '../app/settings.ts';
 import type { AppLogger } from '../common/utils/logger-types.ts';
 import type { Environment } from '../common/utils/environment.ts';
-import type { LogUtil } from '../common/utils/logger.ts';
+import type { ConsolePrint, LogUtil } from '../common/utils/logger.ts';
 import type { PathUtil } from '../common/utils/path-util.ts';
 import type { Retry } from '../common/utils/retry.ts';
 import type { ApiServiceUtil } from '../common/api-service/api-service-util.ts';
 import type { MQTTCommand, MQTTTopic } from '../common/consts/enums.ts';
 import type { Localization } from '../common/utils/localization.ts';
+import type { BoxStore } from '../common/utils/box-store.ts';
+import type { TranContext } from '../data/entities/tran/tran-context.ts';
 
 /** The environment files the app can load: "env/" + mode + ".env". */
 export type EnvironmentMode = 'dev' | 'qa' | 'prod';
@@ -47,6 +49,8 @@ export interface Services {
   readonly platform: Platform;
   readonly settings: AppSettings;
   readonly logger: AppLogger;
+  /** The developer console: lines that never go to the log file. */
+  readonly print: ConsolePrint;
   /** The loaded environment file: base addresses and `DIST`. */
   readonly env: Environment;
   /** The five HTTP services (`zunoApiService`, ...) and `refreshApiServices`. */
@@ -65,10 +69,16 @@ export interface Services {
    * cannot be loaded.
    */
   switchEnvironment(mode: EnvironmentMode): Promise<void>;
+  /** The locale and its texts; `localization.i18n` is this instance's i18next. */
+  readonly localization: Localization;
+  /** The text of a translation key in the current locale (the key itself when it has none). */
+  t(key: string): string;
+  /** The local boxes "reuploadTran" and "bookmarkMenu"; its two adapters are registered at start. */
+  readonly boxes: BoxStore;
+  /** What the order conversion and the edit rules of a transaction take: clock, logger, cancel reasons. */
+  readonly tranContext: TranContext;
   readonly overlayActions: OverlayActions;
   readonly mqtt: MqttCommandPublisher;
   readonly localNotification: NewOrderNotification;
   readonly foregroundService: ForegroundServiceControl;
-  /** The locale in force and the translated texts (`tr`). */
-  readonly localization: Localization;
 }

@@ -1,6 +1,8 @@
 // The preferences that outlive the process: the stored login and four of the options.
 import type { Logger } from '../common/utils/logger-types.ts';
 import type { PreferencesPort } from '../platform/ports.ts';
+import { encodeJson } from '../data/entities/codec.ts';
+import { UserInfoEntity } from '../data/entities/master/user-info-entity.ts';
 import { stateCell } from './cells.ts';
 
 export type JsonObject = Record<string, unknown>;
@@ -48,10 +50,16 @@ export class SharedPreferencesStorage {
     }
   }
 
+  /** The stored user as a `UserInfoEntity`; null when none is stored or it cannot be read. */
+  getUserInfo(): Promise<UserInfoEntity | null> {
+    return this.getUser((json) => UserInfoEntity.fromJson(json));
+  }
+
   /** Stores the user without its password and token: both are written as "". */
   setUser(user: StorableUser): Promise<boolean> {
+    // Nested records are written by their own tables.
     const json = { ...user.toJson(), userPw: '', accessToken: '' };
-    return this.#write(() => this.prefs.setString(this.userInfo, JSON.stringify(json)));
+    return this.#write(() => this.prefs.setString(this.userInfo, encodeJson(json)));
   }
 
   isAutoLogin(): Promise<boolean | null> {

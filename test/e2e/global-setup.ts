@@ -1,27 +1,44 @@
-// Serves the built app and the test-only gallery of its dialogs and overlays on 127.0.0.1 (free ports) for
-// the browser tests, and stops both after.
+// Serves the built app, the test-only gallery of its dialogs and overlays, and the other test pages on
+// 127.0.0.1 (free ports) for the browser tests, and stops them all after.
 import { build, preview } from 'vite';
 import type { AddressInfo } from 'node:net';
 
 const galleryConfig = 'test/e2e/gallery/vite.config.ts';
+const pagesDir = 'test-results/e2e-pages';
+const onLoopback = { host: '127.0.0.1', port: 0, strictPort: false, open: false } as const;
+
+function urlOf(server: { httpServer: { address(): unknown } }): string {
+  return `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}/`;
+}
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const server = await preview({
-    configFile: 'vite.config.ts',
-    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
-    logLevel: 'warn',
-  });
-  process.env.APP_URL = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}/`;
+  const server = await preview({ configFile: 'vite.config.ts', preview: onLoopback, logLevel: 'warn' });
+  process.env.APP_URL = urlOf(server);
 
   await build({ configFile: galleryConfig, logLevel: 'warn' });
-  const gallery = await preview({
-    configFile: galleryConfig,
-    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
+  const gallery = await preview({ configFile: galleryConfig, preview: onLoopback, logLevel: 'warn' });
+  process.env.GALLERY_URL = urlOf(gallery);
+
+  // Pages that only tests open: bundled with the app's own Vite configuration, kept out of dist/.
+  await build({
+    configFile: 'vite.config.ts',
+    logLevel: 'warn',
+    build: {
+      outDir: pagesDir,
+      emptyOutDir: true,
+      rolldownOptions: { input: { 'mqtt-probe': 'test/e2e/pages/mqtt-probe.html' } },
+    },
+  });
+  const pages = await preview({
+    configFile: 'vite.config.ts',
+    build: { outDir: pagesDir },
+    preview: onLoopback,
     logLevel: 'warn',
   });
-  process.env.GALLERY_URL = `http://127.0.0.1:${(gallery.httpServer.address() as AddressInfo).port}/`;
+  process.env.TEST_PAGES_URL = `${urlOf(pages)}test/e2e/pages/`;
 
   return async () => {
+    await pages.close();
     await gallery.close();
     await server.close();
   };

@@ -1,12 +1,24 @@
-// Runs the stand-in servers on their fixed local port until stopped (Ctrl-C).
+// Runs the stand-in servers on their fixed local ports until stopped (Ctrl-C).
+import { demoMqttAccount, startBroker } from './broker.ts';
 import { startStandIn } from './server.ts';
+import { demoAccount, staffAccount } from './fixtures.ts';
 
 export const standInPort = Number(process.env.STAND_IN_PORT ?? 18080);
+export const mqttTcpPort = Number(process.env.STAND_IN_MQTT_PORT ?? 18830);
+export const mqttWsPort = Number(process.env.STAND_IN_MQTT_WS_PORT ?? 18831);
 
-const standIn = await startStandIn({ port: standInPort });
-console.log(`Stand-in servers on ${standIn.url} (demo sign-in: demo / demo1234)`);
+// The store detail names the broker started here.
+const standIn = await startStandIn({ port: standInPort, mqttPort: String(mqttTcpPort) });
+const broker = await startBroker({ tcpPort: mqttTcpPort, wsPort: mqttWsPort, accounts: [demoMqttAccount] });
+console.log(
+  `Stand-in servers on ${standIn.url} (demo sign-in: manager ${demoAccount.userId} / ${demoAccount.pw}, ` +
+    `staff ${staffAccount.userId} / ${staffAccount.pw})`,
+);
+console.log(
+  `MQTT stand-in on ${broker.tcpUrl} and ${broker.wsUrl} (store MQTT account: ${demoMqttAccount.username} / ${demoMqttAccount.password})`,
+);
 const stop = (): void => {
-  void standIn.close().then(() => process.exit(0));
+  void Promise.all([standIn.close(), broker.close()]).then(() => process.exit(0));
 };
 process.once('SIGINT', stop);
 process.once('SIGTERM', stop);

@@ -6,9 +6,17 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import cors from '@fastify/cors';
 import type { AddressInfo } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { demoAccount, signInReply, signInRefusal } from './fixtures.ts';
 import { registerCompanySite } from './company-site.ts';
 import { registerVersionCheck, type VersionCheckControl } from './version-check.ts';
+import {
+  defaultMqttPort,
+  envelope,
+  seedMasterData,
+  signInReply,
+  signInRefusal,
+  type MasterData,
+  type StandInUser,
+} from './fixtures.ts';
 
 export type Fault =
   /** Answers as usual, but only after `ms`. */
@@ -26,6 +34,8 @@ export interface ReceivedRequest {
   readonly query: Record<string, unknown>;
   readonly headers: Record<string, unknown>;
   readonly body: unknown;
+  /** The fault that answered it in place of the route (its body is then not read). */
+  readonly fault?: Fault['kind'];
 }
 
 /** Faults by route path (without the query), each used by one request, in order, or kept for all. */
@@ -71,6 +81,8 @@ export interface StandIn {
   readonly received: ReceivedRequest[];
   /** What the app-version service answers. */
   readonly versionCheck: VersionCheckControl;
+  /** The master server's users and stores; change them in place to stage a case. */
+  readonly master: MasterData;
   close(): Promise<void>;
 }
 
@@ -80,11 +92,12 @@ export interface StandInOptions {
   readonly logger?: boolean;
   /** The app-version service's first `updateType` ("latest" by default). */
   readonly updateType?: string;
+  /** The broker the store detail names: host (default "127.0.0.1") and port (default "18830"). */
+  readonly mqttUrl?: string;
+  readonly mqttPort?: string;
 }
 
-function envelope(data: unknown, code = '200', message = ''): Record<string, unknown> {
-  return { code, status: code === '200' ? 'OK' : 'ERROR', message, errorMessage: '', data };
-}
+const master = '/kavn/pos/master/v2';
 
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
   const app: FastifyInstance = Fastify({ logger: options.logger ?? false, forceCloseConnections: true });
@@ -103,6 +116,16 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const path = request.url.split('?')[0] ?? '';
     const fault = faults.take(path);
     if (!fault) return;
+    if (fault.kind !== 'delay') {
+      received.push({
+        method: request.method,
+        path,
+        query: { ...(request.query as Record<string, unknown>) },
+        headers: { ...request.headers },
+        body: undefined,
+        fault: fault.kind,
+      });
+    }
     switch (fault.kind) {
       case 'delay':
         await sleep(fault.ms, undefined, { signal: closing.signal }).catch(() => undefined);
@@ -131,12 +154,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     });
   });
 
-  // Master server: sign-in by id and password (both as query parameters of a POST without a body).
-  app.post('/kavn/pos/master/v2/user/user-auth', async (request) => {
-    const { userId, pw } = request.query as { userId?: string; pw?: string };
-    if (userId === demoAccount.userId && pw === demoAccount.pw) return signInReply(userId);
-    return signInRefusal();
-  });
+  registerMasterRoutes(app, () => data);
 
   const versionCheck = registerVersionCheck(app, options.updateType);
   registerCompanySite(app);
@@ -148,15 +166,134 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 0 });
   const port = (app.server.address() as AddressInfo).port;
+  const data = seedMasterData({
+    mqttUrl: options.mqttUrl ?? '127.0.0.1',
+    mqttPort: options.mqttPort ?? defaultMqttPort,
+    zunoUrl: `http://127.0.0.1:${port}`,
+  });
   return {
     url: `http://127.0.0.1:${port}`,
     port,
     faults,
     received,
     versionCheck,
+    master: data,
     async close() {
       closing.abort();
       await app.close();
     },
   };
+}
+
+type Params = Record<string, string>;
+
+/** The bearer token of a request, or undefined. */
+function bearerOf(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  return typeof header === 'string' && header.startsWith('Bearer ')
+    ? header.slice('Bearer '.length)
+    : undefined;
+}
+
+function unauthorised(reply: FastifyReply): FastifyReply {
+  return reply.code(401).send(envelope(null, '401', '인증 정보가 유효하지 않습니다'));
+}
+
+/** The master server: both sign-ins, the device id, and each store's detail, settings and business day. */
+function registerMasterRoutes(app: FastifyInstance, data: () => MasterData): void {
+  const userOfToken = (request: FastifyRequest): StandInUser | undefined => {
+    const token = bearerOf(request);
+    return token === undefined ? undefined : [...data().users.values()].find((u) => u.accessToken === token);
+  };
+  const storesOf = (entry: StandInUser): unknown[] =>
+    Array.isArray(entry.user['userStores']) ? (entry.user['userStores'] as unknown[]) : [];
+  /** The store of the path, when the token's user may see it. */
+  const storeFor = (request: FastifyRequest, reply: FastifyReply) => {
+    const entry = userOfToken(request);
+    if (!entry) return void unauthorised(reply);
+    const { msStrId = '' } = request.params as Params;
+    const allowed = storesOf(entry).some((s) => (s as Record<string, unknown>)['msStrId'] === msStrId);
+    const store = data().stores.get(msStrId);
+    if (!allowed || !store) return void reply.send(envelope(null, '404', '매장 정보가 없습니다'));
+    return store;
+  };
+
+  // Sign-in by id and password: both as query parameters of a POST without a body, no authorisation.
+  app.post(`${master}/user/user-auth`, async (request) => {
+    const { userId = '', pw } = request.query as { userId?: string; pw?: string };
+    const entry = data().users.get(userId);
+    return entry && pw === entry.pw ? signInReply(entry) : signInRefusal();
+  });
+
+  // Sign-in with the stored token: the user of the path, authorised by that user's token.
+  app.get(`${master}/tbl/sys-users/:userId`, async (request, reply) => {
+    const entry = data().users.get((request.params as Params)['userId'] ?? '');
+    if (!entry || bearerOf(request) !== entry.accessToken) return unauthorised(reply);
+    return signInReply(entry);
+  });
+
+  app.put(`${master}/users/device/:userId`, async (request, reply) => {
+    const entry = data().users.get((request.params as Params)['userId'] ?? '');
+    if (!entry || bearerOf(request) !== entry.accessToken) return unauthorised(reply);
+    const body = request.body as { deviceId?: unknown } | undefined;
+    if (typeof body?.deviceId !== 'string') return reply.code(400).send(envelope(null, '400', 'deviceId'));
+    entry.user['deviceId'] = body.deviceId;
+    return envelope(null);
+  });
+
+  app.get(`${master}/tbl/tbl-ms-str/:msStrId`, async (request, reply) => {
+    const store = storeFor(request, reply);
+    return store ? envelope(store.detail) : reply;
+  });
+
+  app.get(`${master}/tbl/tbl-ms-str-cfg/:msStrId`, async (request, reply) => {
+    const store = storeFor(request, reply);
+    return store ? envelope({ result: store.detail['storeCfg'] ?? null }) : reply;
+  });
+
+  // The configuration change: the members sent replace those stored.
+  app.put(`${master}/tbl/tbl-ms-str-cfg/:msStrId`, async (request, reply) => {
+    const store = storeFor(request, reply);
+    if (!store) return reply;
+    const body = request.body;
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+      return reply.code(400).send(envelope(null, '400', 'body'));
+    }
+    store.detail['storeCfg'] = { ...(store.detail['storeCfg'] as object | undefined), ...body };
+    return envelope(null);
+  });
+
+  app.get(`${master}/tbl/tbl-ms-channel/:msStrId`, async (request, reply) => {
+    const store = storeFor(request, reply);
+    return store ? envelope({ result: store.channels, resultCount: String(store.channels.length) }) : reply;
+  });
+
+  // The channel settings: every row comes back whole.
+  app.put(`${master}/tbl/channels/:msStrId`, async (request, reply) => {
+    const store = storeFor(request, reply);
+    if (!store) return reply;
+    if (!Array.isArray(request.body)) return reply.code(400).send(envelope(null, '400', 'rows'));
+    store.channels = request.body as Record<string, unknown>[];
+    return envelope(null);
+  });
+
+  app.get(`${master}/tbl/tbl-his-openclose-last/:msStrId`, async (request, reply) => {
+    const store = storeFor(request, reply);
+    if (!store) return reply;
+    const last = store.openClose.slice(0, 1);
+    return envelope({ result: last, resultCount: String(last.length) });
+  });
+
+  // Opening or closing a day writes that day's record, which becomes the last one.
+  app.post(`${master}/tbl/tbl-his-openclose/:msStrId/:operDt`, async (request, reply) => {
+    const store = storeFor(request, reply);
+    if (!store) return reply;
+    const body = request.body;
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+      return reply.code(400).send(envelope(null, '400', 'record'));
+    }
+    const { operDt = '' } = request.params as Params;
+    store.openClose = [{ ...body, operDt }, ...store.openClose.filter((r) => r['operDt'] !== operDt)];
+    return envelope(null);
+  });
 }

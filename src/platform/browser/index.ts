@@ -29,16 +29,20 @@ import type {
   VibrationPort,
 } from '../ports.ts';
 import { TypedPreferences, type TextStore } from '../memory-preferences.ts';
+import { browserMqttTransport } from './mqtt.ts';
 import { browserAssets, browserHttp } from './assets-http.ts';
+import { browserBoxes } from './boxes.ts';
 import { browserFiles } from './files.ts';
 
 export { browserAssets, browserHttp } from './assets-http.ts';
+export { browserBoxes } from './boxes.ts';
 export {
   browserDocumentsPath,
   browserFiles,
   type DirectoryHandleLike,
   type FileHandleLike,
 } from './files.ts';
+export { browserMqttTransport, type BrowserMqttOptions } from './mqtt.ts';
 
 export const browserClock = { now: () => new Date() } satisfies ClockPort;
 
@@ -403,8 +407,8 @@ export class BrowserAppExit implements AppExitPort {
 
 export class BrowserLocale implements LocalePort {
   constructor(private readonly nav: Navigator = navigator) {}
-  deviceLocales(): readonly string[] {
-    return this.nav.languages?.length ? this.nav.languages : [this.nav.language];
+  deviceLocale(): string {
+    return this.nav.language;
   }
 }
 
@@ -416,6 +420,7 @@ export function createBrowserPlatform(): Platform {
     preferences: browserPreferences(),
     connectivity: new BrowserConnectivity(),
     lifecycle: new BrowserLifecycle(),
+    mqtt: browserMqttTransport(),
     files: browserFiles(),
     assets: browserAssets(),
     http: browserHttp,
@@ -430,5 +435,6 @@ export function createBrowserPlatform(): Platform {
     urlLauncher: new BrowserUrlLauncher(),
     appExit: new BrowserAppExit(),
     locale: new BrowserLocale(),
+    boxes: browserBoxes(),
   };
 }

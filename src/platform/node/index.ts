@@ -31,13 +31,19 @@ import type {
   VibrationPort,
 } from '../ports.ts';
 import { TypedPreferences, type TextStore } from '../memory-preferences.ts';
+import { memoryBoxes } from '../memory-boxes.ts';
+import { nodeMqttTransport } from './mqtt.ts';
 import { nodeAssets } from './assets.ts';
+import { nodeBoxes } from './boxes.ts';
 import { nodeFiles } from './files.ts';
 import { nodeHttp, type NodeHttpOptions } from './http.ts';
 
 export { nodeAssets, publicDir, type NodeAssetsOptions } from './assets.ts';
 export { nodeFiles } from './files.ts';
+export { nodeBoxes } from './boxes.ts';
+export { memoryBoxes } from '../memory-boxes.ts';
 export { nodeHttp, type NodeHttpOptions } from './http.ts';
+export { nodeMqttTransport } from './mqtt.ts';
 
 export const nodeClock = { now: () => new Date() } satisfies ClockPort;
 
@@ -288,17 +294,19 @@ export class NodeAppExit implements AppExitPort {
   }
 }
 
+/** The device's language, as a test or the simulator sets it; a Korean device unless told otherwise. */
 export class NodeLocale implements LocalePort {
-  constructor(public locales: readonly string[] = ['ko-KR']) {}
-  deviceLocales(): readonly string[] {
-    return this.locales;
+  constructor(public tag = 'ko-KR') {}
+  deviceLocale(): string {
+    return this.tag;
   }
 }
 
 export interface NodePlatformOptions {
   /**
-   * The instance's own folder: the preferences and the documents folder ("documents") live under it.
-   * Without one, preferences stay in memory and the documents go to a fresh folder under the OS temp.
+   * The instance's own folder: the preferences, the documents folder ("documents") and the local boxes
+   * ("boxes") live under it. Without one, preferences and boxes stay in memory and the documents go to a
+   * fresh folder under the OS temp.
    */
   readonly dataDir?: string;
   readonly connectivity?: ConnectivityKind;
@@ -306,8 +314,8 @@ export interface NodePlatformOptions {
   readonly envDir?: string;
   readonly http?: NodeHttpOptions;
   readonly deviceInfo?: Partial<DeviceInfo>;
-  /** The device's preferred locales ("ko-KR" by default). */
-  readonly locales?: readonly string[];
+  /** The device's locale ("ko-KR" by default). */
+  readonly locale?: string;
 }
 
 export interface NodePlatform extends Platform {
@@ -334,6 +342,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     preferences: nodePreferences(options.dataDir ? join(options.dataDir, 'preferences.json') : undefined),
     connectivity: new NodeConnectivity(options.connectivity),
     lifecycle: new NodeLifecycle(),
+    mqtt: nodeMqttTransport(),
     files: nodeFiles(options.dataDir ? join(options.dataDir, 'documents') : undefined),
     assets: nodeAssets(options.envDir === undefined ? {} : { envDir: options.envDir }),
     http: nodeHttp(options.http),
@@ -347,6 +356,8 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     taskTitle: new NodeTaskTitle(),
     urlLauncher: new NodeUrlLauncher(),
     appExit: new NodeAppExit(),
-    locale: new NodeLocale(options.locales),
+    locale: new NodeLocale(options.locale),
+    // The boxes live beside the documents folder, so that nothing that tidies the documents touches them.
+    boxes: options.dataDir ? nodeBoxes(join(options.dataDir, 'boxes')) : memoryBoxes(),
   };
 }

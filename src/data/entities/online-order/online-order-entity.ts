@@ -1,4 +1,7 @@
 import { f, immutableRecord, initValues, opt, type FieldsOf, type InitOf } from '../codec.ts';
+import type { TranContext } from '../tran/tran-context.ts';
+import type { TranEntity } from '../tran/tran-entity.ts';
+import { toTranEntity } from './online-order-to-tran.ts';
 
 // An online order as the order server sends it. Read-only records with value equality. Absent parts
 // (address, menus, payments, messages, and every key of a menu line but `seq`) stay absent rather than
@@ -197,5 +200,13 @@ export class OnlineOrderEntity extends OnlineOrderRecord {
 
   copyWith(changes: Partial<OnlineOrderFields> = {}): OnlineOrderEntity {
     return this.copyWithValues(changes);
+  }
+
+  /**
+   * The order as a new transaction of the store `msStrId` with the sequence number `trSeq` on the
+   * business day `operDt`; undefined (and logged) when it cannot be built.
+   */
+  toTranEntity(ctx: TranContext, msStrId: number, trSeq: number, operDt: string): TranEntity | undefined {
+    return toTranEntity(this, ctx, msStrId, trSeq, operDt);
   }
 }

@@ -18,6 +18,11 @@ export class TranInfoEntity extends TranInfoRecord {
     super(initValues(TranInfoRecord, init));
   }
 
+  /** The order is a reservation. */
+  get isReserve(): boolean {
+    return this.reserveYn === 'Y';
+  }
+
   /** A new info with the given fields replaced; a pickup call counts itself this way, never in place. */
   copyWith(changes: Partial<TranInfoFields> = {}): TranInfoEntity {
     return this.copyWithValues(changes);

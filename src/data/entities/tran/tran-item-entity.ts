@@ -183,6 +183,17 @@ export class TranItemEntity extends TranItemRecord {
     super(initValues(TranItemRecord, init));
   }
 
+  /**
+   * The line's sale amount: the unit price plus each option's price times its quantity, times the line's
+   * quantity, less the line's discount. An absent price or discount counts as 0, an absent quantity as 1.
+   */
+  getSaleAmt(): number {
+    let unit = this.appPrc ?? 0;
+    for (const detail of this.itemDetails) unit += detail.appAmt * detail.appQty;
+    for (const opt of this.itemOptdetails) unit += opt.appAmt * opt.appQty;
+    return unit * (this.saleQty ?? 1) - (this.dcTotAmt ?? 0);
+  }
+
   /** A new record with the given fields replaced; the source is not changed. */
   copyWith(changes: Partial<TranItemFields> = {}): TranItemEntity {
     return this.copyWithValues(changes);

@@ -1,0 +1,166 @@
+/**
+ * The local box store: named boxes of typed records, kept by the platform's box storage as bytes per key.
+ * Each record type has a binary adapter with a type id; an entry's bytes are the type id followed by what
+ * the adapter wrote. A box is opened by name on first use, read whole into memory, and stays open: reads
+ * are then immediate, and every write goes through to the storage.
+ */
+import type { BoxStoragePort } from '../../platform/ports.ts';
+import { BinaryReader, BinaryWriter } from './box-binary.ts';
+
+export interface TypeAdapter<T> {
+  readonly typeId: number;
+  /** Whether `value` is a record this adapter writes. */
+  handles(value: unknown): value is T;
+  write(writer: BinaryWriter, record: T): void;
+  read(reader: BinaryReader): T;
+}
+
+export class Box<T> {
+  readonly #entries: Map<string, T>;
+
+  constructor(
+    readonly name: string,
+    entries: Map<string, T>,
+    private readonly store: BoxStore,
+    private readonly storage: BoxStoragePort,
+  ) {
+    this.#entries = entries;
+  }
+
+  get length(): number {
+    return this.#entries.size;
+  }
+
+  get(key: string): T | undefined {
+    return this.#entries.get(key);
+  }
+
+  containsKey(key: string): boolean {
+    return this.#entries.has(key);
+  }
+
+  keys(): string[] {
+    return [...this.#entries.keys()];
+  }
+
+  values(): T[] {
+    return [...this.#entries.values()];
+  }
+
+  entries(): [string, T][] {
+    return [...this.#entries.entries()];
+  }
+
+  /**
+   * Puts `value` under `key`, replacing what was there. The box shows it at once; the promise settles when
+   * the storage has it. When the storage fails, the box goes back to what it held, and the promise rejects.
+   */
+  async put(key: string, value: T): Promise<void> {
+    const bytes = this.store.encode(value);
+    const before = this.#entries.get(key);
+    const had = this.#entries.has(key);
+    this.#entries.set(key, value);
+    try {
+      await this.storage.put(this.name, key, bytes);
+    } catch (error) {
+      if (this.#entries.get(key) === value) {
+        if (had) this.#entries.set(key, before as T);
+        else this.#entries.delete(key);
+      }
+      throw error;
+    }
+  }
+
+  /** Removes `key`; a key that is not there is no error. When the storage fails, the entry comes back. */
+  async delete(key: string): Promise<void> {
+    const had = this.#entries.has(key);
+    const before = this.#entries.get(key);
+    this.#entries.delete(key);
+    try {
+      await this.storage.delete(this.name, key);
+    } catch (error) {
+      if (had && !this.#entries.has(key)) this.#entries.set(key, before as T);
+      throw error;
+    }
+  }
+}
+
+export class BoxStore {
+  readonly #adapters = new Map<number, TypeAdapter<unknown>>();
+  readonly #boxes = new Map<string, Promise<Box<unknown>>>();
+
+  constructor(private readonly storage: BoxStoragePort) {}
+
+  /**
+   * Registers the adapter of a record type. Registering an adapter of the same class again changes
+   * nothing; another adapter with a type id already taken is refused.
+   */
+  registerAdapter<T>(adapter: TypeAdapter<T>): void {
+    const id = adapter.typeId;
+    if (!Number.isInteger(id) || id < 0 || id > 255) throw new RangeError(`Not a box type id: ${id}`);
+    const known = this.#adapters.get(id);
+    if (known) {
+      if (known.constructor === adapter.constructor) return;
+      throw new Error(`Box type id ${id} is already taken by ${known.constructor.name}`);
+    }
+    this.#adapters.set(id, adapter as TypeAdapter<unknown>);
+  }
+
+  isAdapterRegistered(typeId: number): boolean {
+    return this.#adapters.has(typeId);
+  }
+
+  /**
+   * The box of that name, opened and read on first use; later calls give the same box. A record that
+   * cannot be read fails the opening with the adapter's error, and the next call tries again.
+   */
+  openBox<T>(name: string): Promise<Box<T>> {
+    let opening = this.#boxes.get(name);
+    if (!opening) {
+      opening = this.#open(name);
+      this.#boxes.set(name, opening);
+      opening.catch(() => this.#boxes.delete(name));
+    }
+    return opening as Promise<Box<T>>;
+  }
+
+  isBoxOpen(name: string): boolean {
+    return this.#boxes.has(name);
+  }
+
+  /** Forgets the open boxes and lets go of the storage; boxes are read again when next opened. */
+  close(): void {
+    this.#boxes.clear();
+    this.storage.close();
+  }
+
+  async #open(name: string): Promise<Box<unknown>> {
+    const stored = await this.storage.readAll(name);
+    const entries = new Map<string, unknown>();
+    for (const [key, bytes] of stored) entries.set(key, this.decode(bytes));
+    return new Box(name, entries, this, this.storage);
+  }
+
+  /** The bytes of an entry: the record's type id, then its adapter's bytes. */
+  encode(value: unknown): Uint8Array {
+    const adapter = [...this.#adapters.values()].find((a) => a.handles(value));
+    if (!adapter) throw new TypeError(`No box adapter is registered for ${describe(value)}`);
+    const writer = new BinaryWriter();
+    writer.writeByte(adapter.typeId);
+    adapter.write(writer, value);
+    return writer.toBytes();
+  }
+
+  decode(bytes: Uint8Array): unknown {
+    const reader = new BinaryReader(bytes);
+    const id = reader.readByte();
+    const adapter = this.#adapters.get(id);
+    if (!adapter) throw new TypeError(`No box adapter is registered for type id ${id}`);
+    return adapter.read(reader);
+  }
+}
+
+function describe(value: unknown): string {
+  if (value === null || typeof value !== 'object') return String(value);
+  return value.constructor.name;
+}

@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { jsonEquals, jsonHash, parseJsonText, stringifyJson } from './mqtt-json.ts';
+import { MqttPublishEntity } from './mqtt-publish-entity.ts';
+import { MqttReadError, MqttResponseEntity } from './mqtt-response-entity.ts';
+
+const read = (text: string) => MqttResponseEntity.fromJson(parseJsonText(text));
+
+describe('MqttResponseEntity', () => {
+  it.each([
+    ['{"command":"order.new","data":{"woxOrderNo":1}}', 'order.new', '{"woxOrderNo":1}'],
+    ['{"data":5}', '', '5'],
+    ['{"command":null}', '', 'null'],
+    ['{"command":"x","data":[1,"a",null],"extra":true}', 'x', '[1,"a",null]'],
+  ])('reads %s', (text, command, data) => {
+    const entity = read(text);
+    expect(entity.command).toBe(command);
+    expect(stringifyJson(entity.data)).toBe(data);
+  });
+
+  it.each(['{"command":1}', '{"command":true}', '[]', '"text"', 'null'])('refuses %s', (text) => {
+    expect(() => read(text)).toThrow(MqttReadError);
+  });
+
+  it('writes both keys in order, nulls included, and keeps number forms', () => {
+    expect(read('{"data":null}').toJsonText()).toBe('{"command":"","data":null}');
+    const text = '{"command":"device.chanegeOrderState","data":{"clientId":"a","data":{"amt":1500.0,"n":3}}}';
+    expect(read(text).toJsonText()).toBe(text);
+  });
+
+  it('is equal by command and deep data, with a hash that agrees', () => {
+    const a = read('{"command":"c","data":{"x":[1,{"y":2.0}],"z":"t"}}');
+    const b = read('{"data":{"z":"t","x":[1,{"y":2}]},"command":"c"}');
+    expect(a.equals(b)).toBe(true);
+    expect(a.hashCode).toBe(b.hashCode);
+    expect(a.equals(read('{"command":"c","data":{"x":[{"y":2},1],"z":"t"}}'))).toBe(false);
+    expect(a.equals(read('{"command":"d","data":{"x":[1,{"y":2}],"z":"t"}}'))).toBe(false);
+    expect(jsonEquals('1', 1)).toBe(false);
+    expect(jsonHash({ a: 1, b: 2 })).toBe(jsonHash({ b: 2, a: 1 }));
+  });
+
+  it('has its text form', () => {
+    expect(read('{"command":"order.new","data":{"woxOrderNo":9}}').toString()).toBe(
+      'MqttResponseEntity(command: order.new, data: {"woxOrderNo":9})',
+    );
+  });
+});
+
+describe('MqttPublishEntity', () => {
+  it('reads the sender and keeps any data, absent as null', () => {
+    expect(MqttPublishEntity.fromJson(parseJsonText('{"clientId":"A"}')).data).toBeNull();
+    const entity = MqttPublishEntity.fromJson(parseJsonText('{"clientId":"A","data":""}'));
+    expect(stringifyJson(entity.toJson())).toBe('{"clientId":"A","data":""}');
+    expect(entity.toString()).toBe('MqttPublishEntity(clientId: A, data: )');
+  });
+
+  it.each(['{}', '{"clientId":null}', '{"clientId":7}', '""', 'null'])(
+    'needs a text clientId: %s',
+    (text) => {
+      expect(() => MqttPublishEntity.fromJson(parseJsonText(text))).toThrow(MqttReadError);
+    },
+  );
+});

@@ -1,0 +1,191 @@
+// The master and transaction server (`ZUNO_URL`). One repository is made per call over the app's
+// `ZunoApiService`; each request runs inside `retry` with its own number of attempts.
+import type { AxiosRequestConfig } from 'axios';
+import type { ZunoApiService } from '../../common/api-service/api-service.ts';
+import { LogUtil } from '../../common/utils/logger.ts';
+import type { Retry } from '../../common/utils/retry.ts';
+import { encodeJson, type RecordBase } from '../entities/codec.ts';
+import { StoreCfgResponseEntity } from '../entities/master/store-cfg-response-entity.ts';
+import { StoreDetailEntity } from '../entities/master/store-detail-entity.ts';
+import { StoreInfoEntity, type StoreInfoResultEntity } from '../entities/master/store-info-entity.ts';
+import {
+  StoreOpenCloseEntity,
+  type StoreOpenCloseResultEntity,
+} from '../entities/master/store-open-close-entity.ts';
+import { UserInfoResposeEntity } from '../entities/master/user-info-respose-entity.ts';
+
+const master = '/kavn/pos/master/v2';
+
+/** Ids from outside go into the path as one escaped segment each, so they cannot change the route. */
+const segment = (value: string): string => encodeURIComponent(value);
+
+function bearer(token: string): Record<string, string> {
+  return { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
+}
+
+export class ZunoApiRepository {
+  constructor(
+    private readonly service: ZunoApiService,
+    private readonly retry: Retry,
+  ) {}
+
+  /** Sign-in by id and password. The server takes both in the query of a bodiless POST, unauthorised. */
+  requestZunoLoginByIdForPOS(userId: string, pw: string): Promise<UserInfoResposeEntity> {
+    const funcNm = LogUtil.getCurrentFunctionName();
+    return this.#read(
+      (json) => UserInfoResposeEntity.fromJson(json),
+      3,
+      () =>
+        this.service.client.post(`${master}/user/user-auth`, null, {
+          params: { userId, pw },
+          extra: { funcNm },
+        }),
+    );
+  }
+
+  /** Sign-in with the bearer token stored at the last sign-in. */
+  requestZunoLoginByTokenForPOS(userId: string, token: string): Promise<UserInfoResposeEntity> {
+    const funcNm = LogUtil.getCurrentFunctionName();
+    return this.#read(
+      (json) => UserInfoResposeEntity.fromJson(json),
+      3,
+      () =>
+        this.service.client.get(`${master}/tbl/sys-users/${segment(userId)}`, {
+          headers: { Authorization: `Bearer ${token}` },
+          extra: { funcNm },
+        }),
+    );
+  }
+
+  /** True on HTTP 200, false on any other success status. */
+  updateDeviceId(deviceId: string, token: string, userId: string): Promise<boolean> {
+    const funcNm = LogUtil.getCurrentFunctionName();
+    return this.#status200(1, () =>
+      this.service.client.put(`${master}/users/device/${segment(userId)}`, encodeJson({ deviceId }), {
+        headers: bearer(token),
+        extra: { funcNm },
+      }),
+    );
+  }
+
+  requestStoreDetail(msStrId: string, accessToken: string): Promise<StoreDetailEntity> {
+    const funcNm = LogUtil.getCurrentFunctionName();
+    return this.#read(
+      (json) => StoreDetailEntity.fromJson(json),
+      1,
+      () =>
+        this.service.client.get(
+          `${master}/tbl/tbl-ms-str/${segment(msStrId)}`,
+          this.#auth(accessToken, funcNm),
+        ),
+    );
+  }
+
+  requestStoreCfg(msStrId: string, accessToken: string): Promise<StoreCfgResponseEntity> {
+    const funcNm = LogUtil.getCurrentFunctionName();
+    return this.#read(
+      (json) => StoreCfgResponseEntity.fromJson(json),
+      2,
+      () =>
+        this.service.client.get(
+          `${master}/tbl/tbl-ms-str-cfg/${segment(msStrId)}`,
+          this.#auth(accessToken, funcNm),
+        ),
+    );
+  }
+
+  /** Stores the caller's body; the reply body is not read: any accepted status is success. */
+  changeStoreCfg(msStrId: string, body: Record<string, unknown>, accessToken: string): Promise<boolean> {
+    const funcNm = LogUtil.getCurrentFunctionName();
+    return this.#accepted(1, () =>
+      this.service.client.put(
+        `${master}/tbl/tbl-ms-str-cfg/${segment(msStrId)}`,
+        encodeJson(body),
+        this.#auth(accessToken, funcNm, { msStrId }),
+      ),
+    );
+  }
+
+  requestStoreInfo(msStrId: string, accessToken: string): Promise<StoreInfoEntity> {
+    const funcNm = LogUtil.getCurrentFunctionName();
+    return this.#read(
+      (json) => StoreInfoEntity.fromJson(json),
+      2,
+      () =>
+        this.service.client.get(
+          `${master}/tbl/tbl-ms-channel/${segment(msStrId)}`,
+          this.#auth(accessToken, funcNm),
+        ),
+    );
+  }
+
+  /** Sends every row back whole; the reply body is not read: any accepted status is success. */
+  updateStoreInfo(
+    msStrId: string,
+    rows: readonly StoreInfoResultEntity[],
+    accessToken: string,
+  ): Promise<boolean> {
+    const funcNm = LogUtil.getCurrentFunctionName();
+    return this.#accepted(1, () =>
+      this.service.client.put(
+        `${master}/tbl/channels/${segment(msStrId)}`,
+        encodeJson(rows),
+        this.#auth(accessToken, funcNm, { msStrId }),
+      ),
+    );
+  }
+
+  requestStoreOpenCloseLast(msStrId: string, accessToken: string): Promise<StoreOpenCloseEntity> {
+    const funcNm = LogUtil.getCurrentFunctionName();
+    return this.#read(
+      (json) => StoreOpenCloseEntity.fromJson(json),
+      2,
+      () =>
+        this.service.client.get(
+          `${master}/tbl/tbl-his-openclose-last/${segment(msStrId)}`,
+          this.#auth(accessToken, funcNm),
+        ),
+    );
+  }
+
+  /** True exactly on HTTP 200; another success status (a 204 without a record stored) is false. */
+  updateStoreOpenClose(
+    msStrId: string,
+    operDt: string,
+    record: StoreOpenCloseResultEntity,
+    accessToken: string,
+  ): Promise<boolean> {
+    const funcNm = LogUtil.getCurrentFunctionName();
+    return this.#status200(1, () =>
+      this.service.client.post(
+        `${master}/tbl/tbl-his-openclose/${segment(msStrId)}/${segment(operDt)}`,
+        record.toJsonText(),
+        this.#auth(accessToken, funcNm),
+      ),
+    );
+  }
+
+  #auth(accessToken: string, funcNm: string, params?: Record<string, string>): AxiosRequestConfig {
+    return { headers: bearer(accessToken), extra: { funcNm }, params };
+  }
+
+  /** Reads the reply body with the record's strict reader; a body that does not fit fails the attempt. */
+  #read<T extends RecordBase>(
+    reader: (json: unknown) => T,
+    attempts: number,
+    send: () => Promise<{ data: unknown }>,
+  ): Promise<T> {
+    return this.retry(async () => reader((await send()).data), attempts);
+  }
+
+  #status200(attempts: number, send: () => Promise<{ status: number }>): Promise<boolean> {
+    return this.retry(async () => (await send()).status === 200, attempts);
+  }
+
+  #accepted(attempts: number, send: () => Promise<unknown>): Promise<boolean> {
+    return this.retry(async () => {
+      await send();
+      return true;
+    }, attempts);
+  }
+}

@@ -1,0 +1,64 @@
+// The local boxes in IndexedDB: one database, one object store, each entry under the key [box, key].
+import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import type { BoxStoragePort } from '../ports.ts';
+import { checkBoxName } from '../box-names.ts';
+
+const STORE = 'entries';
+
+interface BoxesSchema extends DBSchema {
+  [STORE]: { key: [string, string]; value: Uint8Array };
+}
+
+/** Every [box, key] of one box: arrays sort after texts, so [box, []] is above every [box, key]. */
+function rangeOf(box: string): IDBKeyRange {
+  return IDBKeyRange.bound([box], [box, []]);
+}
+
+export function browserBoxes(dbName = 'zuno-boxes'): BoxStoragePort {
+  let db: Promise<IDBPDatabase<BoxesSchema>> | undefined;
+  const database = (): Promise<IDBPDatabase<BoxesSchema>> => {
+    db ??= openDB<BoxesSchema>(dbName, 1, {
+      upgrade(upgrading) {
+        upgrading.createObjectStore(STORE);
+      },
+      // Another tab wants a newer version: let it, and open again on the next use.
+      blocking() {
+        void db?.then((open) => open.close());
+        db = undefined;
+      },
+    });
+    db.catch(() => {
+      db = undefined;
+    });
+    return db;
+  };
+
+  return {
+    async readAll(box) {
+      checkBoxName(box);
+      const tx = (await database()).transaction(STORE, 'readonly');
+      const [keys, values] = await Promise.all([
+        tx.store.getAllKeys(rangeOf(box)),
+        tx.store.getAll(rangeOf(box)),
+        tx.done,
+      ]);
+      return new Map(keys.map(([, key], i) => [key, values[i] as Uint8Array]));
+    },
+    async put(box, key, bytes) {
+      checkBoxName(box);
+      const tx = (await database()).transaction(STORE, 'readwrite');
+      // Resolves once the transaction has committed, not merely when the request was queued.
+      await Promise.all([tx.store.put(bytes.slice(), [box, key]), tx.done]);
+    },
+    async delete(box, key) {
+      checkBoxName(box);
+      const tx = (await database()).transaction(STORE, 'readwrite');
+      await Promise.all([tx.store.delete([box, key]), tx.done]);
+    },
+    close() {
+      const open = db;
+      db = undefined;
+      void open?.then((d) => d.close()).catch(() => {});
+    },
+  } satisfies BoxStoragePort;
+}

@@ -1,0 +1,98 @@
+// The local boxes as files: one folder per box, one file per key, under the instance's own folder.
+import { randomBytes } from 'node:crypto';
+import { mkdir, open, readFile, readdir, rename, rm } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import type { BoxStoragePort } from '../ports.ts';
+import { checkBoxName } from '../box-names.ts';
+
+const SUFFIX = '.rec';
+// File names of up to 255 bytes are safe on every file system the app runs on.
+const MAX_NAME = 255;
+
+/**
+ * A key as a file name: letters, digits, "-" and "_" stay, every other UTF-8 byte is written "%XX", so no
+ * key can name another folder (".." becomes "%2E%2E") and the name reads back to the same key.
+ */
+function fileNameOf(key: string): string {
+  const name =
+    encodeURIComponent(key).replace(
+      /[!'()*~.]/g,
+      (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0'),
+    ) + SUFFIX;
+  if (Buffer.byteLength(name) > MAX_NAME) throw new Error(`Box key too long: ${JSON.stringify(key)}`);
+  return name;
+}
+
+function keyOf(fileName: string): string | undefined {
+  if (!fileName.endsWith(SUFFIX)) return undefined;
+  try {
+    return decodeURIComponent(fileName.slice(0, -SUFFIX.length));
+  } catch {
+    return undefined;
+  }
+}
+
+export function nodeBoxes(root: string): BoxStoragePort {
+  const base = resolve(root);
+  // Writes of one box run one after another, so that of two puts of a key the later one stays.
+  const chains = new Map<string, Promise<unknown>>();
+  const serial = <T>(box: string, task: () => Promise<T>): Promise<T> => {
+    const run = (chains.get(box) ?? Promise.resolve()).then(task, task);
+    chains.set(
+      box,
+      run.catch(() => {}),
+    );
+    return run;
+  };
+  const folderOf = (box: string): string => {
+    checkBoxName(box);
+    return join(base, box);
+  };
+
+  return {
+    async readAll(box) {
+      const folder = folderOf(box);
+      const entries = new Map<string, Uint8Array>();
+      let names: string[];
+      try {
+        names = await readdir(folder);
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return entries;
+        throw error;
+      }
+      for (const name of names) {
+        const key = keyOf(name);
+        if (key !== undefined) entries.set(key, new Uint8Array(await readFile(join(folder, name))));
+      }
+      return entries;
+    },
+    async put(box, key, bytes) {
+      const folder = folderOf(box);
+      const file = join(folder, fileNameOf(key));
+      const copy = bytes.slice();
+      await serial(box, async () => {
+        await mkdir(folder, { recursive: true });
+        // A new file that replaces the old one in one step: a crash leaves the old record or the new one.
+        const temp = `${file}.${randomBytes(6).toString('hex')}.tmp`;
+        const handle = await open(temp, 'w');
+        try {
+          await handle.writeFile(copy);
+          await handle.sync();
+        } finally {
+          await handle.close();
+        }
+        try {
+          await rename(temp, file);
+        } catch (error) {
+          await rm(temp, { force: true });
+          throw error;
+        }
+      });
+    },
+    async delete(box, key) {
+      const file = join(folderOf(box), fileNameOf(key));
+      await serial(box, () => rm(file, { force: true }));
+    },
+    close() {},
+  } satisfies BoxStoragePort;
+}

@@ -1,0 +1,158 @@
+// The client's own decisions, on a transport that records what it is asked (the real broker runs in test/mqtt).
+import { describe, expect, it } from 'vitest';
+import { MQTTOperation, MQTTTopic } from '../../common/consts/enums.ts';
+import { createNodePlatform } from '../../platform/node/index.ts';
+import type {
+  MqttConnectOptions,
+  MqttSession,
+  MqttSessionEvents,
+  MqttTransportPort,
+} from '../../platform/ports.ts';
+import { makeDevice, storeKeys } from '../../../test/helpers/mqtt-device.ts';
+import { mqttMessageListProvider, mqttMessageOperationProvider } from './mqtt-message-list.ts';
+
+function recordingTransport() {
+  const calls: { options: MqttConnectOptions; events: MqttSessionEvents }[] = [];
+  const session: MqttSession = {
+    subscribe: async () => true,
+    unsubscribe: async () => true,
+    publish: async () => {},
+    disconnect: async () => calls.at(-1)?.events.ended(),
+    destroy: () => {},
+  };
+  const transport: MqttTransportPort = {
+    connect: async (options, events) => {
+      calls.push({ options, events });
+      return session;
+    },
+  };
+  return { calls, transport };
+}
+
+const conf = {
+  mqttUrl: '127.0.0.1',
+  mqttPort: '1883',
+  mqttUsrId: 'u',
+  mqttUsrPw: 'p',
+  mqttKeepAutoReconn: '0',
+};
+
+function setup(over: Partial<typeof conf> = {}, isAdmin = false) {
+  const { calls, transport } = recordingTransport();
+  const platform = { ...createNodePlatform(), mqtt: transport };
+  const device = makeDevice({
+    isAdmin,
+    platform,
+    detail: { storeInfo: storeKeys, storeConf: { ...conf, ...over } },
+  });
+  return { device, calls };
+}
+
+describe('ZunoMqttClient.connect', () => {
+  it.each([
+    ['1', true],
+    ['0', false],
+    ['', false],
+    ['Y', false],
+    [' 1', false],
+  ])('mqttKeepAutoReconn %j turns automatic reconnection %s', async (flag, on) => {
+    const { device, calls } = setup({ mqttKeepAutoReconn: flag });
+    expect(await device.enter()).toBe('connected');
+    expect(calls[0]?.options).toMatchObject({
+      autoReconnect: on,
+      keepAliveSeconds: 15,
+      cleanStart: true,
+      port: 1883,
+    });
+  });
+
+  it.each(['', '18a3', '1883.0', '-1', '0', '70000', ' 1883'])(
+    'a port %j that is not a port number gives faulted with an error line',
+    async (port) => {
+      const { device, calls } = setup({ mqttPort: port });
+      expect(await device.enter()).toBe('faulted');
+      expect(calls).toHaveLength(0);
+      expect(device.logger.errors()).toContain(
+        `[MQTT] error connect - mqttPort is not a port number: "${port}"`,
+      );
+    },
+  );
+
+  it('gives faulted without a client id, and without a storeConf', async () => {
+    const { device } = setup();
+    expect(await device.client.connect(false)).toBe('faulted');
+    expect(device.logger.errors()).toContain(
+      '[MQTT] error connect - clientId is null (no topics were set for a store)',
+    );
+    device.host.detail = { storeInfo: storeKeys };
+    device.client.setSubscribeTopics(false);
+    expect(await device.client.connect(false)).toBe('faulted');
+    expect(device.logger.errors()).toContain('[MQTT] error connect - storeConf is null');
+    expect(device.connectionState()).toBe('faulted');
+  });
+
+  it('without a storeInfo the topics are empty and the earlier base topic and client id stay', () => {
+    const { device } = setup();
+    device.client.setSubscribeTopics(true);
+    const { clientId } = device.client;
+    device.host.detail = {};
+    device.client.setSubscribeTopics(true);
+    expect(device.client.subscribeTopics.size).toBe(0);
+    expect(device.client.clientId).toBe(clientId);
+    expect(device.client.onlineOrderTopic).toBe('E01-C01-S001');
+    expect(device.logger.errors()).toContain('[MQTT] error connect - storeInfo is null');
+  });
+
+  it('logs every transition of the connection', async () => {
+    const { device, calls } = setup({ mqttKeepAutoReconn: '1' });
+    await device.enter();
+    calls[0]?.events.lost(true);
+    expect(device.connectionState()).toBe('connected');
+    calls[0]?.events.reconnected();
+    await device.client.disconnect();
+    expect(
+      device.logger.messages('[MQTT] connection ').map((m) => m.replace(/ \(clientId:.*\)$/, '')),
+    ).toEqual([
+      '[MQTT] connection idle -> connecting (broker 127.0.0.1 port 1883)',
+      '[MQTT] connection connecting -> connected (broker accepted)',
+      '[MQTT] connection connected -> reconnecting (connection lost)',
+      '[MQTT] connection reconnecting -> connected (reconnected)',
+      '[MQTT] connection connected -> disconnecting (disconnect)',
+      '[MQTT] connection disconnecting -> disconnected (disconnected)',
+    ]);
+    expect(device.connectionState()).toBe('disconnected');
+  });
+
+  it('a new connect replaces the earlier client, whose late events are ignored', async () => {
+    const { device, calls } = setup();
+    await device.enter();
+    await device.enter();
+    calls[0]?.events.lost(false);
+    expect(device.connectionState()).toBe('connected');
+    calls[1]?.events.lost(false);
+    expect(device.connectionState()).toBe('disconnected');
+  });
+});
+
+describe('ZunoMqttClient.receive', () => {
+  it('logs and drops what it cannot read, and queues the rest of the batch', async () => {
+    const { device } = setup({}, true);
+    await device.enter();
+    device.cells.notifier(mqttMessageOperationProvider(MQTTTopic.deviceAll)).setOperation(MQTTOperation.lock);
+    const text = (s: string) => new TextEncoder().encode(s);
+    device.client.receive([
+      { topic: 'E01-C01-S001/deviceAll', payload: text('[1,2]') },
+      { topic: 'E01-C01-S001/deviceAll', payload: text('{"command":5}') },
+      { topic: 'E01-C01-S001/elsewhere', payload: text('{"command":"order.new"}') },
+      { topic: 'E01-C01-S001/deviceAll', payload: text('{"command":"notice.emergency","data":""}') },
+    ]);
+    expect(device.cells.get(mqttMessageListProvider(MQTTTopic.deviceAll)).map((m) => m.command)).toEqual([
+      'notice.emergency',
+    ]);
+    expect(device.logger.errors()).toEqual([
+      '[MQTT] error reading message - received topic: "E01-C01-S001/deviceAll", MqttResponseEntity: the message is not a JSON object',
+      '[MQTT] error reading message - received topic: "E01-C01-S001/deviceAll", MqttResponseEntity.command: expected a string',
+      '[MQTT] error received topic is none of this device\'s topics: "E01-C01-S001/elsewhere"',
+    ]);
+  });
+});

@@ -1,0 +1,352 @@
+// The app's one connection to the store's MQTT broker: topics by device role, connection, receiving into the
+// topic queues, and publishing. One per app instance (a cell of the instance's store).
+import { MQTTCommand, MQTTTopic } from '../../common/consts/enums.ts';
+import {
+  MqttConnectionMachine,
+  type MqttConnectionStatus,
+} from '../../common/mqtt/mqtt-connection-machine.ts';
+import { randomUrlSafeId } from '../../common/utils/random-util.ts';
+import { parseJsonText, type JsonValue } from '../../data/entities/mqtt/mqtt-json.ts';
+import { MqttPublishEntity } from '../../data/entities/mqtt/mqtt-publish-entity.ts';
+import { MqttResponseEntity } from '../../data/entities/mqtt/mqtt-response-entity.ts';
+import type {
+  MqttConnectOptions,
+  MqttInboundMessage,
+  MqttSession,
+  MqttSessionEvents,
+} from '../../platform/ports.ts';
+import { Notifier, notifierCell } from '../cells.ts';
+import { mqttHost } from './mqtt-host.ts';
+import { mqttMessageListProvider } from './mqtt-message-list.ts';
+
+export type { MqttConnectionStatus } from '../../common/mqtt/mqtt-connection-machine.ts';
+
+const keepAliveSeconds = 15;
+
+/** Mirrors whether the broker connection is up. Only the connected and disconnected callbacks write it. */
+export class MqttClientConnectionState extends Notifier<MqttConnectionStatus> {
+  build(): MqttConnectionStatus {
+    return 'faulted';
+  }
+
+  /** @internal for `ZunoMqttClient` */
+  setConnectionState(status: MqttConnectionStatus): void {
+    this.state = status;
+  }
+}
+
+export const mqttClientConnectionStateProvider = notifierCell(
+  'mqttClientConnectionStateProvider',
+  () => new MqttClientConnectionState(),
+);
+
+export class ZunoMqttClient extends Notifier<null> {
+  /** The client made by the last `connect`. */
+  client: MqttSession | undefined;
+  /** The selected store's base topic. */
+  onlineOrderTopic: string | undefined;
+  /** This device's topics for the current store entry, in subscription order. */
+  subscribeTopics = new Map<MQTTTopic, string>();
+  /** This device's client id for the current store entry. */
+  clientId: string | undefined;
+
+  #machine: MqttConnectionMachine | undefined;
+  /** Events of a replaced client are ignored. */
+  #generation = 0;
+  #disconnecting: Promise<void> | undefined;
+
+  build(): null {
+    this.ref.onDispose(() => {
+      this.#logger.i('onDispose');
+      void this.disconnect();
+    });
+    this.initSubscribeTopics();
+    return null;
+  }
+
+  get #logger() {
+    return this.ref.services.logger;
+  }
+
+  get #connection(): MqttConnectionMachine {
+    this.#machine ??= new MqttConnectionMachine(this.#logger, () => this.clientId ?? '');
+    return this.#machine;
+  }
+
+  initSubscribeTopics(): void {
+    this.subscribeTopics = new Map();
+  }
+
+  setSubscribeTopics(isAdmin: boolean): void {
+    this.#logger.i(`[MQTT] setSubscribeTopics (isAdmin? ${isAdmin})`);
+    this.initSubscribeTopics();
+    const storeInfo = mqttHost(this.ref).storeDetail()?.storeInfo;
+    if (!storeInfo) {
+      this.#logger.e('[MQTT] error connect - storeInfo is null');
+      return;
+    }
+    const base = `${storeInfo.enpCd}-${storeInfo.corpCd}-${storeInfo.msStrId}`;
+    this.onlineOrderTopic = base;
+    this.clientId = `${base}-${randomUrlSafeId(this.ref.services.platform.random, 21)}`;
+    if (isAdmin) {
+      this.subscribeTopics.set(MQTTTopic.onlineOrder, base);
+      this.subscribeTopics.set(MQTTTopic.deviceAdmin, `${base}/${MQTTTopic.deviceAdmin.value}`);
+    } else {
+      this.subscribeTopics.set(MQTTTopic.deviceSub, `${base}/${MQTTTopic.deviceSub.value}`);
+    }
+    this.subscribeTopics.set(MQTTTopic.deviceAll, `${base}/${MQTTTopic.deviceAll.value}`);
+  }
+
+  async connect(isAdmin: boolean): Promise<MqttConnectionStatus> {
+    const logger = this.#logger;
+    logger.i('[MQTT] start connect');
+    const storeConf = mqttHost(this.ref).storeDetail()?.storeConf;
+    if (!storeConf) {
+      logger.e('[MQTT] error connect - storeConf is null');
+      return 'faulted';
+    }
+    const clientId = this.clientId;
+    const base = this.onlineOrderTopic;
+    if (clientId === undefined || base === undefined) {
+      logger.e('[MQTT] error connect - clientId is null (no topics were set for a store)');
+      return 'faulted';
+    }
+    const port = parsePort(storeConf.mqttPort);
+    if (port === undefined) {
+      logger.e(`[MQTT] error connect - mqttPort is not a port number: "${storeConf.mqttPort}"`);
+      return 'faulted';
+    }
+
+    // A client left from an earlier store entry must not live on beside the new one.
+    const previous = this.client;
+    this.client = undefined;
+    previous?.destroy();
+    const generation = ++this.#generation;
+    this.#connection.to('connecting', `broker ${withoutUserInfo(storeConf.mqttUrl)} port ${port}`);
+
+    const { settings, platform } = this.ref.services;
+    const options: MqttConnectOptions = {
+      url: storeConf.mqttUrl,
+      port,
+      webSocketPath: settings.mqttWebSocketPath,
+      webSocketPort: settings.mqttWebSocketPort,
+      clientId,
+      username: storeConf.mqttUsrId,
+      password: storeConf.mqttUsrPw,
+      keepAliveSeconds,
+      autoReconnect: storeConf.mqttKeepAutoReconn === '1',
+      cleanStart: true,
+      ...(isAdmin ? { will: this.#adminWill(base, clientId) } : {}),
+    };
+
+    let session: MqttSession;
+    try {
+      session = await platform.mqtt.connect(options, this.#eventsFor(generation));
+    } catch (error) {
+      if (generation === this.#generation) this.#connection.to('faulted', describe(error));
+      logger.e(`[MQTT] error connect failed\n${describe(error)}`);
+      return 'faulted';
+    }
+    if (generation !== this.#generation) {
+      // Another connect began meanwhile; this one is no longer wanted.
+      session.destroy();
+      return 'faulted';
+    }
+    this.client = session;
+    this.#connection.to('connected', 'broker accepted');
+    this._onConnected();
+    for (const topic of this.subscribeTopics.values()) {
+      if (await session.subscribe(topic, 1)) this._onSubscribed(topic);
+      else this._onSubscribeFail(topic);
+    }
+    return this.#connection.status;
+  }
+
+  publish(entity: MqttResponseEntity, topic: MQTTTopic): void {
+    const text = entity.toJsonText();
+    const fullTopic = `${this.onlineOrderTopic}/${topic.value}`;
+    const logger = this.#logger;
+    logger.i(
+      `[MQTT] publish - cliendId: ${this.clientId}, publish topic: ${fullTopic}, msg length: ${text.length}}, retain: false`,
+    );
+    const session = this.client;
+    if (this.ref.get(mqttClientConnectionStateProvider) !== 'connected' || !session) {
+      logger.e('[MQTT] error publish failed! MQTT not connected');
+      return;
+    }
+    session.publish(fullTopic, new TextEncoder().encode(text), { qos: 1, retain: false }).catch((error) => {
+      logger.e(`[MQTT] error publish - topic: ${fullTopic}, ${describe(error)}`);
+    });
+  }
+
+  publishOnlyCommand(
+    command: MQTTCommand,
+    topic: MQTTTopic,
+    options: { readonly data?: JsonValue } = {},
+  ): void {
+    const data = options.data === undefined ? '' : options.data;
+    const payload = new MqttPublishEntity({ clientId: this.clientId ?? '', data });
+    this.publish(new MqttResponseEntity({ command: command.value, data: payload.toJson() }), topic);
+  }
+
+  /** Unsubscribes every topic and closes the connection cleanly (the broker drops the will). */
+  disconnect(): Promise<void> {
+    this.#disconnecting ??= this.#disconnect().finally(() => {
+      this.#disconnecting = undefined;
+    });
+    return this.#disconnecting;
+  }
+
+  async #disconnect(): Promise<void> {
+    this.#logger.i('[MQTT] disconnect');
+    const session = this.client;
+    if (!session) return;
+    const connection = this.#connection;
+    if (connection.state === 'connected') {
+      for (const topic of this.subscribeTopics.values()) {
+        if (await session.unsubscribe(topic)) this._onUnsubscribed(topic);
+      }
+    }
+    if (connection.state === 'connected' || connection.state === 'reconnecting') {
+      connection.to('disconnecting', 'disconnect');
+      await session.disconnect();
+    } else {
+      // Already down: only release the client.
+      session.destroy();
+    }
+  }
+
+  /** Turns each received message into a queued record; a message that cannot be read is logged and dropped. */
+  receive(batch: readonly MqttInboundMessage[]): void {
+    const logger = this.#logger;
+    for (const message of batch) {
+      let key: MQTTTopic | undefined;
+      for (const [k, topic] of this.subscribeTopics) {
+        if (topic === message.topic) {
+          key = k;
+          break;
+        }
+      }
+      logger.i(`[MQTT] received topic: "${message.topic}"`);
+      if (!key) {
+        logger.e(`[MQTT] error received topic is none of this device's topics: "${message.topic}"`);
+        continue;
+      }
+      let text: string;
+      try {
+        text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(message.payload);
+      } catch (error) {
+        logger.e(`[MQTT] error Utf8 Decoding : ${describe(error)}`);
+        continue;
+      }
+      let json: JsonValue;
+      try {
+        json = parseJsonText(text);
+      } catch (error) {
+        if (!(error instanceof SyntaxError)) throw error;
+        logger.e(`[MQTT] FormatException - received topic: "${message.topic}", message<string>: "${text}"`);
+        continue;
+      }
+      let entity: MqttResponseEntity;
+      try {
+        entity = MqttResponseEntity.fromJson(json);
+      } catch (error) {
+        logger.e(`[MQTT] error reading message - received topic: "${message.topic}", ${describe(error)}`);
+        continue;
+      }
+      const list = this.ref.notifier(mqttMessageListProvider(key));
+      list.enqueue(entity);
+      list.handleMessage();
+    }
+  }
+
+  #adminWill(base: string, clientId: string) {
+    const will = new MqttResponseEntity({
+      command: MQTTCommand.deviceAdminDisconnect.value,
+      data: new MqttPublishEntity({ clientId, data: null }).toJson(),
+    });
+    return {
+      topic: `${base}/${MQTTTopic.deviceSub.value}`,
+      payload: new TextEncoder().encode(will.toJsonText()),
+      qos: 1,
+      retain: false,
+    } as const;
+  }
+
+  #eventsFor(generation: number): MqttSessionEvents {
+    const current = (): boolean => generation === this.#generation;
+    return {
+      lost: (reconnecting) => {
+        if (!current()) return;
+        if (reconnecting) {
+          if (this.#connection.to('reconnecting', 'connection lost')) this._onAutoReconnect();
+        } else if (this.#connection.to('disconnected', 'connection lost')) this._onDisconnected();
+      },
+      reconnected: () => {
+        if (current() && this.#connection.to('connected', 'reconnected')) this._onAutoReconnected();
+      },
+      ended: () => {
+        if (current() && this.#connection.to('disconnected', 'disconnected')) this._onDisconnected();
+      },
+      messages: (batch) => {
+        if (current()) this.receive(batch);
+      },
+      error: (message) => {
+        if (current()) this.#logger.e(`[MQTT] error client - ${message}`);
+      },
+    };
+  }
+
+  #event(text: string): void {
+    this.#logger.i(`${text}${this.clientId ?? ''})`);
+  }
+
+  _onConnected(): void {
+    this.#event('[MQTT EVENT] onConnected - connected mqtt (clientId:');
+    this.ref.notifier(mqttClientConnectionStateProvider).setConnectionState('connected');
+  }
+
+  _onDisconnected(): void {
+    this.#event('[MQTT EVENT] onDisconnected - disconnected mqtt (clientId:');
+    this.ref.notifier(mqttClientConnectionStateProvider).setConnectionState('disconnected');
+  }
+
+  _onAutoReconnect(): void {
+    this.#event('[MQTT EVENT] onAutoReconnect - Client auto reconnection sequence will start (clientId:');
+  }
+
+  _onAutoReconnected(): void {
+    this.#event(
+      '[MQTT EVENT] onAutoReconnected - Client auto reconnection sequence has completed (clientId:',
+    );
+  }
+
+  _onSubscribed(topic: string): void {
+    this.#event(`[MQTT EVENT] onSubscribed - (${topic}) subscribed mqtt (clientId:`);
+  }
+
+  _onSubscribeFail(topic: string): void {
+    this.#event(`[MQTT EVENT] onSubscribeFail - (${topic}) subscribeFail mqtt (clientId:`);
+  }
+
+  _onUnsubscribed(topic: string): void {
+    this.#event(`[MQTT EVENT] onUnsubscribed - topic(${topic}) onUnsubscribed (clientId:`);
+  }
+}
+
+export const zunoMqttClientProvider = notifierCell('zunoMqttClientProvider', () => new ZunoMqttClient());
+
+function parsePort(text: string): number | undefined {
+  if (!/^\d{1,5}$/.test(text)) return undefined;
+  const port = Number(text);
+  return port >= 1 && port <= 65535 ? port : undefined;
+}
+
+/** An address for a log line: a user and password written into it stay out of the log. */
+function withoutUserInfo(url: string): string {
+  return url.replace(/\/\/[^/@]*@/, '//');
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
