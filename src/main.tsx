@@ -1,4 +1,4 @@
-// Browser entry: builds the browser platform, creates the app and renders it.
+// Browser entry: builds the browser platform, creates the app, starts its root and router, and renders it.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@fontsource/noto-sans-kr/400.css';
@@ -8,16 +8,20 @@ import './presentation/theme.css';
 import { createApp } from './app/create-app.ts';
 import { defaultSettings } from './app/settings.ts';
 import { createBrowserPlatform } from './platform/browser/index.ts';
+import { routerProvider } from './presentation/router/app-router.ts';
 import { AppRoot } from './presentation/AppRoot.tsx';
 
 const app = createApp(createBrowserPlatform(), { ...defaultSettings, debugConsole: import.meta.env.DEV });
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element');
-// The environment file is loaded before the app is built: the services read their base addresses from it.
+// The localisation and the environment file come first: the services read their base addresses from it.
 void app.start().then(() => {
+  // The root lives as long as the page; the platform's exit request logs the end.
+  app.startRoot();
   createRoot(root).render(
     <StrictMode>
       <AppRoot app={app} />
     </StrictMode>,
   );
+  void app.cells.get(routerProvider).start();
 });

@@ -1,5 +1,5 @@
 // The composition root: one call builds one complete app instance (one device) with its own state.
-import type { Platform } from '../platform/ports.ts';
+import type { Disposer, Platform } from '../platform/ports.ts';
 import { Cells, consoleDisposalObserver, type DisposalObserver } from '../providers/cells.ts';
 import type { Services } from '../providers/services.ts';
 import { Environment } from '../common/utils/environment.ts';
@@ -12,6 +12,8 @@ import { Localization } from '../common/utils/localization.ts';
 import { BoxStore } from '../common/utils/box-store.ts';
 import { ReuploadTranAdapter } from '../data/entities/box/reupload-tran.ts';
 import { BookmarkMenuAdapter } from '../data/entities/box/bookmark-menu.ts';
+import { startRoot } from '../providers/app-root.ts';
+import { localNotificationProvider } from '../providers/local-notification.ts';
 import type { AppSettings } from './settings.ts';
 import type { JsonValue } from '../data/entities/mqtt/mqtt-json.ts';
 import { initializeProvider } from '../providers/initialize.ts';
@@ -34,6 +36,11 @@ export interface App {
    * opened here; each is opened by its first user).
    */
   start(): Promise<void>;
+  /**
+   * Starts the app root (connectivity, lifecycle, orientation, title, the splash step); call once, after
+   * `start`. The returned disposer ends it; `dispose` ends it too.
+   */
+  startRoot(): Disposer;
   /** Ends every timer, listener and connection of this instance, after the log is written. */
   dispose(): Promise<void>;
 }
@@ -50,9 +57,9 @@ export interface CreateAppOptions {
   readonly orderList?: OrderListSession;
 }
 
-/** A stand-in for the system notification until the order handling supplies it; it only logs. */
-function standInServices(logger: Logger): Pick<Services, 'localNotification'> {
-  return { localNotification: { showNotification: () => logger.i('[STAND-IN] showNotification') } };
+/** A stand-in for the foreground service until the order screen supplies it; it only logs. */
+function standInServices(logger: Logger): Pick<Services, 'foregroundService'> {
+  return { foregroundService: { stopService: () => logger.i('[STAND-IN] stopService') } };
 }
 
 /** The overlays' buttons and the MQTT publisher, forwarded to the cells of this instance once they exist. */
@@ -102,6 +109,8 @@ export function createApp(platform: Platform, settings: AppSettings, options: Cr
     });
   const t = (key: string): string => localization.t(key);
   const boxes = options.services?.boxes ?? new BoxStore(platform.boxes);
+  // The cells are made after the services; the notification hook reaches them when it is first called.
+  const late: { cells?: Cells } = {};
   const services: Services = {
     platform,
     settings,
@@ -120,16 +129,26 @@ export function createApp(platform: Platform, settings: AppSettings, options: Cr
     boxes,
     // Through `services`, so that a `t` a test gives is the one the rules use.
     tranContext: { clock: platform.clock, logger, t: (key) => services.t(key) },
+    localNotification: {
+      showNotification: () => {
+        late.cells
+          ?.notifier(localNotificationProvider)
+          .showNotification()
+          .catch((error: unknown) => logger.e(`showNotification failed - ${String(error)}`));
+      },
+    },
     ...standInServices(logger),
     ...sessionServices(() => cells),
     ...options.services,
   };
   const cells: Cells = new Cells(services, options.onCellDisposed ?? consoleDisposalObserver);
+  late.cells = cells;
   const session = bindLoginSession(cells, options.orderList);
   cells.set(loginSessionProvider, session);
   cells.set(mqttHostProvider, bindMqttHost(cells, session));
   cells.get(routerProvider).setGuards(createPageGuards(cells));
   let disposed = false;
+  let stopRoot: Disposer | undefined;
   return {
     platform,
     settings,
@@ -147,9 +166,18 @@ export function createApp(platform: Platform, settings: AppSettings, options: Cr
       boxes.registerAdapter(new ReuploadTranAdapter());
       boxes.registerAdapter(new BookmarkMenuAdapter());
     },
+    startRoot() {
+      if (disposed) throw new Error('The app instance has ended');
+      stopRoot ??= startRoot(cells);
+      return () => {
+        stopRoot?.();
+        stopRoot = undefined;
+      };
+    },
     async dispose() {
       if (disposed) return;
       disposed = true;
+      stopRoot?.();
       cells.close();
       api.dispose();
       boxes.close();

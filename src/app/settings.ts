@@ -14,10 +14,15 @@ export interface AppSettings {
   readonly mqttWebSocketPort: number | null;
   /** The customer centre's telephone number, shown where the app asks the user to call. */
   readonly customerCenterTel: string;
-  /** The maker's web site: the account-recovery page "/find-id-pwd" lies under it. */
-  readonly companySiteUrl: string;
   /** A development build: every log block is also shown in the developer console (in "dev" mode). */
   readonly debugConsole?: boolean;
+  /**
+   * The company web site's base address: its terms ("/policy"), privacy ("/privacy"), home ("/main") and
+   * account-recovery ("/find-id-pwd") pages open in the in-app web view.
+   */
+  readonly companyWebUrl: string;
+  /** The app store's details page; the package name is added as its "id" parameter. */
+  readonly appStoreDetailsUrl: string;
 }
 
 export const defaultSettings: AppSettings = {
@@ -25,5 +30,7 @@ export const defaultSettings: AppSettings = {
   mqttWebSocketPath: '/mqtt',
   mqttWebSocketPort: null,
   customerCenterTel: '1600-0000',
-  companySiteUrl: 'https://www.zuno.example',
+  // The local stand-in serves the company pages for `npm start`; a store build names the real site.
+  companyWebUrl: 'http://127.0.0.1:18080/company',
+  appStoreDetailsUrl: 'https://play.google.com/store/apps/details',
 };

@@ -5,6 +5,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
+  BrowserAppExit,
+  BrowserOrientation,
+  BrowserTaskTitle,
+  BrowserUrlLauncher,
   BrowserAppSettings,
   BrowserAudio,
   BrowserConnectivity,
@@ -20,6 +24,10 @@ import {
   browserTimers,
 } from './browser/index.ts';
 import {
+  NodeAppExit,
+  NodeOrientation,
+  NodeTaskTitle,
+  NodeUrlLauncher,
   NodeAppSettings,
   NodeAudio,
   NodeConnectivity,
@@ -41,7 +49,9 @@ import type {
   DeviceInfoPort,
   LifecycleState,
   NotificationPort,
+  Orientation,
   PreferencesPort,
+  UrlLauncherPort,
   RingerModePort,
   VibrationPort,
 } from './ports.ts';
@@ -500,5 +510,167 @@ describe.each<[string, () => AppSettingsPort, boolean]>([
 ])('%s app settings', (_name, make, opens) => {
   it('opens the app’s settings where the platform has them', async () => {
     expect(await make().openAppSettings()).toBe(opens);
+  });
+});
+
+describe('lifecycle exit requests', () => {
+  it('node: asks every listener until disposed', () => {
+    const port = new NodeLifecycle();
+    const stop = port.onExitRequest(() => true);
+    expect(port.requestExit()).toEqual([true]);
+    stop();
+    expect(port.requestExit()).toEqual([]);
+  });
+
+  it('browser: leaving the page is one request, and one more after it came back from the cache', () => {
+    const port = new BrowserLifecycle(document);
+    let asked = 0;
+    const stop = port.onExitRequest(() => (asked++, true));
+    window.dispatchEvent(new Event('beforeunload'));
+    window.dispatchEvent(new Event('pagehide'));
+    expect(asked).toBe(1);
+    window.dispatchEvent(new Event('pageshow'));
+    window.dispatchEvent(new Event('pagehide'));
+    expect(asked).toBe(2);
+    stop();
+    window.dispatchEvent(new Event('pageshow'));
+    window.dispatchEvent(new Event('pagehide'));
+    expect(asked).toBe(2);
+  });
+});
+
+describe('notification permission', () => {
+  it.each([
+    ['granted', 'granted'],
+    ['denied', 'permanentlyDenied'],
+    ['default', 'denied'],
+  ])('browser: the page’s %s reads as %s', async (page, expected) => {
+    const { win } = fakeNotificationWindow();
+    (win.Notification as unknown as { permission: string }).permission = page;
+    expect(await new BrowserNotifications(win).permission()).toBe(expected);
+  });
+
+  it('browser: asks only while the user has not answered', async () => {
+    const { win } = fakeNotificationWindow();
+    const Api = win.Notification as unknown as {
+      permission: string;
+      requestPermission: () => Promise<string>;
+    };
+    const request = vi.fn(async () => 'granted');
+    Api.requestPermission = request;
+    const port = new BrowserNotifications(win);
+    Api.permission = 'default';
+    await port.requestPermission();
+    Api.permission = 'denied';
+    await port.requestPermission();
+    expect(request).toHaveBeenCalledTimes(1);
+  });
+
+  it('browser: a page without the API cannot post', async () => {
+    const win = Object.create(window, { Notification: { value: undefined } }) as Window & typeof globalThis;
+    const port = new BrowserNotifications(win);
+    expect(await port.permission()).toBe('denied');
+    await expect(port.requestPermission()).resolves.toBeUndefined();
+  });
+
+  it('node: answers what the test set and counts the requests', async () => {
+    const port = new NodeNotifications();
+    expect(await port.permission()).toBe('granted');
+    port.permissionStatus = 'denied';
+    await port.requestPermission();
+    expect([await port.permission(), port.permissionRequests]).toEqual(['denied', 1]);
+  });
+});
+
+describe('orientation', () => {
+  const landscape: Orientation[] = ['landscapeLeft', 'landscapeRight'];
+
+  it('node: records each set of allowed orientations', () => {
+    const port = new NodeOrientation();
+    port.setAllowed(['portraitDown', 'portraitUp']);
+    port.setAllowed(landscape);
+    expect(port.history).toEqual([['portraitDown', 'portraitUp'], landscape]);
+  });
+
+  it('browser: locks to the allowed kind, and says once where it cannot', async () => {
+    const lock = vi.fn(async (_type: string) => {});
+    const note = vi.fn();
+    const win = { screen: { orientation: { lock } } } as unknown as Window;
+    const port = new BrowserOrientation(win, note);
+    port.setAllowed(landscape);
+    port.setAllowed(['portraitUp', 'portraitDown']);
+    expect(lock.mock.calls.map(([type]) => type)).toEqual(['landscape', 'portrait']);
+    lock.mockRejectedValue(new DOMException('not full screen', 'NotSupportedError'));
+    port.setAllowed(landscape);
+    port.setAllowed(landscape);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(note).toHaveBeenCalledTimes(1);
+    expect(note.mock.calls[0]?.[0]).toContain('not full screen');
+    const bare = new BrowserOrientation({ screen: {} } as unknown as Window, note);
+    expect(() => bare.setAllowed(landscape)).not.toThrow();
+  });
+});
+
+describe('task title', () => {
+  it.each([
+    ['node', () => new NodeTaskTitle(), (p: unknown) => (p as NodeTaskTitle).title],
+    ['browser', () => new BrowserTaskTitle(document), () => document.title],
+  ])('%s: shows the title it was given', (_name, make, read) => {
+    const port = make();
+    port.set('ZUNO VARLOW');
+    expect(read(port)).toBe('ZUNO VARLOW');
+  });
+});
+
+describe.each<[string, () => UrlLauncherPort]>([
+  ['node', () => new NodeUrlLauncher()],
+  [
+    'browser',
+    () => new BrowserUrlLauncher({ open: () => null, location: { href: '' } } as unknown as Window),
+  ],
+])('%s url launcher', (_name, make) => {
+  it('can open web pages and the dialer, not text that is no address', async () => {
+    const port = make();
+    expect(await port.canLaunch('https://play.google.com/store/apps/details?id=a.b')).toBe(true);
+    expect(await port.canLaunch('tel:15880000')).toBe(true);
+    expect(await port.canLaunch('no address')).toBe(false);
+    expect(await port.launch('no address')).toBe(false);
+  });
+});
+
+describe('url launcher adapters', () => {
+  it('browser: opens a web page without opener or referrer, and hands the dialer to the system', async () => {
+    const open = vi.fn(() => null);
+    const win = { open, location: { href: 'http://127.0.0.1/app' } } as unknown as Window;
+    const port = new BrowserUrlLauncher(win);
+    expect(await port.launch('https://example.test/x')).toBe(true);
+    expect(open).toHaveBeenCalledWith('https://example.test/x', '_blank', 'noopener,noreferrer');
+    expect(await port.launch('tel:15880000')).toBe(true);
+    expect(win.location.href).toBe('tel:15880000');
+    expect(await port.launch('javascript:alert(1)')).toBe(false);
+  });
+
+  it('node: records what it opened and refuses what the test refuses', async () => {
+    const port = new NodeUrlLauncher();
+    port.refused.add('https://example.test/no');
+    expect(await port.launch('https://example.test/no')).toBe(false);
+    expect(await port.launch('https://example.test/yes')).toBe(true);
+    expect(port.launched).toEqual(['https://example.test/yes']);
+  });
+});
+
+describe('app exit', () => {
+  it('node: counts the requests', () => {
+    const port = new NodeAppExit();
+    port.exit();
+    expect(port.exits).toBe(1);
+  });
+
+  it('browser: tries to close the page and says that it may stay open', () => {
+    const close = vi.fn();
+    const note = vi.fn();
+    new BrowserAppExit({ close } as unknown as Window, note).exit();
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(note).toHaveBeenCalledTimes(1);
   });
 });

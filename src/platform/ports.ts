@@ -49,6 +49,11 @@ export type LifecycleState = (typeof lifecycleStates)[number];
 
 export interface LifecyclePort {
   onChange(listener: (state: LifecycleState) => void): Disposer;
+  /**
+   * The platform asks the app to end (the browser: the page is being closed or left). The listener answers
+   * whether the app may end; each request is reported once.
+   */
+  onExitRequest(listener: () => boolean): Disposer;
 }
 
 /** What the store's broker settings say, plus how this host reaches a broker given by host name only. */
@@ -231,8 +236,16 @@ export interface SystemNotification {
   readonly body: string;
 }
 
+/** The system's answer on whether the app may post notifications. */
+export const notificationPermissions = ['granted', 'denied', 'permanentlyDenied', 'provisional'] as const;
+export type NotificationPermission = (typeof notificationPermissions)[number];
+
 export interface NotificationPort {
   show(notification: SystemNotification): Promise<void>;
+  /** Whether the app may post notifications now. */
+  permission(): Promise<NotificationPermission>;
+  /** Asks the user for the permission where the platform has such a request; resolves when answered. */
+  requestPermission(): Promise<void>;
   /** The titles of the app's notifications shown now; null when the host gives no answer. */
   shownTitles(): Promise<readonly string[] | null>;
 }
@@ -240,6 +253,32 @@ export interface NotificationPort {
 export interface AppSettingsPort {
   /** Opens the system's settings screen of this app; false where the platform has none. */
   openAppSettings(): Promise<boolean>;
+}
+
+export const orientations = ['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight'] as const;
+export type Orientation = (typeof orientations)[number];
+
+export interface OrientationPort {
+  /** The screen orientations the app may be shown in; the system turns the screen to one of them. */
+  setAllowed(allowed: readonly Orientation[]): void;
+}
+
+export interface TaskTitlePort {
+  /** The title the system shows for the app's task (the browser: the document's title). */
+  set(title: string): void;
+}
+
+/** Opens addresses outside the app: web pages, the dialer, the app store. */
+export interface UrlLauncherPort {
+  /** Whether some app of the device can open `url`. */
+  canLaunch(url: string): Promise<boolean>;
+  /** Opens `url` in the platform's default way; false when nothing opened it. */
+  launch(url: string): Promise<boolean>;
+}
+
+export interface AppExitPort {
+  /** Closes the app's task. A host that cannot close the app says so in its own way. */
+  exit(): void;
 }
 
 /** The language the device is set to. */
@@ -284,4 +323,8 @@ export interface Platform {
   readonly appSettings: AppSettingsPort;
   readonly locale: LocalePort;
   readonly boxes: BoxStoragePort;
+  readonly orientation: OrientationPort;
+  readonly taskTitle: TaskTitlePort;
+  readonly urlLauncher: UrlLauncherPort;
+  readonly appExit: AppExitPort;
 }

@@ -1,16 +1,28 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { App } from '../app/create-app.ts';
+import { appExitProvider } from '../providers/app-exit.ts';
 import { configsProvider } from '../providers/configs.ts';
 import { AppProvider, useCell } from './app-context.tsx';
 import { DialogHost, ToastHost } from './common-widgets/DialogHost.tsx';
 import { OverlayHost } from './common-widgets/OverlayHost.tsx';
+import { AppEndedPage } from './pages/AppEndedPage.tsx';
+import { pages as defaultPages } from './router/pages.tsx';
+import { RouterView, type PageRegistry } from './router/RouterView.tsx';
 
-export function AppRoot({ app }: { app: App }) {
+/** The app's screens: the route stack with its pages, themed, or the ended screen once the app has ended. */
+export function AppRoot({ app, pages = defaultPages }: { app: App; pages?: PageRegistry }) {
   return (
     <AppProvider value={app}>
-      <Themed>ZUNO VARLOW</Themed>
+      <Themed>
+        <RouterView pages={pages} />
+        <EndedGate />
+      </Themed>
     </AppProvider>
   );
+}
+
+function EndedGate() {
+  return useCell(appExitProvider) ? <AppEndedPage /> : null;
 }
 
 /** The app's theme around the screens, with the dialogs, toasts and overlays that lie over them. */

@@ -39,6 +39,12 @@ export interface NewOrderNotification {
   showNotification(): void;
 }
 
+/** The order screen's foreground service, which ending the app stops first. */
+export interface ForegroundServiceControl {
+  /** Not waited for; stopping a service that does not run does nothing. */
+  stopService(): void;
+}
+
 export interface Services {
   readonly platform: Platform;
   readonly settings: AppSettings;
@@ -74,4 +80,5 @@ export interface Services {
   readonly overlayActions: OverlayActions;
   readonly mqtt: MqttCommandPublisher;
   readonly localNotification: NewOrderNotification;
+  readonly foregroundService: ForegroundServiceControl;
 }

@@ -43,7 +43,10 @@ test.afterAll(async () => {
   await standIn.close();
 });
 
+// The app's page without the app's script: the app would start and write its own log into the folders
+// that these checks list.
 test.beforeEach(async ({ page }) => {
+  await page.route(/\/assets\/index-[^/]*\.js$/, (route) => route.abort());
   await page.goto(process.env.APP_URL ?? '/');
   await page.addScriptTag({ content: bundle });
 });

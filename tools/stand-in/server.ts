@@ -6,6 +6,8 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import cors from '@fastify/cors';
 import type { AddressInfo } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { registerCompanySite } from './company-site.ts';
+import { registerVersionCheck, type VersionCheckControl } from './version-check.ts';
 import {
   defaultMqttPort,
   envelope,
@@ -77,6 +79,8 @@ export interface StandIn {
   readonly faults: Faults;
   /** Every request received, oldest first. */
   readonly received: ReceivedRequest[];
+  /** What the app-version service answers. */
+  readonly versionCheck: VersionCheckControl;
   /** The master server's users and stores; change them in place to stage a case. */
   readonly master: MasterData;
   close(): Promise<void>;
@@ -86,6 +90,8 @@ export interface StandInOptions {
   readonly port?: number;
   readonly host?: string;
   readonly logger?: boolean;
+  /** The app-version service's first `updateType` ("latest" by default). */
+  readonly updateType?: string;
   /** The broker the store detail names: host (default "127.0.0.1") and port (default "18830"). */
   readonly mqttUrl?: string;
   readonly mqttPort?: string;
@@ -150,6 +156,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   registerMasterRoutes(app, () => data);
 
+  const versionCheck = registerVersionCheck(app, options.updateType);
+  registerCompanySite(app);
+
   // A route for tests of the HTTP base: answers with what it was sent.
   app.all('/stand-in/echo', async (request) =>
     envelope({ method: request.method, query: request.query, body: request.body ?? null }),
@@ -167,6 +176,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     port,
     faults,
     received,
+    versionCheck,
     master: data,
     async close() {
       closing.abort();

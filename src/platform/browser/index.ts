@@ -10,16 +10,22 @@ import type {
   DeviceInfo,
   DeviceInfoPort,
   Disposer,
+  AppExitPort,
   LifecyclePort,
   LifecycleState,
   LocalePort,
+  NotificationPermission,
   NotificationPort,
+  Orientation,
+  OrientationPort,
   Platform,
   RandomPort,
   RingerMode,
   RingerModePort,
   SystemNotification,
+  TaskTitlePort,
   TimerPort,
+  UrlLauncherPort,
   VibrationPort,
 } from '../ports.ts';
 import { TypedPreferences, type TextStore } from '../memory-preferences.ts';
@@ -134,6 +140,32 @@ export class BrowserLifecycle implements LifecyclePort {
     return () => {
       this.doc.removeEventListener('visibilitychange', onVisibility);
       this.doc.defaultView?.removeEventListener('pagehide', onHide);
+    };
+  }
+
+  /**
+   * Closing or leaving the page raises "beforeunload" and then "pagehide": the request is reported once,
+   * and again only after the page came back from the back-forward cache.
+   */
+  onExitRequest(listener: () => boolean): Disposer {
+    const win = this.doc.defaultView;
+    if (!win) return () => {};
+    let reported = false;
+    const onLeave = (event: Event): void => {
+      if (reported) return;
+      reported = true;
+      if (!listener() && event.type === 'beforeunload') event.preventDefault();
+    };
+    const onShow = (): void => {
+      reported = false;
+    };
+    win.addEventListener('beforeunload', onLeave);
+    win.addEventListener('pagehide', onLeave);
+    win.addEventListener('pageshow', onShow);
+    return () => {
+      win.removeEventListener('beforeunload', onLeave);
+      win.removeEventListener('pagehide', onLeave);
+      win.removeEventListener('pageshow', onShow);
     };
   }
 }
@@ -263,6 +295,24 @@ export class BrowserNotifications implements NotificationPort {
   async shownTitles(): Promise<readonly string[] | null> {
     return [...this.#shown.values()].map((n) => n.title);
   }
+
+  /** "default" (never answered) cannot post yet; "denied" stays so until the user changes the site's setting. */
+  async permission(): Promise<NotificationPermission> {
+    const Api = this.win.Notification as typeof Notification | undefined;
+    if (!Api) return 'denied';
+    if (Api.permission === 'granted') return 'granted';
+    return Api.permission === 'denied' ? 'permanentlyDenied' : 'denied';
+  }
+
+  async requestPermission(): Promise<void> {
+    const Api = this.win.Notification as typeof Notification | undefined;
+    if (!Api || Api.permission !== 'default') return;
+    try {
+      await Api.requestPermission();
+    } catch {
+      // Older engines take a callback and return nothing; the answer is read later through `permission`.
+    }
+  }
 }
 
 export class BrowserAppSettings implements AppSettingsPort {
@@ -270,6 +320,88 @@ export class BrowserAppSettings implements AppSettingsPort {
   async openAppSettings(): Promise<boolean> {
     this.note('[App settings] a browser has no settings screen for the app');
     return false;
+  }
+}
+
+/**
+ * Locks the screen to the allowed orientations where the browser lets a page do so (an installed web app,
+ * full screen); elsewhere it says once that it cannot, and the screen turns as the device does.
+ */
+export class BrowserOrientation implements OrientationPort {
+  #noted = false;
+  constructor(
+    private readonly win: Window = window,
+    private readonly note: ConsoleNote = consoleNote,
+  ) {}
+
+  setAllowed(allowed: readonly Orientation[]): void {
+    const portrait = allowed.some((o) => o.startsWith('portrait'));
+    const landscape = allowed.some((o) => o.startsWith('landscape'));
+    if (portrait === landscape) return;
+    const orientation = this.win.screen?.orientation as
+      (ScreenOrientation & { lock?: (type: string) => Promise<void> }) | undefined;
+    if (typeof orientation?.lock !== 'function') {
+      this.#cannot('the browser has no orientation lock');
+      return;
+    }
+    orientation.lock(portrait ? 'portrait' : 'landscape').catch((error: unknown) => {
+      this.#cannot(error instanceof Error ? error.message : String(error));
+    });
+  }
+
+  #cannot(why: string): void {
+    if (this.#noted) return;
+    this.#noted = true;
+    this.note(`[Orientation] the screen orientation cannot be locked here: ${why}`);
+  }
+}
+
+export class BrowserTaskTitle implements TaskTitlePort {
+  constructor(private readonly doc: Document = document) {}
+  set(title: string): void {
+    this.doc.title = title;
+  }
+}
+
+const webSchemes = new Set(['http:', 'https:']);
+const handedOffSchemes = new Set(['tel:', 'mailto:', 'sms:', 'market:']);
+
+/**
+ * Web pages open in a new browsing context without an opener or a referrer; the dialer, mail and the app
+ * store are handed to the system through the page's location, which leaves the page as it is.
+ */
+export class BrowserUrlLauncher implements UrlLauncherPort {
+  constructor(private readonly win: Window = window) {}
+
+  async canLaunch(url: string): Promise<boolean> {
+    const protocol = URL.canParse(url) ? new URL(url).protocol : '';
+    return webSchemes.has(protocol) || handedOffSchemes.has(protocol);
+  }
+
+  async launch(url: string): Promise<boolean> {
+    if (!(await this.canLaunch(url))) return false;
+    if (webSchemes.has(new URL(url).protocol)) {
+      // With "noopener" the call gives no window back, so a blocked pop-up cannot be told apart.
+      this.win.open(url, '_blank', 'noopener,noreferrer');
+    } else {
+      this.win.location.href = url;
+    }
+    return true;
+  }
+}
+
+/**
+ * A page cannot reliably close itself (only a window a script opened may be closed): it tries, and says so;
+ * the app shows that it has ended.
+ */
+export class BrowserAppExit implements AppExitPort {
+  constructor(
+    private readonly win: Window = window,
+    private readonly note: ConsoleNote = consoleNote,
+  ) {}
+  exit(): void {
+    this.note('[App exit] the app has ended; a browser tab may stay open until the user closes it');
+    this.win.close();
   }
 }
 
@@ -298,6 +430,10 @@ export function createBrowserPlatform(): Platform {
     deviceInfo: new BrowserDeviceInfo(),
     notifications: new BrowserNotifications(),
     appSettings: new BrowserAppSettings(),
+    orientation: new BrowserOrientation(),
+    taskTitle: new BrowserTaskTitle(),
+    urlLauncher: new BrowserUrlLauncher(),
+    appExit: new BrowserAppExit(),
     locale: new BrowserLocale(),
     boxes: browserBoxes(),
   };

@@ -12,16 +12,22 @@ import type {
   DeviceInfo,
   DeviceInfoPort,
   Disposer,
+  AppExitPort,
   LifecyclePort,
   LifecycleState,
   LocalePort,
+  NotificationPermission,
   NotificationPort,
+  Orientation,
+  OrientationPort,
   Platform,
   RandomPort,
   RingerMode,
   RingerModePort,
   SystemNotification,
+  TaskTitlePort,
   TimerPort,
+  UrlLauncherPort,
   VibrationPort,
 } from '../ports.ts';
 import { TypedPreferences, type TextStore } from '../memory-preferences.ts';
@@ -112,15 +118,24 @@ export class NodeConnectivity implements ConnectivityPort {
   }
 }
 
-/** App lifecycle events that a test or the simulator raises by hand. */
+/** App lifecycle events and exit requests that a test or the simulator raises by hand. */
 export class NodeLifecycle implements LifecyclePort {
   readonly #listeners = new Set<(state: LifecycleState) => void>();
+  readonly #exitListeners = new Set<() => boolean>();
   onChange(listener: (state: LifecycleState) => void): Disposer {
     this.#listeners.add(listener);
     return () => void this.#listeners.delete(listener);
   }
+  onExitRequest(listener: () => boolean): Disposer {
+    this.#exitListeners.add(listener);
+    return () => void this.#exitListeners.delete(listener);
+  }
   emit(state: LifecycleState): void {
     for (const l of [...this.#listeners]) l(state);
+  }
+  /** Asks the app to end: every listener's answer, in order. */
+  requestExit(): boolean[] {
+    return [...this.#exitListeners].map((l) => l());
   }
 }
 
@@ -205,6 +220,16 @@ export class NodeNotifications implements NotificationPort {
   readonly history: SystemNotification[] = [];
   /** What `shownTitles` answers for a host that says nothing: set to true to answer null. */
   silent = false;
+  /** The system's permission now; a test changes it as a user would in the settings. */
+  permissionStatus: NotificationPermission = 'granted';
+  /** How often the app asked for the permission. */
+  permissionRequests = 0;
+  async permission(): Promise<NotificationPermission> {
+    return this.permissionStatus;
+  }
+  async requestPermission(): Promise<void> {
+    this.permissionRequests++;
+  }
   async show(notification: SystemNotification): Promise<void> {
     this.history.push(notification);
     const at = this.shown.findIndex((n) => n.id === notification.id);
@@ -225,6 +250,47 @@ export class NodeAppSettings implements AppSettingsPort {
   async openAppSettings(): Promise<boolean> {
     this.opened++;
     return true;
+  }
+}
+
+/** Records the allowed orientations, the latest last. */
+export class NodeOrientation implements OrientationPort {
+  readonly history: (readonly Orientation[])[] = [];
+  get allowed(): readonly Orientation[] | undefined {
+    return this.history.at(-1);
+  }
+  setAllowed(allowed: readonly Orientation[]): void {
+    this.history.push([...allowed]);
+  }
+}
+
+export class NodeTaskTitle implements TaskTitlePort {
+  title = '';
+  set(title: string): void {
+    this.title = title;
+  }
+}
+
+/** Records the addresses it was asked to open; any address with a scheme can be opened unless refused. */
+export class NodeUrlLauncher implements UrlLauncherPort {
+  readonly launched: string[] = [];
+  /** Addresses that nothing on this device opens. */
+  readonly refused = new Set<string>();
+  async canLaunch(url: string): Promise<boolean> {
+    return URL.canParse(url) && !this.refused.has(url);
+  }
+  async launch(url: string): Promise<boolean> {
+    if (!(await this.canLaunch(url))) return false;
+    this.launched.push(url);
+    return true;
+  }
+}
+
+/** Counts the requests to end the app; the process itself goes on (many devices share it). */
+export class NodeAppExit implements AppExitPort {
+  exits = 0;
+  exit(): void {
+    this.exits++;
   }
 }
 
@@ -261,6 +327,10 @@ export interface NodePlatform extends Platform {
   readonly deviceInfo: NodeDeviceInfo;
   readonly notifications: NodeNotifications;
   readonly appSettings: NodeAppSettings;
+  readonly orientation: NodeOrientation;
+  readonly taskTitle: NodeTaskTitle;
+  readonly urlLauncher: NodeUrlLauncher;
+  readonly appExit: NodeAppExit;
   readonly locale: NodeLocale;
 }
 
@@ -282,6 +352,10 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     deviceInfo: new NodeDeviceInfo({ ...defaultNodeDeviceInfo, ...options.deviceInfo }),
     notifications: new NodeNotifications(),
     appSettings: new NodeAppSettings(),
+    orientation: new NodeOrientation(),
+    taskTitle: new NodeTaskTitle(),
+    urlLauncher: new NodeUrlLauncher(),
+    appExit: new NodeAppExit(),
     locale: new NodeLocale(options.locale),
     // The boxes live beside the documents folder, so that nothing that tidies the documents touches them.
     boxes: options.dataDir ? nodeBoxes(join(options.dataDir, 'boxes')) : memoryBoxes(),

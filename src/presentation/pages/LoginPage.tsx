@@ -18,7 +18,7 @@ import {
   LogoTapSwitch,
   showForcedLogoutNotice,
 } from '../../providers/login-screen.ts';
-import { webPathProvider, webTitleProvider } from '../../providers/shared-flags.ts';
+import { OpenWeb } from '../../providers/open-web.ts';
 import { userInfoApiProvider } from '../../providers/user-info-api.ts';
 import { routerProvider } from '../router/app-router.ts';
 import { useApp, useCell } from '../app-context.tsx';
@@ -65,9 +65,7 @@ export function LoginPage() {
 
   const openRecovery = (): void => {
     logger.i('아이디/비밀번호 찾기 진입');
-    cells.set(webTitleProvider, recoveryTitle);
-    cells.set(webPathProvider, `${app.settings.companySiteUrl}/find-id-pwd`);
-    void cells.get(routerProvider).push({ name: 'InappWebviewRoute' });
+    OpenWeb.openWeb(cells, recoveryTitle, `${app.settings.companyWebUrl}/find-id-pwd`);
   };
 
   return (

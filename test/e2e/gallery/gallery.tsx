@@ -20,6 +20,8 @@ import { ConfirmAlertDialog } from '../../../src/presentation/common-widgets/Con
 import { PeriodicMinuteDiffWidget } from '../../../src/presentation/common-widgets/PeriodicMinuteDiffWidget.tsx';
 import { SelectAlertDialog } from '../../../src/presentation/common-widgets/SelectAlertDialog.tsx';
 import { NetworkDisconnectionPage } from '../../../src/presentation/pages/NetworkDisconnectionPage.tsx';
+import { AppRoot } from '../../../src/presentation/AppRoot.tsx';
+import { routerProvider } from '../../../src/presentation/router/app-router.ts';
 
 const dark = 0xff232836;
 const show = new URLSearchParams(location.search).get('show') ?? '';
@@ -136,10 +138,16 @@ function Gallery() {
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element');
 if (show === 'network-page') app.cells.set(isConnectedProvider, false);
-createRoot(root).render(
-  <AppProvider value={app}>
-    <Themed>
-      <Gallery />
-    </Themed>
-  </AppProvider>,
-);
+if (show === 'terms') {
+  // The app's own screens on its route stack, starting from the terms screen.
+  void app.cells.get(routerProvider).replaceAll({ name: 'TermsAndInformationRoute' });
+  createRoot(root).render(<AppRoot app={app} />);
+} else {
+  createRoot(root).render(
+    <AppProvider value={app}>
+      <Themed>
+        <Gallery />
+      </Themed>
+    </AppProvider>,
+  );
+}
