@@ -1,11 +1,13 @@
 // From the cold start to the order screen in Chromium, against the stand-in servers and broker that the
 // global setup runs. The app reads "env/<mode>.env" from its origin; each test answers those requests with
-// an environment file naming the stand-in, as a device carries its own packaged file.
+// an environment file naming the stand-in (the built app stays as it is, with no test setting in it), and the
+// version check with "latest".
 import { expect, test, type Page } from '@playwright/test';
 import { demoAccount } from '../../tools/stand-in/fixtures.ts';
 import { e2eAccounts } from './entry-accounts.ts';
 
-const appUrl = (): string => `${process.env.TEST_PAGES_URL ?? ''}entry-app.html`;
+const appUrl = (): string => process.env.APP_URL ?? '/';
+const testPageUrl = (): string => `${process.env.TEST_PAGES_URL ?? ''}entry-app.html`;
 const screens = 'test-results/screens';
 
 function envText(dist: string): string {
@@ -29,10 +31,31 @@ interface StoredLogin {
   readonly storeCode?: string;
 }
 
-async function open(page: Page, login?: StoredLogin, query = ''): Promise<void> {
+const versionAnswer = {
+  statusCode: 200,
+  desc: 'OK',
+  data: { appId: 'zuno-varlow', version: '0.0.1', updateType: 'latest', description: '', apkUrl: '' },
+};
+
+async function open(page: Page, login?: StoredLogin, url = appUrl(), release?: Promise<void>): Promise<void> {
   await page.route('**/env/*.env', (route) => {
     const dist = /env\/(\w+)\.env/.exec(route.request().url())?.[1] ?? 'prod';
     return route.fulfill({ contentType: 'text/plain', body: envText(dist) });
+  });
+  await page.route('**/v1/version/check?**', async (route) => {
+    await release;
+    await route.fulfill({ json: versionAnswer, headers: { 'access-control-allow-origin': '*' } });
+  });
+  // Every route that was ever drawn, in order, from the route stack's layers.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { routesSeen: seen });
+    new MutationObserver(() => {
+      for (const layer of document.querySelectorAll('.router-layer[data-route]')) {
+        const route = layer.getAttribute('data-route') ?? '';
+        if (layer.getAttribute('aria-hidden') !== 'true' && seen.at(-1) !== route) seen.push(route);
+      }
+    }).observe(document, { subtree: true, childList: true, attributes: true });
   });
   if (login) {
     // The browser preferences hold each value as JSON text under "zuno.".
@@ -46,11 +69,11 @@ async function open(page: Page, login?: StoredLogin, query = ''): Promise<void> 
       if (stored.storeCode) put('storeCode', stored.storeCode);
     }, login);
   }
-  await page.goto(`${appUrl()}${query}`);
+  await page.goto(url);
 }
 
 const shown = (page: Page): Promise<string[]> =>
-  page.evaluate(() => (window as unknown as { entryApp: { shown: string[] } }).entryApp.shown);
+  page.evaluate(() => (window as unknown as { routesSeen: string[] }).routesSeen);
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `${screens}/${name}.png`, animations: 'disabled', fullPage: true });
@@ -59,8 +82,8 @@ test('auto-login with one usable store goes from the splash to the order screen 
   page,
 }) => {
   await open(page, { userId: demoAccount.userId, token: demoAccount.accessToken });
-  await expect(page.getByTestId('order-control')).toBeAttached();
-  expect(await shown(page)).toEqual(['SplashRoute', 'OrderControlRoute']);
+  await expect(page.locator('.router-layer[data-route="/order-control"]')).toBeAttached();
+  expect(await shown(page)).toEqual(['/splash', '/order-control']);
 });
 
 test('auto-login with two usable stores shows the store list, which enters the chosen store', async ({
@@ -75,7 +98,7 @@ test('auto-login with two usable stores shows the store list, which enters the c
   await expect(entries.nth(2)).toHaveAttribute('aria-pressed', 'true');
   await shot(page, 'store-list-chosen');
   await page.getByRole('button', { name: '다음' }).click();
-  await expect(page.getByTestId('order-control')).toBeAttached();
+  await expect(page.locator('.router-layer[data-route="/order-control"]')).toBeAttached();
 });
 
 test('a stored store code that matches no usable store shows the list, with one usable store', async ({
@@ -101,9 +124,10 @@ test('offline at the login route shows the network screen; its retry returns to 
   page,
   context,
 }) => {
-  await open(page, undefined, '?hold');
+  let release = () => {};
+  await open(page, undefined, appUrl(), new Promise<void>((r) => (release = r)));
   await context.setOffline(true);
-  await page.evaluate(() => (window as unknown as { entryApp: { go(): void } }).entryApp.go());
+  release();
   await expect(page.getByText('네트워크에 연결되어 있지 않습니다.')).toBeVisible();
   await shot(page, 'network-disconnection');
   await page.getByRole('button', { name: '재시도' }).click();
@@ -126,7 +150,7 @@ test('the login screen signs in by id and password and enters the store', async 
   await shot(page, 'login-error');
   await page.getByLabel('비밀번호', { exact: true }).fill(demoAccount.pw);
   await page.getByLabel('비밀번호', { exact: true }).press('Enter');
-  await expect(page.getByTestId('order-control')).toBeAttached();
+  await expect(page.locator('.router-layer[data-route="/order-control"]')).toBeAttached();
 });
 
 test('ten taps on the logo switch to the developer mode and show its bar', async ({ page }) => {
@@ -140,7 +164,7 @@ test('ten taps on the logo switch to the developer mode and show its bar', async
 });
 
 test('the store-init page shows its blocking spinner', async ({ page }) => {
-  await open(page, undefined, '#store-init');
+  await open(page, undefined, testPageUrl());
   await expect(page.getByTestId('blocking-barrier')).toBeVisible();
   await shot(page, 'store-init');
 });

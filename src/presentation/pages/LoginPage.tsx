@@ -20,7 +20,6 @@ import {
 } from '../../providers/login-screen.ts';
 import { OpenWeb } from '../../providers/open-web.ts';
 import { userInfoApiProvider } from '../../providers/user-info-api.ts';
-import { routerProvider } from '../router/app-router.ts';
 import { useApp, useCell } from '../app-context.tsx';
 import { ButtonZunoWidget } from '../common-widgets/ButtonZunoWidget.tsx';
 import { assetUrl } from '../common-widgets/styles.ts';
