@@ -63,7 +63,7 @@ describe('sign-in', () => {
     const user = await signIn(s);
     const [request, ...more] = requestsTo(s, `${master}/user/user-auth`);
     expect(more).toEqual([]);
-    expect(request).toMatchObject({ method: 'POST', query: { userId: 'demo', pw: 'demo1234' } });
+    expect(request).toMatchObject({ method: 'POST', query: { userId: 'manager', pw: 'demo1234' } });
     expect(request?.body).toBeUndefined();
     expect(request?.headers['authorization']).toBeUndefined();
     expect(request?.headers['content-length'] ?? '0').toBe('0');
@@ -93,7 +93,7 @@ describe('sign-in', () => {
     const s = await start();
     const seen: string[] = [];
     const off = s.app.cells.watch(userInfoApiProvider, (v) => seen.push(v.kind));
-    await s.app.cells.notifier(userInfoApiProvider).requestZunoLoginByIdForPOSAsync('demo', 'wrong');
+    await s.app.cells.notifier(userInfoApiProvider).requestZunoLoginByIdForPOSAsync('manager', 'wrong');
     const value = s.app.cells.get(userInfoApiProvider);
     expect(seen).toEqual(['loading', 'data']);
     expect(value.kind === 'data' && signInOutcomeOf(value.value)).toEqual({
@@ -165,7 +165,7 @@ describe('sign-in', () => {
         expect(log).not.toContain(secret);
         expect(prefs).not.toContain(secret);
       }
-      expect(log).toContain('UserInfoEntity(userId: demo, userNm: 데모 점장, userPw: , authId: 9000,');
+      expect(log).toContain('UserInfoEntity(userId: manager, userNm: 데모 점장, userPw: , authId: 9000,');
       expect(log).toContain('accessToken: ********');
       const stored = await s.app.cells.get(userInfoLocalDataProvider).getUserInfo();
       expect(stored?.userStores).toHaveLength(2);

@@ -63,7 +63,7 @@ describe('sign-in request log', () => {
         /\[API RESPONSE\] ZunoApiRepository\.requestZunoLoginByIdForPOS\(reqId:\d{10}\) elapsedTime\(00:00:\d\d\.\d{3}\)/,
       );
       if (mode === 'dev') {
-        expect(log).toContain('│ 💡 PARAMS : {userId: demo, pw: ********}');
+        expect(log).toContain('│ 💡 PARAMS : {userId: manager, pw: ********}');
         expect(log).toContain('│ 💡 DATA : null');
         expect(log).toContain('"accessToken":"********"');
         expect(log).toContain('"userPw":"********"');
@@ -124,7 +124,7 @@ describe('requests', () => {
 
   it('resolve a reply with a non-success code for the caller to test', async () => {
     const s = await start({ mode: 'dev' });
-    const reply = await new ZunoApiRepository(s).requestZunoLoginByIdForPOS('demo', 'wrong');
+    const reply = await new ZunoApiRepository(s).requestZunoLoginByIdForPOS('manager', 'wrong');
     expect(reply.data.code).toBe('401');
   });
 });

@@ -35,7 +35,9 @@ try {
     // STAND_IN_UPDATE_TYPE=recommendation or =force shows the splash screen's update dialogs.
     standIn = await startStandIn({
       port: STAND_IN_PORT,
-      mqttPort: String(MQTT_TCP_PORT),
+      // A WebSocket address with its scheme is used as given by the browser and by Node devices alike.
+      mqttUrl: `ws://127.0.0.1:${MQTT_WS_PORT}/mqtt`,
+      mqttPort: String(MQTT_WS_PORT),
       updateType: process.env.STAND_IN_UPDATE_TYPE,
     });
   } catch (error) {

@@ -11,7 +11,7 @@ export const e2eAccounts = {
 export const secondStoreId = 'MS0003';
 
 export function seedE2eAccounts(master: MasterData): void {
-  const demo = master.users.get('demo');
+  const demo = master.users.get('manager');
   if (!demo) throw new Error('the stand-in has no demo user');
   const stores = demo.user['userStores'] as Record<string, unknown>[];
   const [usable, unusable] = stores;

@@ -141,16 +141,15 @@ test('the login screen signs in by id and password and enters the store', async 
   await open(page);
   await expect(page.getByText('안녕하세요, 사장님!')).toBeVisible();
   await shot(page, 'login');
-  // The stand-in's manager id has 4 characters: too short for the button, enough for the keyboard's "done".
   await page.getByLabel('아이디').fill(demoAccount.userId);
   await page.getByLabel('비밀번호', { exact: true }).fill('wrong-password');
-  await expect(page.getByTestId('button-veil')).toBeAttached();
-  await page.getByLabel('비밀번호', { exact: true }).press('Enter');
+  await page.getByRole('button', { name: '로그인' }).click();
   await expect(page.getByRole('alert')).toHaveText('아이디 또는 비밀번호를 확인해주세요');
   await shot(page, 'login-error');
   await page.getByLabel('비밀번호', { exact: true }).fill(demoAccount.pw);
   await page.getByLabel('비밀번호', { exact: true }).press('Enter');
   await expect(page.locator('.router-layer[data-route="/order-control"]')).toBeAttached();
+  expect(await shown(page)).toEqual(['/splash', '/login', '/order-control']);
 });
 
 test('ten taps on the logo switch to the developer mode and show its bar', async ({ page }) => {

@@ -54,7 +54,7 @@ describe('store entry', () => {
     expect(cfg.notificationCallCount).toBe(3);
     expect(await prefs.getBool('notification')).toBeNull();
     expect(JSON.parse((await prefs.getString('userInfo')) ?? '{}')).toMatchObject({
-      userId: 'demo',
+      userId: 'manager',
       accessToken: '',
       userPw: '',
     });
@@ -65,7 +65,7 @@ describe('store entry', () => {
   it('of the same user keeps the stored options and takes them into the options', async () => {
     const device = await rig.device();
     const prefs = device.platform.preferences;
-    await prefs.setString('userInfo', JSON.stringify({ userId: 'demo' }));
+    await prefs.setString('userInfo', JSON.stringify({ userId: 'manager' }));
     await prefs.setInt('notificationCallCount', 5);
     await enter(device, demoAccount);
     await expect.poll(() => device.app.cells.get(configsProvider).notificationCallCount).toBe(5);
@@ -80,7 +80,7 @@ describe('store entry', () => {
     await enter(device, demoAccount);
     expect(gateAtConnect).toEqual([MQTTOperation.skip]);
     await expect.poll(() => commands(`${base}/deviceAll`)).toEqual(['device.logout']);
-    expect(rig.published[0]?.data).toMatchObject({ data: 'demo' });
+    expect(rig.published[0]?.data).toMatchObject({ data: 'manager' });
     expect(device.app.cells.get(selectedStoreDetailStateProvider).storeInfo?.msStrId).toBe(usableStoreId);
   });
 
@@ -189,7 +189,7 @@ describe('logout', () => {
 describe('cold start', () => {
   async function storeLogin(device: StandInApp, storeCode?: string): Promise<void> {
     const prefs = device.platform.preferences;
-    await prefs.setString('userInfo', JSON.stringify({ userId: 'demo' }));
+    await prefs.setString('userInfo', JSON.stringify({ userId: 'manager' }));
     await prefs.setString('token', demoAccount.accessToken);
     if (storeCode) await prefs.setString('storeCode', storeCode);
   }
@@ -234,7 +234,7 @@ describe('a store entry that fails', () => {
   it('from the token sign-in at start tells the user and shows the login page', async () => {
     const device = await rig.device();
     const prefs = device.platform.preferences;
-    await prefs.setString('userInfo', JSON.stringify({ userId: 'demo' }));
+    await prefs.setString('userInfo', JSON.stringify({ userId: 'manager' }));
     await prefs.setString('token', demoAccount.accessToken);
     rig.standIn.faults.always(detailPath, { kind: 'status', status: 500, body: { message: '점검 중' } });
     void device.app.cells.get(routerProvider).replace({ name: 'LoginRoute' });

@@ -8,7 +8,7 @@ type Json = Record<string, unknown>;
 
 /** The store manager ("9000"): signing in with it makes a device the store's admin device. */
 export const demoAccount = {
-  userId: 'demo',
+  userId: 'manager',
   pw: 'demo1234',
   accessToken: 'standin-access-token-7f3a9c',
 } as const;

@@ -8,7 +8,11 @@ export const mqttTcpPort = Number(process.env.STAND_IN_MQTT_PORT ?? 18830);
 export const mqttWsPort = Number(process.env.STAND_IN_MQTT_WS_PORT ?? 18831);
 
 // The store detail names the broker started here.
-const standIn = await startStandIn({ port: standInPort, mqttPort: String(mqttTcpPort) });
+const standIn = await startStandIn({
+  port: standInPort,
+  mqttUrl: `ws://127.0.0.1:${mqttWsPort}/mqtt`,
+  mqttPort: String(mqttWsPort),
+});
 const broker = await startBroker({ tcpPort: mqttTcpPort, wsPort: mqttWsPort, accounts: [demoMqttAccount] });
 console.log(
   `Stand-in servers on ${standIn.url} (demo sign-in: manager ${demoAccount.userId} / ${demoAccount.pw}, ` +

@@ -105,7 +105,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const received: ReceivedRequest[] = [];
   const closing = new AbortController();
 
-  await app.register(cors, { origin: true });
+  // The browser app calls from its own origin; PUT and DELETE must be named for the preflight.
+  await app.register(cors, { origin: true, methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'] });
   // Clients send bodiless POSTs with whatever content type their library picks; take any body as text.
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
     done(null, body === '' ? undefined : body);

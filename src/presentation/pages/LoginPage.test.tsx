@@ -83,7 +83,7 @@ describe('the error line', () => {
   const user = (accessToken: string) =>
     new UserInfoResposeEntity({
       code: '200',
-      data: new UserInfoDataResposeEntity({ result: new UserInfoEntity({ userId: 'demo', accessToken }) }),
+      data: new UserInfoDataResposeEntity({ result: new UserInfoEntity({ userId: 'manager', accessToken }) }),
     });
   it.each([
     ['a failed request', () => Promise.reject(new Error('연결에 실패하였습니다')), '연결에 실패하였습니다'],
