@@ -2,6 +2,7 @@
 // list's steps are logging stand-ins until the order handling is wired in.
 import { UserInfoEntity } from '../data/entities/master/user-info-entity.ts';
 import type { Cells } from '../providers/cells.ts';
+import { localNotificationProvider } from '../providers/local-notification.ts';
 import {
   autoLoginCheckProvider,
   initializeAfterLogin,
@@ -77,9 +78,21 @@ export function accountSession(cells: Cells): AccountSession {
   };
 }
 
+/**
+ * The order list's steps as far as they exist: the system notifications are real; the order list's own
+ * cells are stand-ins that log until the order list is wired in.
+ */
+function defaultOrderListSession(cells: Cells): OrderListSession {
+  return {
+    ...loggingOrderListSession(cells.services.logger),
+    checkNotification: () => void cells.notifier(localNotificationProvider).checkNotification(),
+    resetLoginOnlyCells: () => cells.reset(localNotificationProvider),
+  };
+}
+
 export function bindLoginSession(cells: Cells, orderList?: OrderListSession): LoginSession {
   return {
     account: accountSession(cells),
-    orderList: orderList ?? loggingOrderListSession(cells.services.logger),
+    orderList: orderList ?? defaultOrderListSession(cells),
   };
 }

@@ -116,6 +116,19 @@ describe('store entry', () => {
 });
 
 describe('logout', () => {
+  it('copies the notification permission into the options it resets at the login route', async () => {
+    const device = await rig.device();
+    device.platform.notifications.permissionStatus = 'denied';
+    await enter(device, demoAccount);
+    const { cells } = device.app;
+    expect(cells.get(configsProvider).isAppNotification).toBe(false);
+    // The user allows notifications in the system settings, then logs out.
+    device.platform.notifications.permissionStatus = 'granted';
+    await cells.notifier(initializeProvider).initAndLogout();
+    await waitForRoute(device, 'LoginRoute');
+    await expect.poll(() => cells.get(configsProvider).isAppNotification).toBe(true);
+  });
+
   it('ends MQTT and resets the cells, queues and gates before the login page shows', async () => {
     const device = await rig.device();
     await enter(device, demoAccount);
