@@ -178,7 +178,8 @@ export function createApp(platform: Platform, settings: AppSettings, options: Cr
       if (disposed) return;
       disposed = true;
       stopRoot?.();
-      cells.close();
+      // The MQTT session ends with the cells; wait for it so that nothing is left talking to the broker.
+      await cells.close();
       api.dispose();
       boxes.close();
       await fileLogger.whenIdle();

@@ -118,4 +118,21 @@ describe('state cells', () => {
     void app.dispose();
     expect(stopped).toHaveBeenCalledTimes(2);
   });
+
+  it('wait, when the instance closes, for the endings its notifiers return', async () => {
+    let ended = false;
+    class Session extends Notifier<number> {
+      build(): number {
+        this.ref.onDispose(
+          () => new Promise<void>((resolve) => setTimeout(() => ((ended = true), resolve()), 20)),
+        );
+        return 0;
+      }
+    }
+    const sessionProvider = notifierCell('sessionProvider', () => new Session());
+    const app = makeApp();
+    app.cells.get(sessionProvider);
+    await app.dispose();
+    expect(ended).toBe(true);
+  });
 });

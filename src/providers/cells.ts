@@ -66,8 +66,8 @@ export interface Ref {
   notifier<N extends Notifier<unknown>>(cell: NotifierCell<N>): N;
   reset<T>(cell: Cell<T>): void;
   watch<T>(cell: Cell<T>, listener: (value: T) => void): Disposer;
-  /** Runs when this cell is reset or disposed. */
-  onDispose(fn: () => void): void;
+  /** Runs when this cell is reset or disposed; a promise it returns is awaited when the instance closes. */
+  onDispose(fn: () => void | Promise<void>): void;
 }
 
 /** Base of every state holder: `build` gives the first value, operations assign `state`. */
@@ -129,7 +129,7 @@ export const consoleDisposalObserver: DisposalObserver = (name) => {
 export class Cells {
   readonly store = createStore();
   readonly #watchers = new Map<CellBase<unknown>, number>();
-  readonly #disposers = new Map<CellBase<unknown>, (() => void)[]>();
+  readonly #disposers = new Map<CellBase<unknown>, (() => void | Promise<void>)[]>();
   #closed = false;
 
   constructor(
@@ -191,11 +191,12 @@ export class Cells {
     };
   }
 
-  /** Ends every cell's notifier; the instance is unusable after. */
-  close(): void {
+  /** Ends every cell's notifier, and resolves once their endings (a closing connection) are done. */
+  async close(): Promise<void> {
     if (this.#closed) return;
     this.#closed = true;
-    for (const cell of [...this.#disposers.keys()]) this.#runDisposers(cell);
+    const endings = [...this.#disposers.keys()].flatMap((cell) => this.#runDisposers(cell));
+    await Promise.allSettled(endings);
   }
 
   /** @internal value read for a notifier's own `state` */
@@ -245,18 +246,23 @@ export class Cells {
     };
   }
 
-  #addDisposer(cell: CellBase<unknown>, fn: () => void): void {
+  #addDisposer(cell: CellBase<unknown>, fn: () => void | Promise<void>): void {
     const list = this.#disposers.get(cell) ?? [];
     list.push(fn);
     this.#disposers.set(cell, list);
   }
 
-  #runDisposers(cell: CellBase<unknown>): void {
+  #runDisposers(cell: CellBase<unknown>): Promise<void>[] {
     const slot = this.store.get(cell.atom);
     slot?.notifier?.detach();
     const list = this.#disposers.get(cell) ?? [];
     this.#disposers.delete(cell);
-    for (const fn of list) fn();
+    const endings: Promise<void>[] = [];
+    for (const fn of list) {
+      const ending = fn();
+      if (ending) endings.push(ending);
+    }
+    return endings;
   }
 
   #dispose(cell: CellBase<unknown>): void {

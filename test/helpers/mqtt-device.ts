@@ -117,7 +117,7 @@ export function makeDevice(options: DeviceOptions): TestDevice {
     },
     async close() {
       await client.disconnect();
-      cells.close();
+      await cells.close();
       await app.dispose();
     },
   };

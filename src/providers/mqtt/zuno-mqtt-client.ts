@@ -58,7 +58,7 @@ export class ZunoMqttClient extends Notifier<null> {
   build(): null {
     this.ref.onDispose(() => {
       this.#logger.i('onDispose');
-      void this.disconnect();
+      return this.disconnect();
     });
     this.initSubscribeTopics();
     return null;
