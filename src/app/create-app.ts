@@ -15,7 +15,7 @@ import { BookmarkMenuAdapter } from '../data/entities/box/bookmark-menu.ts';
 import { startRoot } from '../providers/app-root.ts';
 import { localNotificationProvider } from '../providers/local-notification.ts';
 import type { AppSettings } from './settings.ts';
-import type { JsonValue } from '../data/entities/mqtt/mqtt-json.ts';
+import type { JsonValue } from '../data/entities/json-value.ts';
 import { initializeProvider } from '../providers/initialize.ts';
 import { loginSession, loginSessionProvider, type OrderListSession } from '../providers/login-session.ts';
 import { mqttHostProvider } from '../providers/mqtt/mqtt-host.ts';

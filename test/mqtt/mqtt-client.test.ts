@@ -6,7 +6,8 @@ import {
   mqttMessageListProvider,
   mqttMessageOperationProvider,
 } from '../../src/providers/mqtt/mqtt-message-list.ts';
-import { parseJsonText, stringifyJson } from '../../src/data/entities/mqtt/mqtt-json.ts';
+import { encodeJson } from '../../src/data/entities/codec.ts';
+import { decodeJson } from '../../src/data/entities/json-text.ts';
 import { startBroker, type StandInBroker } from '../../tools/stand-in/broker.ts';
 import { brokerAccount, makeDevice, storeConf, storeKeys, type TestDevice } from '../helpers/mqtt-device.ts';
 
@@ -233,10 +234,10 @@ describe('receiving and publishing', () => {
     // A float field keeps its written form from device to device.
     const tranText = '{"header":{"wqOrderNo":"1001","totAmt":1500.0,"dcAmt":0}}';
     staff.client.publishOnlyCommand(MQTTCommand.deviceChanegeOrderState, MQTTTopic.deviceAll, {
-      data: parseJsonText(tranText),
+      data: decodeJson(tranText),
     });
     await until(() => admin.targets.updateByDeviceMQTT.mock.calls.length === 1);
-    expect(stringifyJson(admin.targets.updateByDeviceMQTT.mock.calls[0]?.[0] ?? null)).toBe(tranText);
+    expect(encodeJson(admin.targets.updateByDeviceMQTT.mock.calls[0]?.[0] ?? null)).toBe(tranText);
     expect(admin.targets.updateByDeviceMQTT.mock.calls[0]?.[1]).toBe(false);
     await staff.logger.waitFor('[MQTT Meassages] (device.chanegeOrderState) skip - cuz I sent to myself');
     expect(staff.targets.updateByDeviceMQTT).not.toHaveBeenCalled();

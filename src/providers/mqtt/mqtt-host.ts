@@ -1,7 +1,7 @@
 // What the MQTT client and its command dispatcher read and call of the rest of the app. The composition root
 // binds it (`mqttHostProvider`) to the store, user and order cells and to their operations; tests bind fakes.
 import type { LogoutReason, ModalStatus, MQTTCommand } from '../../common/consts/enums.ts';
-import type { JsonValue } from '../../data/entities/mqtt/mqtt-json.ts';
+import type { JsonValue } from '../../data/entities/json-value.ts';
 import { stateCell, type Ref } from '../cells.ts';
 
 /** The broker settings of the selected store's configuration (`storeConf`). */

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { MQTTOperation, MQTTTopic } from '../../common/consts/enums.ts';
 import { MqttResponseEntity } from '../../data/entities/mqtt/mqtt-response-entity.ts';
 import { makeDevice, type TestDevice } from '../../../test/helpers/mqtt-device.ts';
-import { LosslessNumber } from '../../data/entities/mqtt/mqtt-json.ts';
+import { LosslessNumber } from '../../data/entities/json-value.ts';
 import { resetMqttQueuesAtLogin, setGatesAtFullRefresh, setGatesAtSweepStart } from './mqtt-gates.ts';
 import { mqttMessageListProvider, mqttMessageOperationProvider } from './mqtt-message-list.ts';
 

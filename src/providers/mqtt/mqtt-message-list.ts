@@ -1,6 +1,7 @@
 // One first-in-first-out queue of received messages per topic, drained by one worker, behind the topic's gate.
 import { MQTTOperation, MQTTTopic } from '../../common/consts/enums.ts';
-import { isJsonObject, jsonText } from '../../data/entities/mqtt/mqtt-json.ts';
+import { isJsonObject } from '../../data/entities/json-value.ts';
+import { jsonText } from '../../data/entities/mqtt/mqtt-json.ts';
 import type { MqttResponseEntity } from '../../data/entities/mqtt/mqtt-response-entity.ts';
 import { family, Notifier, notifierCell } from '../cells.ts';
 import { MqttMessages } from './mqtt-messages.ts';

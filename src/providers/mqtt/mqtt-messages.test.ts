@@ -1,7 +1,8 @@
 // Routing of every command to its target, with the targets as spies.
 import { describe, expect, it, vi } from 'vitest';
 import { MQTTCommand, MQTTTopic } from '../../common/consts/enums.ts';
-import { parseJsonText, type JsonValue } from '../../data/entities/mqtt/mqtt-json.ts';
+import { decodeJson } from '../../data/entities/json-text.ts';
+import type { JsonValue } from '../../data/entities/json-value.ts';
 import { MqttResponseEntity } from '../../data/entities/mqtt/mqtt-response-entity.ts';
 import { makeDevice } from '../../../test/helpers/mqtt-device.ts';
 import type { Ref } from '../cells.ts';
@@ -28,7 +29,7 @@ function setup(isAdmin = false) {
     published.push({ command: command.value, topic: topic.value, data: options?.data });
   });
   const proc = (text: string) =>
-    new MqttMessages(ref).procMessages(MqttResponseEntity.fromJson(parseJsonText(text)));
+    new MqttMessages(ref).procMessages(MqttResponseEntity.fromJson(decodeJson(text)));
   const fromPeer = (command: string, data: string, sender = other) =>
     proc(`{"command":"${command}","data":{"clientId":"${sender}","data":${data}}}`);
   return { device, proc, fromPeer, published, own: device.client.clientId ?? '', t: device.targets };

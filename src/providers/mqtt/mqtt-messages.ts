@@ -1,7 +1,7 @@
 // Carries out one queued MQTT message: order commands of the order server, order changes of other devices,
 // store notices, admin-device notices and log requests.
 import { LogoutReason, ModalStatus, MQTTCommand, MQTTTopic } from '../../common/consts/enums.ts';
-import { isJsonObject, jsonInteger } from '../../data/entities/mqtt/mqtt-json.ts';
+import { isJsonObject, isLosslessNumber } from '../../data/entities/json-value.ts';
 import { MqttPublishEntity } from '../../data/entities/mqtt/mqtt-publish-entity.ts';
 import type { MqttResponseEntity } from '../../data/entities/mqtt/mqtt-response-entity.ts';
 import type { Ref } from '../cells.ts';
@@ -194,6 +194,14 @@ export class MqttMessages {
       this.#logger.e(`[MQTT Meassages] (${wire}) failed - ${reason}`);
     });
   }
+}
+
+/** The value as a safe integer when it is a JSON integer (3, not 3.0 or "3"); undefined otherwise. */
+function jsonInteger(value: unknown): number | undefined {
+  const text = isLosslessNumber(value) ? value.value : typeof value === 'number' ? String(value) : undefined;
+  if (text === undefined || !/^-?\d+$/.test(text)) return undefined;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : undefined;
 }
 
 function orderNumber(message: MqttResponseEntity, wire: string): number {

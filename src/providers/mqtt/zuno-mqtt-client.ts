@@ -6,7 +6,8 @@ import {
   type MqttConnectionStatus,
 } from '../../common/mqtt/mqtt-connection-machine.ts';
 import { randomUrlSafeId } from '../../common/utils/random-util.ts';
-import { parseJsonText, type JsonValue } from '../../data/entities/mqtt/mqtt-json.ts';
+import { decodeJson } from '../../data/entities/json-text.ts';
+import type { JsonValue } from '../../data/entities/json-value.ts';
 import { MqttPublishEntity } from '../../data/entities/mqtt/mqtt-publish-entity.ts';
 import { MqttResponseEntity } from '../../data/entities/mqtt/mqtt-response-entity.ts';
 import type {
@@ -241,7 +242,7 @@ export class ZunoMqttClient extends Notifier<null> {
       }
       let json: JsonValue;
       try {
-        json = parseJsonText(text);
+        json = decodeJson(text);
       } catch (error) {
         if (!(error instanceof SyntaxError)) throw error;
         logger.e(`[MQTT] FormatException - received topic: "${message.topic}", message<string>: "${text}"`);

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { jsonEquals, jsonHash, parseJsonText, stringifyJson } from './mqtt-json.ts';
+import { encodeJson } from '../codec.ts';
+import { decodeJson } from '../json-text.ts';
+import { jsonValueEquals, jsonValueHash } from '../json-value.ts';
 import { MqttPublishEntity } from './mqtt-publish-entity.ts';
 import { MqttReadError, MqttResponseEntity } from './mqtt-response-entity.ts';
 
-const read = (text: string) => MqttResponseEntity.fromJson(parseJsonText(text));
+const read = (text: string) => MqttResponseEntity.fromJson(decodeJson(text));
 
 describe('MqttResponseEntity', () => {
   it.each([
@@ -14,7 +16,7 @@ describe('MqttResponseEntity', () => {
   ])('reads %s', (text, command, data) => {
     const entity = read(text);
     expect(entity.command).toBe(command);
-    expect(stringifyJson(entity.data)).toBe(data);
+    expect(encodeJson(entity.data)).toBe(data);
   });
 
   it.each(['{"command":1}', '{"command":true}', '[]', '"text"', 'null'])('refuses %s', (text) => {
@@ -31,11 +33,11 @@ describe('MqttResponseEntity', () => {
     const a = read('{"command":"c","data":{"x":[1,{"y":2.0}],"z":"t"}}');
     const b = read('{"data":{"z":"t","x":[1,{"y":2}]},"command":"c"}');
     expect(a.equals(b)).toBe(true);
-    expect(a.hashCode).toBe(b.hashCode);
+    expect(a.hashCode()).toBe(b.hashCode());
     expect(a.equals(read('{"command":"c","data":{"x":[{"y":2},1],"z":"t"}}'))).toBe(false);
     expect(a.equals(read('{"command":"d","data":{"x":[1,{"y":2}],"z":"t"}}'))).toBe(false);
-    expect(jsonEquals('1', 1)).toBe(false);
-    expect(jsonHash({ a: 1, b: 2 })).toBe(jsonHash({ b: 2, a: 1 }));
+    expect(jsonValueEquals('1', 1)).toBe(false);
+    expect(jsonValueHash({ a: 1, b: 2 })).toBe(jsonValueHash({ b: 2, a: 1 }));
   });
 
   it('has its text form', () => {
@@ -47,16 +49,28 @@ describe('MqttResponseEntity', () => {
 
 describe('MqttPublishEntity', () => {
   it('reads the sender and keeps any data, absent as null', () => {
-    expect(MqttPublishEntity.fromJson(parseJsonText('{"clientId":"A"}')).data).toBeNull();
-    const entity = MqttPublishEntity.fromJson(parseJsonText('{"clientId":"A","data":""}'));
-    expect(stringifyJson(entity.toJson())).toBe('{"clientId":"A","data":""}');
+    expect(MqttPublishEntity.fromJson(decodeJson('{"clientId":"A"}')).data).toBeNull();
+    const entity = MqttPublishEntity.fromJson(decodeJson('{"clientId":"A","data":""}'));
+    expect(encodeJson(entity.toJson())).toBe('{"clientId":"A","data":""}');
     expect(entity.toString()).toBe('MqttPublishEntity(clientId: A, data: )');
+  });
+
+  it('is a read-only record, equal by sender and deep data', () => {
+    const a = MqttPublishEntity.fromJson(decodeJson('{"clientId":"A","data":{"amt":1500.0}}'));
+    const b = new MqttPublishEntity({ clientId: 'A', data: { amt: 1500 } });
+    expect(a.equals(b)).toBe(true);
+    expect(a.hashCode()).toBe(b.hashCode());
+    expect(a.equals(new MqttPublishEntity({ clientId: 'B', data: { amt: 1500 } }))).toBe(false);
+    expect(a.toJsonText()).toBe('{"clientId":"A","data":{"amt":1500.0}}');
+    expect(() => {
+      (a as { clientId: string }).clientId = 'B';
+    }).toThrow(TypeError);
   });
 
   it.each(['{}', '{"clientId":null}', '{"clientId":7}', '""', 'null'])(
     'needs a text clientId: %s',
     (text) => {
-      expect(() => MqttPublishEntity.fromJson(parseJsonText(text))).toThrow(MqttReadError);
+      expect(() => MqttPublishEntity.fromJson(decodeJson(text))).toThrow(MqttReadError);
     },
   );
 });

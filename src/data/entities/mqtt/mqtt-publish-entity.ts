@@ -1,31 +1,37 @@
 // The payload of every message that one device sends to the others: the sender's client id and the data.
-import { isJsonObject, jsonText, type JsonObject, type JsonValue } from './mqtt-json.ts';
-import { MqttReadError } from './mqtt-response-entity.ts';
+import {
+  f,
+  immutableRecord,
+  initValues,
+  readRecord,
+  type FieldsOf,
+  type InitOf,
+  type RecordBase,
+  type RecordType,
+} from '../codec.ts';
+import { jsonText } from './mqtt-json.ts';
+import { readMqtt } from './mqtt-read-error.ts';
 
-export class MqttPublishEntity {
+const mqttPublishFields = [
   /** The MQTT client id of the sending device. */
-  readonly clientId: string;
-  readonly data: JsonValue;
+  f.text('clientId', { required: true, given: true }),
+  f.any('data'),
+] as const;
 
-  constructor(fields: { readonly clientId: string; readonly data?: JsonValue }) {
-    this.clientId = fields.clientId;
-    this.data = fields.data ?? null;
+const MqttPublishRecord = immutableRecord('MqttPublishEntity', mqttPublishFields);
+export type MqttPublishFields = FieldsOf<typeof mqttPublishFields>;
+
+export class MqttPublishEntity extends MqttPublishRecord {
+  constructor(init: InitOf<typeof mqttPublishFields>) {
+    super(initValues(MqttPublishRecord, init));
   }
 
   /** Throws `MqttReadError` when the value is not an object or `clientId` is missing or not a text. */
-  static fromJson(json: unknown): MqttPublishEntity {
-    if (!isJsonObject(json)) throw new MqttReadError('MqttPublishEntity: the data is not a JSON object');
-    const clientId = json['clientId'];
-    if (typeof clientId !== 'string')
-      throw new MqttReadError('MqttPublishEntity.clientId: expected a string');
-    return new MqttPublishEntity({ clientId, data: json['data'] ?? null });
+  static override fromJson<T extends RecordBase>(this: RecordType<T>, json: unknown): T {
+    return readMqtt('data', () => readRecord(this, json));
   }
 
-  toJson(): JsonObject {
-    return { clientId: this.clientId, data: this.data };
-  }
-
-  toString(): string {
+  override toString(): string {
     return `MqttPublishEntity(clientId: ${this.clientId}, data: ${jsonText(this.data)})`;
   }
 }

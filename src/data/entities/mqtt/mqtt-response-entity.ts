@@ -1,53 +1,41 @@
 // The body of every MQTT message of the system: {"command", "data"}.
-import { isJsonObject, jsonEquals, jsonHash, jsonText, stringifyJson, type JsonValue } from './mqtt-json.ts';
+import {
+  f,
+  immutableRecord,
+  initValues,
+  readRecord,
+  type FieldsOf,
+  type InitOf,
+  type RecordBase,
+  type RecordType,
+} from '../codec.ts';
+import { jsonText } from './mqtt-json.ts';
+import { readMqtt } from './mqtt-read-error.ts';
 
-export class MqttReadError extends Error {
-  override readonly name = 'MqttReadError';
-}
+export { MqttReadError } from './mqtt-read-error.ts';
 
-export class MqttResponseEntity {
+const mqttResponseFields = [
   /** The command's wire string; "" when the message names none. */
-  readonly command: string;
-  /** The command's payload, kept exactly as it came. */
-  readonly data: JsonValue;
+  f.text('command', { given: true }),
+  /** The command's payload, kept exactly as it came (numbers in their written form). */
+  f.any('data'),
+] as const;
 
-  constructor(fields: { readonly command: string; readonly data?: JsonValue }) {
-    this.command = fields.command;
-    this.data = fields.data ?? null;
+const MqttResponseRecord = immutableRecord('MqttResponseEntity', mqttResponseFields);
+export type MqttResponseFields = FieldsOf<typeof mqttResponseFields>;
+
+export class MqttResponseEntity extends MqttResponseRecord {
+  constructor(init: InitOf<typeof mqttResponseFields>) {
+    super(initValues(MqttResponseRecord, init));
   }
 
-  /** Reads a parsed message; throws `MqttReadError` when it is not an object or `command` is not a text. */
-  static fromJson(json: unknown): MqttResponseEntity {
-    if (!isJsonObject(json)) throw new MqttReadError('MqttResponseEntity: the message is not a JSON object');
-    const command = json['command'];
-    if (command !== undefined && command !== null && typeof command !== 'string') {
-      throw new MqttReadError('MqttResponseEntity.command: expected a string');
-    }
-    return new MqttResponseEntity({ command: command ?? '', data: json['data'] ?? null });
+  /** Reads a decoded message; throws `MqttReadError` when it is not an object or `command` is not a text. */
+  static override fromJson<T extends RecordBase>(this: RecordType<T>, json: unknown): T {
+    return readMqtt('message', () => readRecord(this, json));
   }
 
-  toJson(): { command: string; data: JsonValue } {
-    return { command: this.command, data: this.data };
-  }
-
-  /** The JSON text that goes on the wire. */
-  toJsonText(): string {
-    return stringifyJson(this.toJson());
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof MqttResponseEntity &&
-      other.command === this.command &&
-      jsonEquals(this.data, other.data)
-    );
-  }
-
-  get hashCode(): number {
-    return (Math.imul(jsonHash(this.command), 31) + jsonHash(this.data)) | 0;
-  }
-
-  toString(): string {
+  // The data is shown as its JSON text, as the MQTT logs have always shown it.
+  override toString(): string {
     return `MqttResponseEntity(command: ${this.command}, data: ${jsonText(this.data)})`;
   }
 }
