@@ -9,6 +9,7 @@ import axios, {
 } from 'axios';
 import type { ClockPort, HttpClientOptions, HttpPort, RandomPort } from '../../platform/ports.ts';
 import type { Logger } from '../utils/logger-types.ts';
+import { TimeUtil } from '../utils/time-util.ts';
 import type { DistName } from '../utils/environment.ts';
 import { randomDigits } from '../utils/random-util.ts';
 import { type ApiConfig, apiConfig } from './api-config.ts';
@@ -36,15 +37,6 @@ export interface ApiServiceDeps {
   readonly random: RandomPort;
   readonly http: HttpPort;
   readonly dist: () => DistName;
-}
-
-const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
-
-/** "HH:mm:ss.SSS" of a duration; the hours grow past two digits when they must. */
-export function formatElapsedTime(ms: number): string {
-  const whole = Math.max(0, Math.floor(ms));
-  const hours = Math.floor(whole / 3_600_000);
-  return `${pad(hours)}:${pad(Math.floor(whole / 60_000) % 60)}:${pad(Math.floor(whole / 1000) % 60)}.${pad(whole % 1000, 3)}`;
 }
 
 export class ApiService {
@@ -134,7 +126,7 @@ export class ApiService {
 
   #elapsed(extra: RequestExtra): string {
     const started = extra.requestTime;
-    return formatElapsedTime(started === undefined ? 0 : this.deps.clock.now().getTime() - started);
+    return TimeUtil.formatElapsedTime(started === undefined ? 0 : this.deps.clock.now().getTime() - started);
   }
 
   // A log line must never stop or alter a request.

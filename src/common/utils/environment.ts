@@ -1,5 +1,6 @@
 // The loaded environment file: the servers' base addresses and the distribution mode `DIST`.
 import type { AssetsPort } from '../../platform/ports.ts';
+import { DistMode } from '../consts/enums.ts';
 
 export const envKeys = [
   'ZUNO_URL',
@@ -18,7 +19,7 @@ export type EnvKey = (typeof envKeys)[number];
 export type DistName = 'dev' | 'qa' | 'prod';
 
 export function distByStr(text: string | undefined): DistName {
-  return text === 'qa' || text === 'prod' || text === 'dev' ? text : 'dev';
+  return DistMode.byStr(text).name;
 }
 
 const keyPattern = /^[A-Za-z_][A-Za-z0-9_.]*$/;

@@ -1,11 +1,15 @@
 import { f, immutableRecord, initValues, opt, type FieldsOf, type InitOf } from '../codec.ts';
+import { OnlineOrderApiResponseCode } from '../../../common/consts/enums.ts';
 import { SUCCESS_CODE } from '../reply-envelope.ts';
 import { OnlineOrderEntity } from './online-order-entity.ts';
 
 // The order server's two envelopes read without defaults: a key that is missing or null stays absent.
 
 /** Order-server codes that count as done: success, and "already confirmed". */
-const ORDER_SUCCESS_CODES: ReadonlySet<string> = new Set([SUCCESS_CODE, '508']);
+const ORDER_SUCCESS_CODES: ReadonlySet<string> = new Set([
+  SUCCESS_CODE,
+  OnlineOrderApiResponseCode.apiOnlineAlreadyConfirm.value,
+]);
 
 const onlineOrderResponseFields = [
   opt(f.text('code')),
