@@ -1,5 +1,6 @@
 // The HTTP service base against the stand-in servers: request ids, the log forms of each mode, the
 // masking of credentials, and the switch of base addresses with the mode.
+import { changeMode } from '../src/common/api-service/api-service-util.ts';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LogUtil } from '../src/common/utils/logger.ts';
 import { startStandIn, type StandIn } from '../tools/stand-in/server.ts';
@@ -138,7 +139,7 @@ describe('mode switch', () => {
     await repo.echo({ to: 'dev' });
     expect(s.standIn.received.map((r) => r.body)).toEqual([{ to: 'dev' }]);
 
-    await s.app.services.changeMode('prod');
+    await s.app.services.switchEnvironment('prod');
     await repo.echo({ to: 'prod' });
     expect(prodServer.received.map((r) => r.body)).toEqual([{ to: 'prod' }]);
     expect(s.app.services.env.dist).toBe('prod');
@@ -147,7 +148,7 @@ describe('mode switch', () => {
       expect(service.config?.baseUrl).toBe(prodServer.url);
     }
 
-    await expect(s.app.services.changeMode('staging')).rejects.toThrow();
+    await expect(changeMode(s.app.services.env, s.app.services.api, 'staging')).rejects.toThrow();
     await repo.echo({ to: 'still prod' });
     expect(prodServer.received).toHaveLength(2);
     expect(s.app.services.env.dist).toBe('prod');

@@ -121,7 +121,6 @@ export function createApp(platform: Platform, settings: AppSettings, options: Cr
     retry: createRetry({ logger, timers: platform.timers }),
     paths,
     logUtil: new LogUtil(paths, platform.files, platform.clock, print),
-    changeMode: (mode) => changeMode(env, api, mode),
     currentDist: () => env.dist,
     switchEnvironment: (mode) => changeMode(env, api, mode),
     localization,

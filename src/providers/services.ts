@@ -60,8 +60,6 @@ export interface Services {
   readonly paths: PathUtil;
   /** `deleteOldFiles`; the caller-name helper is the static `LogUtil.getCurrentFunctionName`. */
   readonly logUtil: LogUtil;
-  /** Loads "env/<mode>.env" and rebuilds the HTTP clients; rejects, changing nothing, when the file fails. */
-  changeMode(mode: string): Promise<void>;
   /** The `DIST` of the environment file loaded now, as written there. */
   currentDist(): string;
   /**

@@ -63,7 +63,7 @@ export async function startStandInApp(options: StandInAppOptions = {}): Promise<
   const platform = createNodePlatform({ ...options.platform, dataDir, envDir });
   const app = createApp(platform, defaultSettings, { print: () => {}, ...options.app });
   await app.start();
-  if (options.mode && options.mode !== 'prod') await app.services.changeMode(options.mode);
+  if (options.mode && options.mode !== 'prod') await app.services.switchEnvironment(options.mode);
   return {
     app,
     platform,
