@@ -9,17 +9,24 @@ import { StoreDetailCfgEntity } from '../src/data/entities/master/store-detail-e
 import { StoreInfoDataEntity } from '../src/data/entities/master/store-info-entity.ts';
 import { StoreOpenCloseResultEntity } from '../src/data/entities/master/store-open-close-entity.ts';
 import type { Cells } from '../src/providers/cells.ts';
-import { selectedStoreStateProvider, selectedUserInfoStateProvider } from '../src/providers/login-state.ts';
-import { userInfoLocalDataProvider } from '../src/providers/shared-preferences-storage.ts';
+import {
+  selectedStoreStateProvider,
+  selectedUserInfoStateProvider,
+} from '../src/providers/account/login-state.ts';
+import { userInfoLocalDataProvider } from '../src/providers/app/shared-preferences-storage.ts';
 import {
   selectedStoreDetailStateProvider,
   storeCfgProvider,
   storeDetailApiProvider,
-} from '../src/providers/store-detail.ts';
-import { selectedStoreInfoStateProvider, storeInfoApiProvider } from '../src/providers/store-info.ts';
-import { selectedStoreOpenCloseStateProvider } from '../src/providers/store-open-close.ts';
+} from '../src/providers/store/store-detail.ts';
+import { selectedStoreInfoStateProvider, storeInfoApiProvider } from '../src/providers/store/store-info.ts';
+import { selectedStoreOpenCloseStateProvider } from '../src/providers/store/store-open-close.ts';
 import { updateApiProvider } from '../src/providers/update-api.ts';
-import { missingAccountText, signInOutcomeOf, userInfoApiProvider } from '../src/providers/user-info-api.ts';
+import {
+  missingAccountText,
+  signInOutcomeOf,
+  userInfoApiProvider,
+} from '../src/providers/account/user-info-api.ts';
 import {
   demoAccount,
   demoBrokerAccount,

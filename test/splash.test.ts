@@ -2,10 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandInApp, type StandInApp } from './helpers/stand-in-app.ts';
 import { routeStackProvider, routerProvider } from '../src/presentation/router/app-router.ts';
-import { appExitProvider } from '../src/providers/app-exit.ts';
-import { dialogsProvider, type OpenDialog } from '../src/providers/dialogs.ts';
-import { isUpdateExistProvider } from '../src/providers/shared-flags.ts';
-import { forcedUpdateLines, updateOfferLines } from '../src/providers/splash-flow.ts';
+import { appExitProvider } from '../src/providers/app/app-exit.ts';
+import { dialogsProvider, type OpenDialog } from '../src/providers/app/dialogs.ts';
+import { isUpdateExistProvider } from '../src/providers/app/shared-flags.ts';
+import { forcedUpdateLines, updateOfferLines } from '../src/providers/app/splash-flow.ts';
 import { VERSION_CHECK_PATH } from '../tools/stand-in/version-check.ts';
 
 let run: StandInApp | undefined;

@@ -6,8 +6,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startStandInApp, type StandInApp } from './helpers/stand-in-app.ts';
 import { routeStackProvider, routerProvider } from '../src/presentation/router/app-router.ts';
 import { AppRoot } from '../src/presentation/AppRoot.tsx';
-import { OpenWeb } from '../src/providers/open-web.ts';
-import { isConnectedProvider, webPathProvider } from '../src/providers/shared-flags.ts';
+import { OpenWeb } from '../src/providers/app/open-web.ts';
+import { isConnectedProvider, webPathProvider } from '../src/providers/app/shared-flags.ts';
 
 let run: StandInApp | undefined;
 afterEach(async () => {

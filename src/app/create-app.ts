@@ -12,12 +12,16 @@ import { Localization } from '../common/utils/localization.ts';
 import { BoxStore } from '../common/utils/box-store.ts';
 import { ReuploadTranAdapter } from '../data/entities/box/reupload-tran.ts';
 import { BookmarkMenuAdapter } from '../data/entities/box/bookmark-menu.ts';
-import { startRoot } from '../providers/app-root.ts';
-import { localNotificationProvider } from '../providers/local-notification.ts';
+import { startRoot } from '../providers/app/app-root.ts';
+import { localNotificationProvider } from '../providers/app/local-notification.ts';
 import type { AppSettings } from './settings.ts';
 import type { JsonValue } from '../data/entities/json-value.ts';
-import { initializeProvider } from '../providers/initialize.ts';
-import { loginSession, loginSessionProvider, type OrderListSession } from '../providers/login-session.ts';
+import { initializeProvider } from '../providers/app/initialize.ts';
+import {
+  loginSession,
+  loginSessionProvider,
+  type OrderListSession,
+} from '../providers/account/login-session.ts';
 import { mqttHostProvider } from '../providers/mqtt/mqtt-host.ts';
 import { zunoMqttClientProvider } from '../providers/mqtt/zuno-mqtt-client.ts';
 import { createPageGuards } from '../presentation/pages-route-guard/index.ts';

@@ -2,14 +2,14 @@
 // list's steps are logging stand-ins until the order handling is wired in.
 import { UserInfoEntity } from '../data/entities/master/user-info-entity.ts';
 import type { Cells } from '../providers/cells.ts';
-import { localNotificationProvider } from '../providers/local-notification.ts';
+import { localNotificationProvider } from '../providers/app/local-notification.ts';
 import {
   autoLoginCheckProvider,
   initializeAfterLogin,
   loginErrorMsg,
   selectedStoreStateProvider,
   selectedUserInfoStateProvider,
-} from '../providers/login-state.ts';
+} from '../providers/account/login-state.ts';
 import {
   loggingOrderListSession,
   type AccountSession,
@@ -17,16 +17,16 @@ import {
   type OrderListSession,
   type SessionStore,
   type SessionUser,
-} from '../providers/login-session.ts';
+} from '../providers/account/login-session.ts';
 import {
   selectedStoreDetailStateProvider,
   storeCfgProvider,
   storeDetailApiProvider,
-} from '../providers/store-detail.ts';
-import { selectedStoreInfoStateProvider, storeInfoApiProvider } from '../providers/store-info.ts';
-import { selectedStoreOpenCloseStateProvider } from '../providers/store-open-close.ts';
+} from '../providers/store/store-detail.ts';
+import { selectedStoreInfoStateProvider, storeInfoApiProvider } from '../providers/store/store-info.ts';
+import { selectedStoreOpenCloseStateProvider } from '../providers/store/store-open-close.ts';
 import { updateApiProvider } from '../providers/update-api.ts';
-import { userInfoApiProvider } from '../providers/user-info-api.ts';
+import { userInfoApiProvider } from '../providers/account/user-info-api.ts';
 import type { StoreEntity } from '../data/entities/master/store-entity.ts';
 
 /** The account records are the session's records; the guards only ever hand back what these gave them. */

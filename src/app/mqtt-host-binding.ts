@@ -1,12 +1,12 @@
 // Binds what the MQTT client and its command dispatcher read and call to this instance's records and
 // operations. The order list's targets and the log upload stay logging stand-ins until they are wired in.
 import { DeviceUtil } from '../common/utils/device-util.ts';
-import { applyOverlayProvider } from '../providers/apply-overlay.ts';
+import { applyOverlayProvider } from '../providers/app/apply-overlay.ts';
 import type { Cells } from '../providers/cells.ts';
-import { initializeProvider } from '../providers/initialize.ts';
-import type { LoginSession } from '../providers/login-session.ts';
+import { initializeProvider } from '../providers/app/initialize.ts';
+import type { LoginSession } from '../providers/account/login-session.ts';
 import type { MqttHost } from '../providers/mqtt/mqtt-host.ts';
-import { isAdminDisconnectedProvider, logoutStatusProvider } from '../providers/shared-flags.ts';
+import { isAdminDisconnectedProvider, logoutStatusProvider } from '../providers/app/shared-flags.ts';
 
 export function bindMqttHost(cells: Cells, session: LoginSession): MqttHost {
   const { account } = session;

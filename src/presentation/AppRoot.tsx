@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { App } from '../app/create-app.ts';
-import { appExitProvider } from '../providers/app-exit.ts';
-import { configsProvider } from '../providers/configs.ts';
+import { appExitProvider } from '../providers/app/app-exit.ts';
+import { configsProvider } from '../providers/app/configs.ts';
 import { AppProvider, useCell } from './app-context.tsx';
 import { DialogHost, ToastHost } from './common-widgets/DialogHost.tsx';
 import { OverlayHost } from './common-widgets/OverlayHost.tsx';

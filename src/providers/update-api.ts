@@ -2,7 +2,7 @@
 import type { StoreInfoResultEntity } from '../data/entities/master/store-info-entity.ts';
 import type { StoreOpenCloseResultEntity } from '../data/entities/master/store-open-close-entity.ts';
 import { Notifier, notifierCell } from './cells.ts';
-import { selectedUserInfoStateProvider } from './login-state.ts';
+import { selectedUserInfoStateProvider } from './account/login-state.ts';
 import { zunoApiRepository } from './zuno-api.ts';
 
 export class UpdateApi extends Notifier<boolean> {

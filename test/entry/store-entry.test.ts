@@ -1,14 +1,14 @@
 // Sign-in, store entry and logout through the real guards, against the stand-in servers and a real broker.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MQTTOperation, MQTTTopic, ModalStatus } from '../../src/common/consts/enums.ts';
-import { configsProvider } from '../../src/providers/configs.ts';
-import { dialogsProvider } from '../../src/providers/dialogs.ts';
-import { initializeProvider } from '../../src/providers/initialize.ts';
+import { configsProvider } from '../../src/providers/app/configs.ts';
+import { dialogsProvider } from '../../src/providers/app/dialogs.ts';
+import { initializeProvider } from '../../src/providers/app/initialize.ts';
 import {
   selectedStoreStateProvider,
   selectedUserInfoStateProvider,
-} from '../../src/providers/login-state.ts';
-import { applyOverlayProvider } from '../../src/providers/apply-overlay.ts';
+} from '../../src/providers/account/login-state.ts';
+import { applyOverlayProvider } from '../../src/providers/app/apply-overlay.ts';
 import {
   mqttMessageListProvider,
   mqttMessageOperationProvider,
@@ -18,7 +18,7 @@ import {
   zunoMqttClientProvider,
 } from '../../src/providers/mqtt/zuno-mqtt-client.ts';
 import { routeStackProvider, routerProvider } from '../../src/presentation/router/app-router.ts';
-import { selectedStoreDetailStateProvider } from '../../src/providers/store-detail.ts';
+import { selectedStoreDetailStateProvider } from '../../src/providers/store/store-detail.ts';
 import { demoAccount, staffAccount, unusableStoreId, usableStoreId } from '../../tools/stand-in/fixtures.ts';
 import { MqttResponseEntity } from '../../src/data/entities/mqtt/mqtt-response-entity.ts';
 import { signIn, startEntryRig, topRoute, waitForRoute, type EntryRig } from '../helpers/entry-rig.ts';
@@ -235,7 +235,10 @@ describe('cold start', () => {
 
   it('offline shows the network screen', async () => {
     const device = await rig.device();
-    device.app.cells.set((await import('../../src/providers/shared-flags.ts')).isConnectedProvider, false);
+    device.app.cells.set(
+      (await import('../../src/providers/app/shared-flags.ts')).isConnectedProvider,
+      false,
+    );
     void device.app.cells.get(routerProvider).replace({ name: 'LoginRoute' });
     await waitForRoute(device, 'NetworkDisconnectionRoute');
   });

@@ -5,8 +5,8 @@ import { demoBrokerAccount } from '../../tools/stand-in/fixtures.ts';
 import { startBroker, type StandInBroker } from '../../tools/stand-in/broker.ts';
 import { startStandIn, type StandIn } from '../../tools/stand-in/server.ts';
 import { routerProvider, type RouteName } from '../../src/presentation/router/app-router.ts';
-import { selectedUserInfoStateProvider } from '../../src/providers/login-state.ts';
-import { userInfoApiProvider } from '../../src/providers/user-info-api.ts';
+import { selectedUserInfoStateProvider } from '../../src/providers/account/login-state.ts';
+import { userInfoApiProvider } from '../../src/providers/account/user-info-api.ts';
 import { startStandInApp, type StandInApp, type StandInAppOptions } from './stand-in-app.ts';
 
 export interface Published {

@@ -1,6 +1,6 @@
 // The app's one-button dialog, and the bottom toast.
 import type { Cells } from '../../providers/cells.ts';
-import { dialogsProvider, type DialogLine, type OpenDialog } from '../../providers/dialogs.ts';
+import { dialogsProvider, type DialogLine, type OpenDialog } from '../../providers/app/dialogs.ts';
 import { useNotifier } from '../app-context.tsx';
 import { DialogFrame } from './DialogFrame.tsx';
 import { textStyle } from './styles.ts';

@@ -2,7 +2,7 @@
 // with the centred body lines.
 import type { ReactNode } from 'react';
 import { TextStyles } from '../../common/consts/text-styles.ts';
-import type { DialogLine } from '../../providers/dialogs.ts';
+import type { DialogLine } from '../../providers/app/dialogs.ts';
 import { color, textStyle } from './styles.ts';
 
 export function DialogFrame(props: {

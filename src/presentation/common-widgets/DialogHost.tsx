@@ -2,7 +2,7 @@
 import { useEffect, useRef } from 'react';
 import { Toaster, toast } from 'sonner';
 import { AppColors } from '../../common/consts/themes.ts';
-import { dialogsProvider } from '../../providers/dialogs.ts';
+import { dialogsProvider } from '../../providers/app/dialogs.ts';
 import { useCell, useNotifier } from '../app-context.tsx';
 import { ConfirmAlertDialog } from './ConfirmAlertDialog.tsx';
 import { SelectAlertDialog } from './SelectAlertDialog.tsx';

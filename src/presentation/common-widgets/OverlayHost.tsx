@@ -1,6 +1,6 @@
 // Draws the blocking overlays: only the newest in the list draws itself; the older ones wait beneath.
 import { ModalStatus } from '../../common/consts/enums.ts';
-import { applyOverlayProvider, modalContent, type OverlayEntry } from '../../providers/apply-overlay.ts';
+import { applyOverlayProvider, modalContent, type OverlayEntry } from '../../providers/app/apply-overlay.ts';
 import { useCell, useNotifier } from '../app-context.tsx';
 import { assetUrl } from './styles.ts';
 

@@ -1,6 +1,6 @@
 // "(5분 경과)": the minutes since `time`, redrawn on the app's one minute clock.
 import { TimeUtil } from '../../common/utils/time-util.ts';
-import { minuteClockProvider } from '../../providers/minute-clock.ts';
+import { minuteClockProvider } from '../../providers/app/minute-clock.ts';
 import { useApp, useCell } from '../app-context.tsx';
 import { AppColors } from '../../common/consts/themes.ts';
 import { color } from './styles.ts';

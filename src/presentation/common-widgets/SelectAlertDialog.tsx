@@ -5,7 +5,7 @@ import {
   type ChoiceButton,
   type DialogLine,
   type OpenDialog,
-} from '../../providers/dialogs.ts';
+} from '../../providers/app/dialogs.ts';
 import { useNotifier } from '../app-context.tsx';
 import { DialogFrame } from './DialogFrame.tsx';
 import { color, textStyle } from './styles.ts';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { confirmAlertProvider, showRequests, toastMessageProvider } from '../../providers/dialogs.ts';
+import { confirmAlertProvider, showRequests, toastMessageProvider } from '../../providers/app/dialogs.ts';
 import { renderInApp } from '../../../test/helpers/render-app.tsx';
 import { ConfirmAlertDialog } from './ConfirmAlertDialog.tsx';
 import { SelectAlertDialog } from './SelectAlertDialog.tsx';

@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ModalStatus } from '../../common/consts/enums.ts';
-import { applyOverlayProvider } from '../../providers/apply-overlay.ts';
-import { isConnectedProvider } from '../../providers/shared-flags.ts';
+import { applyOverlayProvider } from '../../providers/app/apply-overlay.ts';
+import { isConnectedProvider } from '../../providers/app/shared-flags.ts';
 import { renderInApp } from '../../../test/helpers/render-app.tsx';
 import { makeTestApp } from '../../../test/helpers/test-app.ts';
 import { AppProvider } from '../app-context.tsx';

@@ -2,8 +2,8 @@
 // (MQTT and shared state) and, with auto-login on, the stored token signs the user in again.
 import { DistMode } from '../../common/consts/enums.ts';
 import { DeviceUtil } from '../../common/utils/device-util.ts';
-import { configsProvider } from '../../providers/configs.ts';
-import { loginSession } from '../../providers/login-session.ts';
+import { configsProvider } from '../../providers/app/configs.ts';
+import { loginSession } from '../../providers/account/login-session.ts';
 import { resetMqttGates } from '../../providers/mqtt/mqtt-gates.ts';
 import { mqttMessageListProvider, mqttTopics } from '../../providers/mqtt/mqtt-message-list.ts';
 import {
@@ -15,8 +15,8 @@ import {
   isConnectedProvider,
   webPathProvider,
   webTitleProvider,
-} from '../../providers/shared-flags.ts';
-import { userInfoLocalDataProvider } from '../../providers/shared-preferences-storage.ts';
+} from '../../providers/app/shared-flags.ts';
+import { userInfoLocalDataProvider } from '../../providers/app/shared-preferences-storage.ts';
 import type { AppRouter, NavigationResolver, PageGuard } from '../router/app-router.ts';
 import { describeError, type GuardAccess, type GuardState } from './guard-context.ts';
 

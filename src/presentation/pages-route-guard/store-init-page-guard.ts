@@ -1,16 +1,16 @@
 // Store entry: stores the login, restores the saved options, loads the store's records, connects to the
 // store's broker and opens the order screen. A failed step ends the entry there, and the user is told.
 import { MQTTCommand, MQTTTopic } from '../../common/consts/enums.ts';
-import { configsProvider } from '../../providers/configs.ts';
-import { dialogsProvider } from '../../providers/dialogs.ts';
-import { loginSession, type SessionUser } from '../../providers/login-session.ts';
+import { configsProvider } from '../../providers/app/configs.ts';
+import { dialogsProvider } from '../../providers/app/dialogs.ts';
+import { loginSession, type SessionUser } from '../../providers/account/login-session.ts';
 import { setGatesAtStoreEntry } from '../../providers/mqtt/mqtt-gates.ts';
 import {
   mqttClientConnectionStateProvider,
   zunoMqttClientProvider,
 } from '../../providers/mqtt/zuno-mqtt-client.ts';
-import { isAdminDisconnectedProvider } from '../../providers/shared-flags.ts';
-import { userInfoLocalDataProvider } from '../../providers/shared-preferences-storage.ts';
+import { isAdminDisconnectedProvider } from '../../providers/app/shared-flags.ts';
+import { userInfoLocalDataProvider } from '../../providers/app/shared-preferences-storage.ts';
 import type { AppRouter, NavigationResolver, PageGuard } from '../router/app-router.ts';
 import { describeError, type GuardAccess, type GuardState } from './guard-context.ts';
 

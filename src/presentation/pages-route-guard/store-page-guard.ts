@@ -1,8 +1,8 @@
 // The store route: the store is picked without asking when the stored store code names a usable store, or
 // when exactly one store is usable and none is stored; an account without a usable store sees the
 // empty-store screen; otherwise the store list shows.
-import { isUsableStore, loginSession } from '../../providers/login-session.ts';
-import { userInfoLocalDataProvider } from '../../providers/shared-preferences-storage.ts';
+import { isUsableStore, loginSession } from '../../providers/account/login-session.ts';
+import { userInfoLocalDataProvider } from '../../providers/app/shared-preferences-storage.ts';
 import type { AppRouter, NavigationResolver, PageGuard } from '../router/app-router.ts';
 import { describeError, type GuardAccess } from './guard-context.ts';
 

@@ -2,8 +2,8 @@
 // screen was made. The address may carry the user's token, so it is never logged, and the page gets no
 // referrer from the app.
 import { useState } from 'react';
-import { OpenWeb } from '../../providers/open-web.ts';
-import { webPathProvider, webTitleProvider } from '../../providers/shared-flags.ts';
+import { OpenWeb } from '../../providers/app/open-web.ts';
+import { webPathProvider, webTitleProvider } from '../../providers/app/shared-flags.ts';
 import { routerProvider } from '../router/app-router.ts';
 import { useApp } from '../app-context.tsx';
 import { TitleBar } from '../widgets/TitleBar.tsx';

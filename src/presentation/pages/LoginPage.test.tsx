@@ -7,9 +7,9 @@ import {
   UserInfoDataResposeEntity,
   UserInfoResposeEntity,
 } from '../../data/entities/master/user-info-respose-entity.ts';
-import { dialogsProvider } from '../../providers/dialogs.ts';
-import { isAlarmtalkProvider, logoutStatusProvider } from '../../providers/shared-flags.ts';
-import { UserInfoApi } from '../../providers/user-info-api.ts';
+import { dialogsProvider } from '../../providers/app/dialogs.ts';
+import { isAlarmtalkProvider, logoutStatusProvider } from '../../providers/app/shared-flags.ts';
+import { UserInfoApi } from '../../providers/account/user-info-api.ts';
 import { renderInApp } from '../../../test/helpers/render-app.tsx';
 import { makeTestApp } from '../../../test/helpers/test-app.ts';
 import { LoginPage } from './LoginPage.tsx';

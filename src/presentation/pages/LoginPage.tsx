@@ -2,14 +2,14 @@
 // mode switch on the logo.
 import { useEffect, useMemo, useRef, type KeyboardEvent } from 'react';
 import { ButtonType, DistMode } from '../../common/consts/enums.ts';
-import { configsProvider } from '../../providers/configs.ts';
+import { configsProvider } from '../../providers/app/configs.ts';
 import {
   idValueProvider,
   isLoadingProvider,
   loginErrorMsg,
   pwValueProvider,
   showPasswordProvider,
-} from '../../providers/login-state.ts';
+} from '../../providers/account/login-state.ts';
 import {
   canPressLogin,
   completeSignIn,
@@ -17,9 +17,9 @@ import {
   filterPassword,
   LogoTapSwitch,
   showForcedLogoutNotice,
-} from '../../providers/login-screen.ts';
-import { OpenWeb } from '../../providers/open-web.ts';
-import { userInfoApiProvider } from '../../providers/user-info-api.ts';
+} from '../../providers/account/login-screen.ts';
+import { OpenWeb } from '../../providers/app/open-web.ts';
+import { userInfoApiProvider } from '../../providers/account/user-info-api.ts';
 import { useApp, useCell } from '../app-context.tsx';
 import { ButtonZunoWidget } from '../common-widgets/ButtonZunoWidget.tsx';
 import { assetUrl } from '../common-widgets/styles.ts';

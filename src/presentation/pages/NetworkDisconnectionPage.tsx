@@ -1,6 +1,6 @@
 // The screen an offline device sees before a store is entered. Its retry goes back to the login route once
 // the network is up again.
-import { isConnectedProvider } from '../../providers/shared-flags.ts';
+import { isConnectedProvider } from '../../providers/app/shared-flags.ts';
 import { useApp } from '../app-context.tsx';
 import { assetUrl } from '../common-widgets/styles.ts';
 

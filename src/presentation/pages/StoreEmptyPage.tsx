@@ -1,5 +1,5 @@
 // The screen of an account without a store that can take table orders, and the store screens' app bar.
-import { userInfoLocalDataProvider } from '../../providers/shared-preferences-storage.ts';
+import { userInfoLocalDataProvider } from '../../providers/app/shared-preferences-storage.ts';
 import { routerProvider } from '../router/app-router.ts';
 import { useApp } from '../app-context.tsx';
 import { assetUrl } from '../common-widgets/styles.ts';

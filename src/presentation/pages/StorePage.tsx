@@ -1,8 +1,11 @@
 // The store list: every store of the signed-in user, the chosen one highlighted, and "다음" to enter it.
 import { useEffect } from 'react';
-import { selectedStoreStateProvider, selectedUserInfoStateProvider } from '../../providers/login-state.ts';
-import { dialogsProvider } from '../../providers/dialogs.ts';
-import { userInfoLocalDataProvider } from '../../providers/shared-preferences-storage.ts';
+import {
+  selectedStoreStateProvider,
+  selectedUserInfoStateProvider,
+} from '../../providers/account/login-state.ts';
+import { dialogsProvider } from '../../providers/app/dialogs.ts';
+import { userInfoLocalDataProvider } from '../../providers/app/shared-preferences-storage.ts';
 import { storeEntryFailureLines } from '../pages-route-guard/store-init-page-guard.ts';
 import { routerProvider } from '../router/app-router.ts';
 import { useApp, useCell } from '../app-context.tsx';

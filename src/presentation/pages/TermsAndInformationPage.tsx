@@ -1,5 +1,5 @@
 // The terms screen: the service terms and the privacy policy, each opened in the in-app web view.
-import { OpenWeb } from '../../providers/open-web.ts';
+import { OpenWeb } from '../../providers/app/open-web.ts';
 import { routerProvider } from '../router/app-router.ts';
 import { useApp } from '../app-context.tsx';
 import { TermsAndInformationItemWidget } from '../widgets/TermsAndInformationItemWidget.tsx';

@@ -1,7 +1,7 @@
 // The strip along the top edge that says the app talks to the development servers, with the switch for
 // customer notifications.
-import { isAlarmtalkProvider } from '../../providers/shared-flags.ts';
-import { toggleAlarmtalk } from '../../providers/login-screen.ts';
+import { isAlarmtalkProvider } from '../../providers/app/shared-flags.ts';
+import { toggleAlarmtalk } from '../../providers/account/login-screen.ts';
 import { useApp, useCell } from '../app-context.tsx';
 import { assetUrl } from '../common-widgets/styles.ts';
 

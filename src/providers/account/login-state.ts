@@ -1,0 +1,77 @@
+// The login: the signed-in user, the selected store, and the login screen's cells. The typed id and
+// password live only in their auto-disposed cells, so they vanish with the login screen.
+import type { StoreEntity } from '../../data/entities/master/store-entity.ts';
+import type { UserInfoEntity } from '../../data/entities/master/user-info-entity.ts';
+import { Notifier, notifierCell, stateCell } from '../cells.ts';
+import { ValueNotifier } from '../app/shared-flags.ts';
+
+/** The signed-in user; none until a sign-in succeeds. */
+export const selectedUserInfoStateProvider = stateCell<UserInfoEntity | null>(
+  'selectedUserInfoStateProvider',
+  () => null,
+);
+
+/** The store being worked in; none until one is chosen. */
+export const selectedStoreStateProvider = stateCell<StoreEntity | null>(
+  'selectedStoreStateProvider',
+  () => null,
+);
+
+/** The order screen has handled the first successful restore since this store entry. */
+export const initializeAfterLogin = stateCell<boolean>('initializeAfterLogin', () => false);
+
+/** Whether auto-login is on: the token and store code are stored at store entry only while it is. */
+export class AutoLoginNotifier extends ValueNotifier<boolean> {
+  build(): boolean {
+    return true;
+  }
+}
+export const autoLoginCheckProvider = notifierCell('autoLoginCheckProvider', () => new AutoLoginNotifier());
+
+/** A sign-in is running: the login screen blocks input while it is. */
+export const isLoadingProvider = stateCell<boolean>('isLoadingProvider', () => false);
+
+/** The error line under the login button. */
+export const loginErrorMsg = stateCell<string>('loginErrorMsg', () => '');
+
+/** The password is obscured while true. */
+export const showPasswordProvider = stateCell<boolean>('showPasswordProvider', () => true);
+
+/** The id as typed. */
+export class IdValue extends Notifier<string> {
+  build(): string {
+    return '';
+  }
+  set(value: string): void {
+    this.state = value;
+  }
+  clear(): void {
+    this.state = '';
+  }
+}
+export const idValueProvider = notifierCell('idValueProvider', () => new IdValue(), { autoDispose: true });
+
+/** The password as typed, until it is sent. Never stored, never logged. */
+export class PwValue extends Notifier<string> {
+  build(): string {
+    return '';
+  }
+  set(value: string): void {
+    this.state = value;
+  }
+}
+export const pwValueProvider = notifierCell('pwValueProvider', () => new PwValue(), { autoDispose: true });
+
+/** The text of one input field, held outside the screen so that logic can clear it. */
+export class TextFieldController {
+  text = '';
+  clear(): void {
+    this.text = '';
+  }
+}
+export const idTextFieldController = stateCell('idTextFieldController', () => new TextFieldController(), {
+  autoDispose: true,
+});
+export const pwTextFieldController = stateCell('pwTextFieldController', () => new TextFieldController(), {
+  autoDispose: true,
+});

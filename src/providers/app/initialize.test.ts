@@ -1,0 +1,44 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createApp } from '../../app/create-app.ts';
+import { defaultSettings } from '../../app/settings.ts';
+import { MQTTOperation, MQTTTopic } from '../../common/consts/enums.ts';
+import { createNodePlatform } from '../../platform/node/index.ts';
+import { initializeProvider } from './initialize.ts';
+import type { OrderListSession } from '../account/login-session.ts';
+import { mqttMessageOperationProvider, mqttTopics } from '../mqtt/mqtt-message-list.ts';
+
+describe('initAndPullToRefresh', () => {
+  it('empties the order views and the list with the gates closed, then restores with them still closed', async () => {
+    const steps: string[] = [];
+    const holder: { app?: ReturnType<typeof createApp> } = {};
+    const gates = () =>
+      mqttTopics.map(
+        (topic) => `${topic.value}:${holder.app?.cells.get(mqttMessageOperationProvider(topic)).name}`,
+      );
+    const orderList: OrderListSession = {
+      checkNotification: vi.fn(),
+      resetOrderViews: () => void steps.push('views'),
+      resetLoginOnlyCells: vi.fn(),
+      resetNumbering: () => void steps.push('numbering'),
+      resetTranList: () => void steps.push('list'),
+      fetchRestoreTranList: async () => void steps.push(`restore ${gates().join(' ')}`),
+      updateTranByNotReceivedOrders: vi.fn(async () => {}),
+      initTranMenuList: vi.fn(async () => {}),
+    };
+    const app = createApp(createNodePlatform(), defaultSettings, {
+      print: () => {},
+      onCellDisposed: () => {},
+      orderList,
+    });
+    holder.app = app;
+    app.cells.notifier(mqttMessageOperationProvider(MQTTTopic.deviceAdmin)).setOperation(MQTTOperation.lock);
+    await app.cells.notifier(initializeProvider).initAndPullToRefresh();
+    expect(steps).toEqual([
+      'views',
+      'numbering',
+      'list',
+      'restore onlineOrder:skip deviceAll:lock deviceAdmin:immediately deviceSub:lock',
+    ]);
+    await app.dispose();
+  });
+});

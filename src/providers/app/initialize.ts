@@ -1,0 +1,44 @@
+// The app's two reset routines: the full refresh of the day's orders, and the logout that every way out of a
+// store ends in.
+import { MQTTCommand, MQTTTopic } from '../../common/consts/enums.ts';
+import { routerProvider } from '../../presentation/router/app-router.ts';
+import { applyOverlayProvider } from './apply-overlay.ts';
+import { Notifier, notifierCell } from '../cells.ts';
+import { loginSession } from '../account/login-session.ts';
+import { setGatesAtFullRefresh } from '../mqtt/mqtt-gates.ts';
+import { userInfoLocalDataProvider } from './shared-preferences-storage.ts';
+
+export class Initialize extends Notifier<boolean> {
+  build(): boolean {
+    return false;
+  }
+
+  /**
+   * Throws the order screen's view of the day away and restores it from the transaction server. Nothing is
+   * awaited between the gate changes and the emptying of the list, so no message is handled in between.
+   */
+  async initAndPullToRefresh(): Promise<void> {
+    const { orderList } = loginSession(this.ref);
+    orderList.resetOrderViews();
+    setGatesAtFullRefresh(this.ref);
+    orderList.resetNumbering();
+    orderList.resetTranList();
+    await orderList.fetchRestoreTranList();
+  }
+
+  /** Leaves the store: the login route's guard then ends MQTT and resets the shared state. */
+  async initAndLogout({ isMqttPublish = true }: { isMqttPublish?: boolean } = {}): Promise<void> {
+    const { ref } = this;
+    const user = loginSession(ref).account.signedInUser();
+    if (user?.isAdmin && isMqttPublish) {
+      ref.services.mqtt.publishOnlyCommand(MQTTCommand.deviceAdminDisconnect, MQTTTopic.deviceSub);
+    }
+    ref.notifier(applyOverlayProvider).initailize();
+    await ref.get(userInfoLocalDataProvider).logout();
+    await ref.get(routerProvider).replaceAll({ name: 'LoginRoute' });
+  }
+}
+
+export const initializeProvider = notifierCell('initializeProvider', () => new Initialize(), {
+  autoDispose: true,
+});
