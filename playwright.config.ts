@@ -1,6 +1,9 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './test/e2e/chromium-path.ts';
 
+// The store's zone for the stand-ins started here and for the pages, wherever the tests run.
+process.env.TZ = 'Asia/Seoul';
+
 export default defineConfig({
   testDir: 'test/e2e',
   testMatch: '**/*.e2e.ts',
@@ -13,6 +16,7 @@ export default defineConfig({
   use: {
     browserName: 'chromium',
     viewport: { width: 412, height: 915 },
+    timezoneId: 'Asia/Seoul',
     launchOptions: {
       executablePath: findChromium(),
       args: [

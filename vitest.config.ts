@@ -1,6 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
+// Dates are local time and the tests expect the store's zone, wherever they run. Set before any worker
+// starts, so every test process inherits it.
+process.env.TZ = 'Asia/Seoul';
+
 export default defineConfig({
   plugins: [react()],
   test: {
