@@ -5,7 +5,6 @@ import { apiConfig } from '../src/common/api-service/api-config.ts';
 import { getOperationByResponseCode, OperationByOrderApiResponse } from '../src/common/consts/enums.ts';
 import { createRetry } from '../src/common/utils/retry.ts';
 import { JsonReadError } from '../src/data/entities/codec.ts';
-import { StoreEntity } from '../src/data/entities/master/store-entity.ts';
 import { OnlineOrderResponseExtension } from '../src/data/entities/extensions/online-order-response-extension.ts';
 import { selectedStoreStateProvider } from '../src/providers/account/login-state.ts';
 import type { AsyncValue } from '../src/providers/async-value.ts';
@@ -22,23 +21,17 @@ import {
 import type { OnlineOrderResponseEntity } from '../src/data/entities/online-order/online-order-response-entity.ts';
 import type { TimerPort } from '../src/platform/ports.ts';
 import { nodeTimers } from '../src/platform/node/index.ts';
-import { demoStoreKeys } from '../tools/stand-in/order-server.ts';
 import { RecordingLogger } from './helpers/recording-logger.ts';
-import { startStandInApp, type StandInApp, type StandInAppOptions } from './helpers/stand-in-app.ts';
+import {
+  demoStore,
+  startStandInApp,
+  type StandInApp,
+  type StandInAppOptions,
+} from './helpers/stand-in-app.ts';
 
 const running: StandInApp[] = [];
 afterEach(async () => {
   for (const r of running.splice(0)) await r.stop();
-});
-
-const demoStore = new StoreEntity({
-  msStrId: demoStoreKeys.msStrId,
-  enpCd: demoStoreKeys.enpCd,
-  corpCd: demoStoreKeys.corpCd,
-  brandCd: 'B001',
-  strCd: 'S0001',
-  strNm: '데모 매장',
-  stat: 'Y',
 });
 
 async function start(options: StandInAppOptions = {}): Promise<StandInApp> {

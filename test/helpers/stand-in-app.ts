@@ -11,6 +11,8 @@ import {
   type NodePlatformOptions,
 } from '../../src/platform/node/index.ts';
 import { startStandIn, type StandIn } from '../../tools/stand-in/server.ts';
+import { demoStoreKeys } from '../../tools/stand-in/order-server.ts';
+import { StoreEntity } from '../../src/data/entities/master/store-entity.ts';
 
 export type Mode = 'dev' | 'qa' | 'prod';
 
@@ -43,6 +45,15 @@ export interface StandInAppOptions {
   /** Settings of the app instance; by default it has the customer-notification stand-in's authorization. */
   readonly settings?: Partial<AppSettings>;
 }
+
+/** The stand-in's demo store as the app holds it once it is selected. */
+export const demoStore = new StoreEntity({
+  ...demoStoreKeys,
+  brandCd: 'B001',
+  strCd: 'S0001',
+  strNm: '데모 매장',
+  stat: 'Y',
+});
 
 /** The sender number the tests' app instances send their customer notifications from. */
 export const testCallerNo = '0299990000';

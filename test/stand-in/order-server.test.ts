@@ -16,7 +16,7 @@ import {
 import { startBroker, type StandInBroker } from '../../tools/stand-in/broker.ts';
 import { brokerPublisher, demoStoreKeys, topicOf } from '../../tools/stand-in/order-server.ts';
 import { startStandIn, type StandIn } from '../../tools/stand-in/server.ts';
-import { startStandInApp, type StandInApp } from '../helpers/stand-in-app.ts';
+import { demoStore, startStandInApp, type StandInApp } from '../helpers/stand-in-app.ts';
 import { makeTranContext } from '../helpers/tran-context.ts';
 
 let broker: StandInBroker;
@@ -28,10 +28,7 @@ beforeAll(async () => {
   broker = await startBroker();
   standIn = await startStandIn({ port: 0, orderPublisher: brokerPublisher(broker) });
   s = await startStandInApp({ standIn, mode: 'dev', app: { onCellDisposed: () => {} } });
-  s.app.cells.set(
-    selectedStoreStateProvider,
-    new StoreEntity({ ...demoStoreKeys, brandCd: 'B001', strCd: 'S0001', strNm: '데모 매장' }),
-  );
+  s.app.cells.set(selectedStoreStateProvider, demoStore);
 });
 afterEach(async () => {
   for (const c of clients.splice(0)) await c.endAsync(true);
@@ -127,10 +124,7 @@ describe('stand-in order server', () => {
       }
       expect((await list()).data?.map((o) => o.woxOrderNo)).toEqual(made.slice(20).map((o) => o.woxOrderNo));
     } finally {
-      s.app.cells.set(
-        selectedStoreStateProvider,
-        new StoreEntity({ ...demoStoreKeys, brandCd: 'B001', strCd: 'S0001', strNm: '데모 매장' }),
-      );
+      s.app.cells.set(selectedStoreStateProvider, demoStore);
     }
   });
 
