@@ -18,15 +18,17 @@ export const reuploadBatchSize = 10;
 export const reuploadSoloAfter = 3;
 const reuploadPauseStepMs = 30_000;
 const reuploadPauseMaxMs = 10 * 60_000;
+// Runs come every 30 s, a little late at times; an entry due this close to a run's start goes with it.
+const reuploadDueSlackMs = 1000;
 
 /**
- * How long an entry that goes on its own waits after its `refusals`-th refusal: nothing after the third,
- * then 30 s, 90 s, 210 s, ... up to 10 minutes.
+ * How long an entry that goes on its own waits, from the start of the run that saw its `refusals`-th
+ * refusal: none before the third; then 30 s (the next run), 60 s, 120 s, ... up to 10 minutes.
  */
 export function reuploadPauseMs(refusals: number): number {
   if (refusals < reuploadSoloAfter) return 0;
-  const steps = 2 ** Math.min(refusals - reuploadSoloAfter, 16) - 1;
-  return Math.min(steps * reuploadPauseStepMs, reuploadPauseMaxMs);
+  const doublings = Math.min(refusals - reuploadSoloAfter, 16);
+  return Math.min(reuploadPauseStepMs * 2 ** doublings, reuploadPauseMaxMs);
 }
 
 interface Refusals {
@@ -203,20 +205,20 @@ async function uploadVersion(
 async function reupload(ref: Ref, uploads: TranUploads): Promise<boolean | undefined> {
   const { boxes } = ref.services;
   const box = await boxes.openBox<ReuploadTran>(reuploadTranBoxName);
-  const picked = pickEntries(ref, uploads, box);
+  const startedAt = ref.services.platform.clock.now().getTime();
+  const picked = pickEntries(ref, uploads, box, startedAt);
   if (picked.length === 0) return undefined;
   // Wait for the uploads of these transactions that are under way, and keep new ones back until this run
   // has ended, so that no older version reaches the server after a newer one.
   return uploads.queue.run(
     picked.map((p) => p.key),
-    () => sendPicked(ref, uploads, box, picked),
+    () => sendPicked(ref, uploads, box, picked, startedAt),
   );
 }
 
 /** The failed entries to send now: oldest first, unreadable ones skipped, pausing ones left for later. */
-function pickEntries(ref: Ref, uploads: TranUploads, box: Box<ReuploadTran>): PickedEntry[] {
-  const { logger, platform } = ref.services;
-  const now = platform.clock.now().getTime();
+function pickEntries(ref: Ref, uploads: TranUploads, box: Box<ReuploadTran>, now: number): PickedEntry[] {
+  const { logger } = ref.services;
   const failed = box
     .entries()
     .filter(([, record]) => !record.isSuccessUpload && !uploads.damaged.has(record))
@@ -226,7 +228,7 @@ function pickEntries(ref: Ref, uploads: TranUploads, box: Box<ReuploadTran>): Pi
     if (picked.length >= reuploadBatchSize) break;
     const refusals = uploads.refusals.get(record);
     const solo = refusals !== undefined && refusals.count >= reuploadSoloAfter;
-    if (solo && refusals.nextTryAt > now) continue;
+    if (solo && refusals.nextTryAt - reuploadDueSlackMs > now) continue;
     try {
       picked.push({ key, record, tran: TranEntity.fromJsonText(record.tranJson), solo });
     } catch (error) {
@@ -242,6 +244,7 @@ async function sendPicked(
   uploads: TranUploads,
   box: Box<ReuploadTran>,
   picked: readonly PickedEntry[],
+  startedAt: number,
 ): Promise<boolean | undefined> {
   const { logger } = ref.services;
   // An upload that finished while this run waited wrote a newer record; that record stands on its own.
@@ -272,7 +275,7 @@ async function sendPicked(
       await markSent(ref, box, request.entries);
     } else {
       allSent = false;
-      noteRefusal(ref, uploads, request.entries);
+      noteRefusal(uploads, request.entries, startedAt);
     }
   }
   return allSent;
@@ -324,10 +327,9 @@ async function markSent(ref: Ref, box: Box<ReuploadTran>, entries: readonly Pick
   await Promise.all(writes);
 }
 
-function noteRefusal(ref: Ref, uploads: TranUploads, entries: readonly PickedEntry[]): void {
-  const now = ref.services.platform.clock.now().getTime();
+function noteRefusal(uploads: TranUploads, entries: readonly PickedEntry[], runStart: number): void {
   for (const { record } of entries) {
     const count = (uploads.refusals.get(record)?.count ?? 0) + 1;
-    uploads.refusals.set(record, { count, nextTryAt: now + reuploadPauseMs(count) });
+    uploads.refusals.set(record, { count, nextTryAt: runStart + reuploadPauseMs(count) });
   }
 }
