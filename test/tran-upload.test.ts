@@ -123,6 +123,7 @@ describe('uploadTran', () => {
     expect(entry?.tranJson).toBe(tran.toJsonText());
     expect(entry?.saveDt).toEqual(rig.clock.now());
     expect(rig.log.has(`in uploadTran - ${tran.log}`)).toBe(true);
+    expect(rig.log.has('[API REQUEST] ZunoApiRepository.uploadTran(')).toBe(true);
     // A sent entry is never chosen again.
     expect(await rig.reupload()).toBeUndefined();
   });
@@ -193,6 +194,7 @@ describe('reUploadTran', () => {
     const sent = rig.posted().map((p) => p.orders);
     const order = trans.map((t) => `${t.header.wqOrderNo}#1`);
     expect(sent).toEqual([order.slice(0, 10), order.slice(10)]);
+    expect(rig.log.messages('[API REQUEST] ZunoApiRepository.uploadTranList(')).toHaveLength(2);
     expect(rig.log.messages('[REUPLOAD] reuploadTran - Count: ')).toEqual([
       '[REUPLOAD] reuploadTran - Count: 10',
       '[REUPLOAD] reuploadTran - Count: 2',
