@@ -1,3 +1,5 @@
 import { runRestoreBench } from './restore.bench.ts';
+import { runTranUploadBench } from './tran-upload.bench.ts';
 
 runRestoreBench();
+await runTranUploadBench();
