@@ -210,7 +210,11 @@ describe('reUploadTran', () => {
       { path: path('20240614'), orders: ['880001#1', '880003#1'] },
       { path: path('20240615'), orders: ['880002#1'] },
     ]);
-    expect(rig.s.standIn.trans.latest(String(storeNo), '20240614', '20240614')).toHaveLength(2);
+    expect(rig.s.standIn.trans.paths().map((p) => `${p.operDt} ${p.wqOrderNo}`)).toEqual([
+      '20240614 880001',
+      '20240614 880003',
+      '20240615 880002',
+    ]);
   });
 
   it('leaves a newer failed version alone when it was written while the run was under way', async () => {
