@@ -10,7 +10,7 @@ import { signInOutcomeOf, userInfoApiProvider } from '../src/providers/account/u
 import { updateApiProvider } from '../src/providers/update-api.ts';
 import { demoAccount } from '../tools/stand-in/fixtures.ts';
 import { makeTran } from '../test/helpers/make-tran.ts';
-import { startStandInApp } from '../test/helpers/stand-in-app.ts';
+import { startStandInApp } from '../tools/stand-in/stand-in-app.ts';
 
 const quiet = { d: () => {}, i: () => {}, e: () => {}, whenIdle: async () => {} };
 

@@ -17,7 +17,7 @@ import { demoAccount } from '../tools/stand-in/fixtures.ts';
 import { FakeClock } from './helpers/fake-clock.ts';
 import { makeTran } from './helpers/make-tran.ts';
 import { RecordingLogger } from './helpers/recording-logger.ts';
-import { startStandInApp, type StandInApp } from './helpers/stand-in-app.ts';
+import { startStandInApp, type StandInApp } from '../tools/stand-in/stand-in-app.ts';
 
 // The stand-in store "MS0001" as the number transactions carry.
 const storeNo = 1;

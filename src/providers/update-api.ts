@@ -1,6 +1,7 @@
 // The master server's write calls, and the upload of this device's transactions to the transaction server
 // with the re-upload of those that did not get through. The value is unused; each operation returns its
 // own result.
+import { errorText } from '../common/utils/error-text.ts';
 import { KeyedSerialQueue } from '../common/utils/keyed-serial-queue.ts';
 import { DeviceUtil } from '../common/utils/device-util.ts';
 import { ReuploadTran, reuploadTranBoxName, reuploadTranKey } from '../data/entities/box/reupload-tran.ts';
@@ -68,10 +69,6 @@ interface TranRequest {
   readonly entries: PickedEntry[];
 }
 
-function reasonOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export class UpdateApi extends Notifier<boolean> {
   build(): boolean {
     return false;
@@ -122,7 +119,7 @@ export class UpdateApi extends Notifier<boolean> {
       key = reuploadTranKey(tran.header);
       version = TranEntity.fromJsonText(tran.toJsonText());
     } catch (error) {
-      logger.e(`uploadTran - the transaction cannot be written: ${reasonOf(error)}`);
+      logger.e(`uploadTran - the transaction cannot be written: ${errorText(error)}`);
       return Promise.resolve(false);
     }
     const token = ref.get(selectedUserInfoStateProvider)?.accessToken;
@@ -130,7 +127,7 @@ export class UpdateApi extends Notifier<boolean> {
       .get(tranUploadsProvider)
       .queue.run([key], () => uploadVersion(ref, tran, version, key, token))
       .catch((error: unknown) => {
-        logger.e(`uploadTran - ${key} failed: ${reasonOf(error)}`);
+        logger.e(`uploadTran - ${key} failed: ${errorText(error)}`);
         return false;
       });
   }
@@ -152,7 +149,7 @@ export class UpdateApi extends Notifier<boolean> {
     try {
       return await reupload(ref, uploads);
     } catch (error) {
-      logger.e(`[REUPLOAD] reuploadTran failed - ${reasonOf(error)}`);
+      logger.e(`[REUPLOAD] reuploadTran failed - ${errorText(error)}`);
       return false;
     } finally {
       uploads.reuploading = false;
@@ -177,7 +174,7 @@ async function uploadVersion(
     tran.header.pgmVer = appVersion;
     version.header.pgmVer = appVersion;
   } catch (error) {
-    logger.e(`uploadTran - the app version cannot be read: ${reasonOf(error)}`);
+    logger.e(`uploadTran - the app version cannot be read: ${errorText(error)}`);
   }
   logger.i(`in uploadTran - ${version.log}`);
   let sent = false;
@@ -197,7 +194,7 @@ async function uploadVersion(
     });
     await box.put(key, record);
   } catch (error) {
-    logger.e(`uploadTran - ${key} cannot be recorded: ${reasonOf(error)}`);
+    logger.e(`uploadTran - ${key} cannot be recorded: ${errorText(error)}`);
   }
   return sent;
 }
@@ -233,7 +230,7 @@ function pickEntries(ref: Ref, uploads: TranUploads, box: Box<ReuploadTran>, now
       picked.push({ key, record, tran: TranEntity.fromJsonText(record.tranJson), solo });
     } catch (error) {
       uploads.damaged.add(record);
-      logger.e(`[REUPLOAD] ${key} is no transaction and is skipped: ${reasonOf(error)}`);
+      logger.e(`[REUPLOAD] ${key} is no transaction and is skipped: ${errorText(error)}`);
     }
   }
   return picked;
@@ -322,7 +319,9 @@ async function markSent(ref: Ref, box: Box<ReuploadTran>, entries: readonly Pick
             isSuccessUpload: true,
           }),
         )
-        .catch((error: unknown) => logger.e(`[REUPLOAD] ${e.key} cannot be marked sent: ${reasonOf(error)}`)),
+        .catch((error: unknown) =>
+          logger.e(`[REUPLOAD] ${e.key} cannot be marked sent: ${errorText(error)}`),
+        ),
     );
   await Promise.all(writes);
 }
