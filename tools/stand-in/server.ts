@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { registerCompanySite } from './company-site.ts';
 import { registerVersionCheck, type VersionCheckControl } from './version-check.ts';
+import { registerSalesRoutes, type SalesServerControl } from './sales-server.ts';
 import {
   defaultMqttPort,
   envelope,
@@ -83,6 +84,8 @@ export interface StandIn {
   readonly versionCheck: VersionCheckControl;
   /** The master server's users and stores; change them in place to stage a case. */
   readonly master: MasterData;
+  /** The sales routes: `sales.trans` is where their figures come from. */
+  readonly sales: SalesServerControl;
   close(): Promise<void>;
 }
 
@@ -156,6 +159,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   });
 
   registerMasterRoutes(app, () => data);
+  const sales = registerSalesRoutes(app, () => data);
 
   const versionCheck = registerVersionCheck(app, options.updateType);
   registerCompanySite(app);
@@ -179,6 +183,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     received,
     versionCheck,
     master: data,
+    sales,
     async close() {
       closing.abort();
       await app.close();
