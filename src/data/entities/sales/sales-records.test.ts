@@ -159,7 +159,7 @@ describe('sales reply records', () => {
   );
 
   it('two replies with the same rows in another order are not equal', () => {
-    const json = (replies[0]?.reply ?? (() => ({})))();
+    const json: Record<string, unknown> = (replies[0]?.reply ?? (() => ({})))();
     const swapped = structuredClone(json);
     const content = ((swapped['data'] as Record<string, unknown>)['result'] as Record<string, unknown>)[
       'content'
@@ -219,8 +219,9 @@ describe('sales reply records', () => {
     const json = { data: { result: { content: [row] } } };
     const keysOf = (r: { toJsonText(): string }) => Object.keys(decodeJson(r.toJsonText()) as object);
     const rowOf = (cls: Reader) => {
-      const data = cls.fromJson(json).toJson()['data'] as RecordBase;
-      return ((data.toJson()['result'] as RecordBase).toJson()['content'] as RecordBase[])[0] as RecordBase;
+      const data = cls.fromJson(json).toJson()['data'] as unknown as RecordBase;
+      const result = data.toJson()['result'] as unknown as RecordBase;
+      return (result.toJson()['content'] as unknown as RecordBase[])[0] as RecordBase;
     };
     expect(keysOf(rowOf(SalesTodayDetailMenuResponseEntity))[0]).toBe('operDt');
     expect(keysOf(rowOf(SalesPeriodDetailMenuResponseEntity))).not.toContain('operDt');
