@@ -61,9 +61,16 @@ export interface CreateAppOptions {
   readonly orderList?: OrderListSession;
 }
 
-/** A stand-in for the foreground service until the order screen supplies it; it only logs. */
-function standInServices(logger: Logger): Pick<Services, 'foregroundService'> {
-  return { foregroundService: { stopService: () => logger.i('[STAND-IN] stopService') } };
+/**
+ * Stand-ins until their owners supply them: the foreground service (order screen) and the upload (transaction
+ * upload) only log; the display board's counts take nothing.
+ */
+function standInServices(logger: Logger): Pick<Services, 'foregroundService' | 'tranUpload' | 'menuCounts'> {
+  return {
+    foregroundService: { stopService: () => logger.i('[STAND-IN] stopService') },
+    tranUpload: { uploadTran: async (tran) => logger.i(`[STAND-IN] uploadTran - ${tran.log}`) },
+    menuCounts: { enqueue: () => {}, cleanForTotalRefresh: () => {}, cleanForMenuAutoRefresh: () => {} },
+  };
 }
 
 /** The overlays' buttons and the MQTT publisher, forwarded to the cells of this instance once they exist. */
