@@ -146,8 +146,16 @@ export class TranList extends Notifier<readonly TranEntity[]> {
    * publishes.
    */
   updateTranList(isUpload: boolean, tran: TranEntity, options: UpdateTranListOptions = {}): void {
-    const { doNotChangeState = false, isNotReceivedOrder = false } = options;
     this.#logger.i(`in updateTranList - ${tran.log}`);
+    this.fileTran(isUpload, tran, options);
+  }
+
+  /**
+   * `updateTranList` without its log line, for a caller that files many transactions in one `batch` and logs
+   * them as one step (the restore).
+   */
+  fileTran(isUpload: boolean, tran: TranEntity, options: UpdateTranListOptions = {}): void {
+    const { doNotChangeState = false, isNotReceivedOrder = false } = options;
     this.batch(() => {
       const key = groupKeyOf(tran, this.#logger);
       if (key) {
