@@ -1,5 +1,5 @@
-// Binds the login session of the guards and reset routines to the account's cells and requests. The order
-// list's steps are logging stand-ins until the order handling is wired in.
+// Binds the login session of the guards and reset routines to the account's cells and requests, and to the
+// order list's resets.
 import { UserInfoEntity } from '../data/entities/master/user-info-entity.ts';
 import type { Cells } from '../providers/cells.ts';
 import { localNotificationProvider } from '../providers/app/local-notification.ts';
@@ -28,6 +28,12 @@ import { selectedStoreOpenCloseStateProvider } from '../providers/store/store-op
 import { updateApiProvider } from '../providers/update-api.ts';
 import { userInfoApiProvider } from '../providers/account/user-info-api.ts';
 import type { StoreEntity } from '../data/entities/master/store-entity.ts';
+import {
+  resetNumbering,
+  resetOrderViews,
+  resetSearchCells,
+  resetTranList,
+} from '../providers/order-list/order-list-resets.ts';
 
 /** The account records are the session's records; the guards only ever hand back what these gave them. */
 const asUser = (user: SessionUser): UserInfoEntity => user as UserInfoEntity;
@@ -79,14 +85,20 @@ export function accountSession(cells: Cells): AccountSession {
 }
 
 /**
- * The order list's steps as far as they exist: the system notifications are real; the order list's own
- * cells are stand-ins that log until the order list is wired in.
+ * The order list's steps as far as they exist: the notifications and the order list's resets are real; the
+ * restore, the sweep and the display board are stand-ins that log.
  */
 function defaultOrderListSession(cells: Cells): OrderListSession {
   return {
     ...loggingOrderListSession(cells.services.logger),
     checkNotification: () => void cells.notifier(localNotificationProvider).checkNotification(),
-    resetLoginOnlyCells: () => cells.reset(localNotificationProvider),
+    resetOrderViews: () => resetOrderViews(cells),
+    resetLoginOnlyCells: () => {
+      cells.reset(localNotificationProvider);
+      resetSearchCells(cells);
+    },
+    resetNumbering: () => resetNumbering(cells),
+    resetTranList: () => resetTranList(cells),
   };
 }
 
