@@ -9,6 +9,7 @@ import {
   type MQTTCommand,
   type MQTTTopic,
 } from '../../common/consts/enums.ts';
+import { errorText } from '../../common/utils/error-text.ts';
 import type { TranEntity } from '../../data/entities/tran/tran-entity.ts';
 import { Notifier, notifierCell } from '../cells.ts';
 import {
@@ -92,10 +93,6 @@ export function isNotOlder(incoming: TranEntity, held: TranEntity): boolean {
   const b = held.info.mdfyTranCnt;
   if (a !== b) return a > b;
   return incoming.header.chgDt.padEnd(17, '0') >= held.header.chgDt.padEnd(17, '0');
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 interface Entry {
