@@ -10,6 +10,7 @@ import type { Cells } from '../../src/providers/cells.ts';
 import { setGatesAtRestoreEnd } from '../../src/providers/mqtt/mqtt-gates.ts';
 import { retryIntervalMs } from '../../src/providers/order-list/retry-get-order.ts';
 import { ServerIntake } from '../../src/providers/order-list/server-intake.ts';
+import { orderListSteps, orderListStepsProvider } from '../../src/providers/order-list/order-list-steps.ts';
 import { tranDataProvider } from '../../src/providers/order-list/order-view-cells.ts';
 import { selectedStoreOpenCloseStateProvider } from '../../src/providers/store/store-open-close.ts';
 import { StoreOpenCloseResultEntity } from '../../src/data/entities/master/store-open-close-entity.ts';
@@ -19,6 +20,7 @@ import { ORDER_BASE } from '../../tools/stand-in/order-server.ts';
 import type { StandInApp } from '../../tools/stand-in/stand-in-app.ts';
 import { startEntryRig, waitForRoute, type EntryRig } from '../helpers/entry-rig.ts';
 import { ManualTimers } from '../helpers/manual-timers.ts';
+import { makeTran } from '../helpers/make-tran.ts';
 import { tabsHolding, tranListOf } from '../helpers/order-list.ts';
 import { RecordingLogger } from '../helpers/recording-logger.ts';
 
@@ -276,6 +278,34 @@ describe('a failed fetch', () => {
     await new ServerIntake(staff.cells).addFromOnlineOrder(no);
     await staff.timers.advance(retryIntervalMs * 3);
     expect(staff.logger.messages('[RETRY]')).toEqual([]);
+  });
+
+  it('during a full refresh waits for the restored orders before it takes a number', async () => {
+    const { admin } = await store();
+    rig.standIn.orders.publisher = undefined;
+    const { woxOrderNo: no } = await rig.standIn.orders.create();
+    rig.standIn.faults.always(getPath(no), { kind: 'status', status: 500 });
+    await new ServerIntake(admin.cells).updateByServerMQTT(no, MQTTCommand.orderNew);
+    rig.standIn.faults.clear(getPath(no));
+    let fill!: () => void;
+    const restoring = new Promise<void>((resolve) => (fill = resolve));
+    admin.cells.set(orderListStepsProvider, {
+      ...orderListSteps(admin.cells),
+      fetchRestoreTranList: async () => {
+        await restoring;
+        const restored = makeTran({ seq: 7, header: { wqOrderNo: '770007' } });
+        tranListOf(admin.cells).updateTranList(false, restored);
+      },
+    });
+    const refresh = admin.cells.notifier(initializeProvider).initAndPullToRefresh();
+    await admin.timers.advance(retryIntervalMs);
+    await admin.logger.waitFor(`새로운 Tran woxOrderNo : ${no}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(tranListOf(admin.cells).contains(no)).toBe(false);
+    fill();
+    await refresh;
+    await expect.poll(() => tranListOf(admin.cells).contains(no)).toBe(true);
+    expect(admin.cells.get(tranDataProvider(no))?.header.trSeq).toBe(8);
   });
 
   it('leaves no retry running once the user has logged out', async () => {
