@@ -270,6 +270,25 @@ describe('a failed fetch', () => {
     expect(admin.logger.messages(`[RETRY] getOrder(${no}) - `)).toHaveLength(1);
   });
 
+  it('that finds the business day closed tries again, and files the order once the day is open', async () => {
+    const { admin } = await store();
+    rig.standIn.orders.publisher = undefined;
+    const { woxOrderNo: no } = await rig.standIn.orders.create();
+    rig.standIn.faults.always(getPath(no), { kind: 'status', status: 500 });
+    await new ServerIntake(admin.cells).updateByServerMQTT(no, MQTTCommand.orderNew);
+    rig.standIn.faults.clear(getPath(no));
+    const day = admin.cells.notifier(selectedStoreOpenCloseStateProvider);
+    const open = day.state;
+    day.set(new StoreOpenCloseResultEntity());
+    await admin.timers.advance(retryIntervalMs);
+    await handled(admin, `order ${no} dropped - the business day is not open`);
+    expect(rig.standIn.orders.get(no)?.notReceived).toBe(true);
+    day.set(open);
+    await admin.timers.advance(retryIntervalMs);
+    await expect.poll(() => tranListOf(admin.cells).contains(no)).toBe(true);
+    expect(admin.logger.messages(`[RETRY] getOrder(${no}) - 2/5`)).toHaveLength(1);
+  });
+
   it('on a staff device starts no retry', async () => {
     const { staff } = await store();
     rig.standIn.orders.publisher = undefined;

@@ -201,10 +201,11 @@ export class ServerIntake {
       return true;
     }
     this.#logger.i(`새로운 Tran woxOrderNo : ${orderNo}`);
-    this.ref.notifier(retryGetOrderProvider(orderNo)).checkRetryAndStop();
     const outcome = await this.#takeInNew(orderNo, this.#session(), false, (msStrId, trSeq, operDt) =>
       order.toTranEntity(this.ref.services.tranContext, msStrId, trSeq, operDt),
     );
+    // An order that could not be taken in now keeps its retry, which may be the caller.
+    if (outcome.kind !== 'notNow') this.ref.notifier(retryGetOrderProvider(orderNo)).checkRetryAndStop();
     switch (outcome.kind) {
       case 'known':
         this.#applyKnownOnlineOrder(order, needAlarmTalk);
