@@ -1,7 +1,7 @@
 // Orders from the order server reaching the store's devices: the stand-in order server publishes its
 // commands on a real broker, an admin and a staff instance are signed in through the real guards.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MQTTCommand, MQTTTopic } from '../../src/common/consts/enums.ts';
+import { MQTTCommand } from '../../src/common/consts/enums.ts';
 import { OnlineOrderEntity } from '../../src/data/entities/online-order/online-order-entity.ts';
 import { configsProvider } from '../../src/providers/app/configs.ts';
 import { toastMessageProvider } from '../../src/providers/app/dialogs.ts';
@@ -388,6 +388,24 @@ describe('the intake paths of one order', () => {
     expect(rig.standIn.orders.get(no)?.notReceived).toBe(true);
   });
 
+  it('drops a new order whose store was left while it was fetched, also when the user comes back', async () => {
+    const { admin } = await store();
+    rig.standIn.orders.publisher = undefined;
+    const { woxOrderNo: no } = await rig.standIn.orders.create();
+    rig.standIn.faults.next(getPath(no), { kind: 'delay', ms: 1500 });
+    const intake = new ServerIntake(admin.cells).updateByServerMQTT(no, MQTTCommand.orderNew);
+    await admin.cells.notifier(initializeProvider).initAndLogout({ isMqttPublish: false });
+    await waitForRoute(admin.device, 'LoginRoute');
+    await signInAndEnterStore(admin.cells, { userId: demoAccount.userId, password: demoAccount.pw });
+    await intake;
+    expect(tranListOf(admin.cells).contains(no)).toBe(false);
+    expect(admin.logger.has(`order ${no} dropped - the store was left or the list emptied meanwhile`)).toBe(
+      true,
+    );
+    // Not acknowledged: the next not-received sweep finds it.
+    expect(rig.standIn.orders.get(no)?.notReceived).toBe(true);
+  });
+
   it('an order command with no usable order number is dropped and the next one is handled', async () => {
     const { admin } = await store();
     const publish = (payload: string) =>
@@ -402,6 +420,5 @@ describe('the intake paths of one order', () => {
     await expect.poll(() => tranListOf(admin.cells).contains(no)).toBe(true);
     expect(admin.logger.has('(order.new) dropped - "woxOrderNo" is no integer order number')).toBe(true);
     expect(admin.logger.errors().filter((e) => e.includes('procMessages failed'))).toEqual([]);
-    expect(MQTTTopic.onlineOrder).toBeDefined();
   });
 });
