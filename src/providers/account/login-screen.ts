@@ -13,6 +13,7 @@ import { isLoadingProvider, loginErrorMsg, selectedUserInfoStateProvider } from 
 import { isAlarmtalkProvider, logoutStatusProvider } from '../app/shared-flags.ts';
 import { userInfoLocalDataProvider } from '../app/shared-preferences-storage.ts';
 import { updateApiProvider } from '../update-api.ts';
+import { entryFlightProvider } from './entry-flight.ts';
 
 export type LoginAccess = Pick<Ref, 'services' | 'get' | 'set' | 'notifier'>;
 
@@ -52,6 +53,7 @@ export async function completeSignIn(
     ref.set(isLoadingProvider, true);
     return;
   }
+  let signedIn = false;
   try {
     if (value.kind === 'error') {
       ref.set(loginErrorMsg, failureText(value.error));
@@ -75,11 +77,15 @@ export async function completeSignIn(
     void ref.get(userInfoLocalDataProvider).setAutoLogin();
     const info = await DeviceUtil.getDeviceInfo(ref.services.platform.deviceInfo);
     await ref.notifier(updateApiProvider).updateDeviceId(info.deviceId);
+    signedIn = true;
+    // The road stays claimed for the store route's guard, which chooses the store next.
+    ref.notifier(entryFlightProvider).endSignIn(true);
     // The store route's guard may go on elsewhere, so this navigation need not complete.
     void ref.get(routerProvider).replace({ name: 'StoreRoute' });
   } catch (error) {
     ref.services.logger.e(`login completion failed: ${failureText(error)}`);
   } finally {
+    if (!signedIn) ref.notifier(entryFlightProvider).endSignIn(false);
     ref.set(isLoadingProvider, false);
   }
 }
