@@ -1,3 +1,5 @@
+import { runColdStartBench } from './cold-start.bench.ts';
 import { runRestoreBench } from './restore.bench.ts';
 
 runRestoreBench();
+await runColdStartBench();

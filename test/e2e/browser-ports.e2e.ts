@@ -7,7 +7,7 @@ import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { startStandIn, type StandIn } from '../../tools/stand-in/server.ts';
 import type * as Checks from './browser-ports-entry.ts';
-import appConfig from '../../vite.config.ts';
+import appConfigFor from '../../vite.config.ts';
 
 declare global {
   interface Window {
@@ -31,7 +31,7 @@ test.beforeAll(async () => {
         name: 'ZunoChecks',
       },
       // The app's own minifier settings, so caller names are checked as the app's bundle has them.
-      rolldownOptions: appConfig.build?.rolldownOptions,
+      rolldownOptions: appConfigFor({ command: 'build', mode: 'production' }).build?.rolldownOptions,
     },
   })) as Rolldown.RolldownOutput[];
   const chunk = output[0]?.output[0];
