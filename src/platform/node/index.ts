@@ -13,6 +13,7 @@ import type {
   DeviceInfoPort,
   Disposer,
   AppExitPort,
+  BackKeyPort,
   LifecyclePort,
   LifecycleState,
   LocalePort,
@@ -294,6 +295,31 @@ export class NodeAppExit implements AppExitPort {
   }
 }
 
+/** A back key that a test or the simulator presses; counts the moves to the background. */
+export class NodeBackKey implements BackKeyPort {
+  movedToBack = 0;
+  readonly #listeners = new Set<() => void>();
+
+  onPress(listener: () => void): Disposer {
+    const entry = (): void => listener();
+    this.#listeners.add(entry);
+    return () => {
+      this.#listeners.delete(entry);
+    };
+  }
+
+  /** Presses the key; false when nothing listens (the platform would then leave the app). */
+  press(): boolean {
+    if (this.#listeners.size === 0) return false;
+    for (const listener of [...this.#listeners]) listener();
+    return true;
+  }
+
+  async moveTaskToBack(): Promise<void> {
+    this.movedToBack++;
+  }
+}
+
 /** The device's language, as a test or the simulator sets it; a Korean device unless told otherwise. */
 export class NodeLocale implements LocalePort {
   constructor(public tag = 'ko-KR') {}
@@ -331,6 +357,7 @@ export interface NodePlatform extends Platform {
   readonly taskTitle: NodeTaskTitle;
   readonly urlLauncher: NodeUrlLauncher;
   readonly appExit: NodeAppExit;
+  readonly backKey: NodeBackKey;
   readonly locale: NodeLocale;
 }
 
@@ -356,6 +383,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     taskTitle: new NodeTaskTitle(),
     urlLauncher: new NodeUrlLauncher(),
     appExit: new NodeAppExit(),
+    backKey: new NodeBackKey(),
     locale: new NodeLocale(options.locale),
     // The boxes live beside the documents folder, so that nothing that tidies the documents touches them.
     boxes: options.dataDir ? nodeBoxes(join(options.dataDir, 'boxes')) : memoryBoxes(),

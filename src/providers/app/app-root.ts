@@ -1,8 +1,10 @@
 // The app root: what runs for the whole life of an app instance, with or without screens. It keeps the
 // network flag in step with the device's connectivity and the options in step with the app's lifecycle,
-// hands the allowed orientations and the task title to the system, and logs the start and the end.
+// hands the allowed orientations and the task title to the system, answers the back key, and logs the start
+// and the end.
 import type { ConnectivityKind, Disposer, LifecycleState, Orientation } from '../../platform/ports.ts';
 import type { Cells } from '../cells.ts';
+import { watchBackKey } from './back-key.ts';
 import { configsProvider } from './configs.ts';
 import { localNotificationProvider } from './local-notification.ts';
 import { isConnectedProvider, isVerticalProvider } from './shared-flags.ts';
@@ -56,6 +58,7 @@ export class MyApp {
       ),
     );
 
+    this.#disposers.push(watchBackKey(this.cells));
     this.#disposers.push(startSplashFlow(this.cells));
     return () => this.#end();
   }
