@@ -5,10 +5,11 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppRoot } from '../../src/presentation/AppRoot.tsx';
 import { routerProvider } from '../../src/presentation/router/app-router.ts';
+import { signInWithPassword } from '../../src/presentation/router/sign-in.ts';
 import { entryFlightProvider } from '../../src/providers/account/entry-flight.ts';
 import { demoAccount, unusableStoreId, usableStoreId } from '../../tools/stand-in/fixtures.ts';
 import { signIn, startEntryRig, topRoute, waitForRoute, type EntryRig } from '../helpers/entry-rig.ts';
-import type { StandInApp } from '../helpers/stand-in-app.ts';
+import type { StandInApp } from '../../tools/stand-in/stand-in-app.ts';
 
 const userAuth = '/kavn/pos/master/v2/user/user-auth';
 const deviceId = (userId: string) => `/kavn/pos/master/v2/users/device/${userId}`;
@@ -87,6 +88,21 @@ describe('the entry road', () => {
     await expect.poll(() => barrier()).not.toBeNull();
     await waitForRoute(device, 'OrderControlRoute');
     expect(count(storeDetail(usableStoreId))).toBe(1);
+  });
+
+  it('on a device without a screen, five sign-ins at once give one sign-in and one store entry', async () => {
+    rig.standIn.faults.next(storeDetail(usableStoreId), { kind: 'delay', ms: 200 });
+    const device = await rig.device();
+    const { cells } = device.app;
+    await act(() => cells.get(routerProvider).replace({ name: 'LoginRoute' }));
+    const results = await Promise.all(
+      Array.from({ length: 5 }, () => signInWithPassword(cells, demoAccount.userId, demoAccount.pw)),
+    );
+    expect(results.filter(Boolean)).toHaveLength(1);
+    await waitForRoute(device, 'OrderControlRoute');
+    expect([count(userAuth), count(deviceId(demoAccount.userId)), count(storeDetail(usableStoreId))]).toEqual(
+      [1, 1, 1],
+    );
   });
 
   it('on a device without a screen, five store entries at once load the store once', async () => {

@@ -5,7 +5,6 @@ import { UserInfoResposeEntity } from '../../data/entities/master/user-info-resp
 import { AsyncValue } from '../async-value.ts';
 import { Notifier, notifierCell } from '../cells.ts';
 import { zunoApiRepository } from '../zuno-api.ts';
-import { entryFlightProvider } from './entry-flight.ts';
 
 export const signInFailedText = '로그인에 실패했습니다. 다시 시도해주세요.';
 export const missingAccountText = '필수 계정정보가 없습니다. 다시 시도해주세요.';
@@ -32,15 +31,8 @@ export class UserInfoApi extends Notifier<AsyncValue<UserInfoResposeEntity>> {
     return AsyncValue.data(new UserInfoResposeEntity());
   }
 
-  /**
-   * Runs the id and password sign-in with its outcome as this cell's value. While a sign-in or a store
-   * entry runs, another one is refused and nothing is sent; the completion of the outcome ends the claim.
-   */
+  /** Runs the id and password sign-in with its outcome as this cell's value. */
   async requestZunoLoginByIdForPOSAsync(userId: string, pw: string): Promise<void> {
-    if (!this.ref.notifier(entryFlightProvider).beginSignIn()) {
-      this.ref.services.logger.i('[LOGIN] a sign-in or a store entry is running: this one is not sent');
-      return;
-    }
     this.state = AsyncValue.loading();
     this.state = await AsyncValue.guard(() => this.requestZunoLoginByIdForPOS(userId, pw));
   }
