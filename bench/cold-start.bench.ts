@@ -2,7 +2,7 @@
 // until the login screen stands with its fonts, against a stand-in for the version check. Text files count
 // at their gzip size (as a server sends them compressed), fonts and pictures as they are. The service
 // worker's one-off download of what it keeps offline runs in the background and is shown apart.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -45,6 +45,7 @@ function summary(fetched: readonly Fetched[]): string {
 
 /** The precache manifest's files, as the service worker fetches them once after the first visit. */
 function precached(outDir: string): Fetched[] {
+  if (!existsSync(join(outDir, 'sw.js'))) return [];
   const sw = readFileSync(join(outDir, 'sw.js'), 'utf8');
   const urls = [...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1] ?? '');
   return urls.map((url) => ({ path: url, bytes: sentSize(url, readFileSync(join(outDir, url))) }));
@@ -98,8 +99,10 @@ export async function runColdStartBench(): Promise<void> {
     console.log(`  fonts fetched: ${fonts.join(', ') || 'none'}`);
     const kept = precached(outDir);
     console.log(
-      `service worker, once in the background: ${kb(kept.reduce((s, f) => s + f.bytes, 0))} KB gzip in ` +
-        `${kept.length} files kept offline: ${summary(kept)}`,
+      kept.length === 0
+        ? 'service worker: none, nothing is kept offline'
+        : `service worker, once in the background: ${kb(kept.reduce((s, f) => s + f.bytes, 0))} KB gzip in ` +
+            `${kept.length} files kept offline: ${summary(kept)}`,
     );
     if (total > coldStartBudgetKb * 1024)
       console.log(`  OVER BUDGET by ${kb(total - coldStartBudgetKb * 1024)} KB`);
