@@ -158,6 +158,16 @@ describe('customer notifications', () => {
     expect(JSON.parse(String(body?.['templateParam']))).toEqual({ 픽업번호: '5678', 매장명: '데모 매장' });
   });
 
+  it('a second tap while the pickup call runs calls the customer once', async () => {
+    const s = await start();
+    const cell = alarmApiForPickupCallProvider(880002);
+    const stop = s.app.cells.watch(cell, () => {});
+    const pickup = s.app.cells.notifier(cell);
+    await Promise.all([pickup.orderPickupCallAsync(order()), pickup.orderPickupCallAsync(order())]);
+    stop();
+    expect(messages(s)).toHaveLength(1);
+  });
+
   it('the ny_volo pickup call carries the amount, the phone digits and the order lines', async () => {
     const s = await start('volo');
     await s.app.cells.notifier(alarmApiForPickupCallProvider(880001)).orderPickupCall(order());

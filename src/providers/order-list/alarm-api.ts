@@ -103,8 +103,12 @@ export class AlarmApiForPickupCall extends Notifier<AlarmReplyState> {
     );
   }
 
-  /** Loading, then the reply or the failure in the cell; never rejects. */
+  /**
+   * Loading, then the reply or the failure in the cell; never rejects. A call while one is still running
+   * (a second tap) does nothing, so the customer is called once.
+   */
   async orderPickupCallAsync(tran: TranEntity): Promise<void> {
+    if (this.state.kind === 'loading') return;
     this.state = AsyncValue.loading();
     this.state = await AsyncValue.guard(() => this.orderPickupCall(tran));
   }
