@@ -11,7 +11,7 @@ import {
 import { startBroker } from '../tools/stand-in/broker.ts';
 import { brokerPublisher, demoStoreKeys, topicOf } from '../tools/stand-in/order-server.ts';
 import { startStandIn } from '../tools/stand-in/server.ts';
-import { demoStore, startStandInApp } from '../test/helpers/stand-in-app.ts';
+import { demoStore, startStandInApp } from '../tools/stand-in/stand-in-app.ts';
 
 const ORDERS = 300;
 

@@ -10,7 +10,7 @@ import { isAlarmtalkProvider } from '../src/providers/app/shared-flags.ts';
 import { alarmApiForPickupCallProvider, alarmApiProvider } from '../src/providers/order-list/alarm-api.ts';
 import type { AppSettings } from '../src/app/settings.ts';
 import { makeItem, makeTran } from './helpers/make-tran.ts';
-import { startStandInApp, testCallerNo, type StandInApp } from './helpers/stand-in-app.ts';
+import { startStandInApp, testCallerNo, type StandInApp } from '../tools/stand-in/stand-in-app.ts';
 
 const running: StandInApp[] = [];
 afterEach(async () => {

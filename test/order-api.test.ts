@@ -27,7 +27,7 @@ import {
   startStandInApp,
   type StandInApp,
   type StandInAppOptions,
-} from './helpers/stand-in-app.ts';
+} from '../tools/stand-in/stand-in-app.ts';
 
 const running: StandInApp[] = [];
 afterEach(async () => {

@@ -16,7 +16,7 @@ import {
 import { startBroker, type StandInBroker } from '../../tools/stand-in/broker.ts';
 import { brokerPublisher, demoStoreKeys, topicOf } from '../../tools/stand-in/order-server.ts';
 import { startStandIn, type StandIn } from '../../tools/stand-in/server.ts';
-import { demoStore, startStandInApp, type StandInApp } from '../helpers/stand-in-app.ts';
+import { demoStore, startStandInApp, type StandInApp } from '../../tools/stand-in/stand-in-app.ts';
 import { makeTranContext } from '../helpers/tran-context.ts';
 
 let broker: StandInBroker;

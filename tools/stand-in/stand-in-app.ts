@@ -10,8 +10,8 @@ import {
   type NodePlatform,
   type NodePlatformOptions,
 } from '../../src/platform/node/index.ts';
-import { startStandIn, type StandIn } from '../../tools/stand-in/server.ts';
-import { demoStoreKeys } from '../../tools/stand-in/order-server.ts';
+import { startStandIn, type StandIn } from './server.ts';
+import { demoStoreKeys } from './order-server.ts';
 import { StoreEntity } from '../../src/data/entities/master/store-entity.ts';
 
 export type Mode = 'dev' | 'qa' | 'prod';
