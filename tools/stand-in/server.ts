@@ -10,6 +10,7 @@ import { registerCompanySite } from './company-site.ts';
 import { registerVersionCheck, type VersionCheckControl } from './version-check.ts';
 import { registerOrderServer, type OrderPublisher, type OrderServerControl } from './order-server.ts';
 import { registerAlarmService, type AlarmServiceControl } from './alarm-service.ts';
+import { registerTranServer, type TranStore } from './tran-server.ts';
 import {
   defaultMqttPort,
   envelope,
@@ -89,6 +90,8 @@ export interface StandIn {
   readonly orders: OrderServerControl;
   /** The customer-notification service: its authorization value and the messages it took. */
   readonly alarm: AlarmServiceControl;
+  /** The transaction server's every posted version (tran-server.ts). */
+  readonly trans: TranStore;
   close(): Promise<void>;
 }
 
@@ -175,6 +178,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   });
 
   registerMasterRoutes(app, () => data);
+  const trans = registerTranServer(app, () => data);
 
   const versionCheck = registerVersionCheck(app, options.updateType);
   const orders = registerOrderServer(app, { publisher: options.orderPublisher });
@@ -202,6 +206,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     master: data,
     orders,
     alarm,
+    trans,
     async close() {
       orders.close();
       closing.abort();

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { format } from 'date-fns';
 import { createApp, type App, type CreateAppOptions } from '../../src/app/create-app.ts';
 import { defaultSettings, type AppSettings } from '../../src/app/settings.ts';
+import type { Platform } from '../../src/platform/ports.ts';
 import {
   createNodePlatform,
   type NodePlatform,
@@ -38,6 +39,8 @@ export interface StandInAppOptions {
   /** Base addresses per mode; the stand-in's own address by default. */
   readonly bases?: Partial<Record<Mode, string>>;
   readonly platform?: Omit<NodePlatformOptions, 'dataDir' | 'envDir'>;
+  /** Ports to use in place of the Node platform's own (a clock set by hand, timers that do not wait). */
+  readonly ports?: Partial<Pick<Platform, 'clock' | 'timers'>>;
   /** Use this stand-in instead of starting one. */
   readonly standIn?: StandIn;
   /** Options of the app instance (service overrides, the order list's steps). */
@@ -76,7 +79,7 @@ export async function startStandInApp(options: StandInAppOptions = {}): Promise<
   for (const mode of ['dev', 'qa', 'prod'] as const) {
     writeFileSync(join(envDir, `${mode}.env`), envFileText(options.bases?.[mode] ?? standIn.url, mode));
   }
-  const platform = createNodePlatform({ ...options.platform, dataDir, envDir });
+  const platform = { ...createNodePlatform({ ...options.platform, dataDir, envDir }), ...options.ports };
   const settings: AppSettings = {
     ...defaultSettings,
     alarmAuthorization: standIn.alarm.authorization,
