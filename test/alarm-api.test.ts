@@ -9,6 +9,10 @@ import { selectedStoreStateProvider } from '../src/providers/account/login-state
 import { isAlarmtalkProvider } from '../src/providers/app/shared-flags.ts';
 import { alarmApiForPickupCallProvider, alarmApiProvider } from '../src/providers/order-list/alarm-api.ts';
 import type { AppSettings } from '../src/app/settings.ts';
+import { signInAndEnterStore } from '../src/presentation/router/sign-in.ts';
+import { startBroker } from '../tools/stand-in/broker.ts';
+import { demoAccount, demoBrokerAccount } from '../tools/stand-in/fixtures.ts';
+import { startStandIn } from '../tools/stand-in/server.ts';
 import { makeItem, makeTran } from './helpers/make-tran.ts';
 import { startStandInApp, testCallerNo, type StandInApp } from '../tools/stand-in/stand-in-app.ts';
 
@@ -251,5 +255,26 @@ describe('customer notifications that fail', () => {
     expect([reply.isSuccess, reply.statusMessage]).toEqual([false, '발송에 실패했습니다']);
     // One attempt each: no second request.
     expect(s.standIn.received).toHaveLength(2);
+  });
+});
+
+describe('customer notifications by the run mode', () => {
+  it.each([
+    { mode: 'prod' as const, sent: 1 },
+    { mode: 'dev' as const, sent: 0 },
+  ])('a device signed in and in its store in "$mode" sends $sent message(s)', async ({ mode, sent }) => {
+    const { mqttUsrId: username, mqttUsrPw: password } = demoBrokerAccount;
+    const broker = await startBroker({ accounts: [{ username, password }] });
+    const standIn = await startStandIn({ port: 0, mqttPort: String(broker.tcpPort) });
+    const s = await startStandInApp({ standIn, mode, app: { onCellDisposed: () => {} } });
+    try {
+      await signInAndEnterStore(s.app.cells, { userId: demoAccount.userId, password: demoAccount.pw });
+      await s.app.cells.notifier(alarmApiProvider).sendAlramtalk(AlarmTalkCommand.confirm, order());
+      expect(messages(s)).toHaveLength(sent);
+    } finally {
+      await s.stop();
+      await standIn.close();
+      await broker.close();
+    }
   });
 });
