@@ -1,5 +1,7 @@
+import { runOrderApiBench } from './order-api.bench.ts';
 import { runRestoreBench } from './restore.bench.ts';
 import { runTranUploadBench } from './tran-upload.bench.ts';
 
 runRestoreBench();
+await runOrderApiBench();
 await runTranUploadBench();
