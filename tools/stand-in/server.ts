@@ -11,6 +11,7 @@ import { registerVersionCheck, type VersionCheckControl } from './version-check.
 import { registerOrderServer, type OrderPublisher, type OrderServerControl } from './order-server.ts';
 import { registerAlarmService, type AlarmServiceControl } from './alarm-service.ts';
 import { registerTranServer, type TranStore } from './tran-server.ts';
+import { registerSalesRoutes, type SalesServerControl } from './sales-server.ts';
 import {
   defaultMqttPort,
   envelope,
@@ -92,6 +93,8 @@ export interface StandIn {
   readonly alarm: AlarmServiceControl;
   /** The transaction server's every posted version (tran-server.ts). */
   readonly trans: TranStore;
+  /** The sales routes: `sales.trans` is where their figures come from. */
+  readonly sales: SalesServerControl;
   close(): Promise<void>;
 }
 
@@ -179,6 +182,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   registerMasterRoutes(app, () => data);
   const trans = registerTranServer(app, () => data);
+  const sales = registerSalesRoutes(app, () => data);
 
   const versionCheck = registerVersionCheck(app, options.updateType);
   const orders = registerOrderServer(app, { publisher: options.orderPublisher });
@@ -207,6 +211,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     orders,
     alarm,
     trans,
+    sales,
     async close() {
       orders.close();
       closing.abort();
