@@ -14,6 +14,7 @@ import { demoAccount } from '../tools/stand-in/fixtures.ts';
 import { FakeClock } from './helpers/fake-clock.ts';
 import { makeTran } from './helpers/make-tran.ts';
 import { signInUser } from './helpers/signed-in-user.ts';
+import { tranListOf } from './helpers/order-list.ts';
 import { RecordingLogger } from './helpers/recording-logger.ts';
 import { startStandInApp, type StandInApp } from '../tools/stand-in/stand-in-app.ts';
 
@@ -362,5 +363,25 @@ describe('reuploadPauseMs', () => {
     [400, 600_000],
   ])('after %i refusals waits %i ms', (refusals, ms) => {
     expect(reuploadPauseMs(refusals)).toBe(ms);
+  });
+});
+
+describe("the order list's upload step", () => {
+  it('sends each filed change once, in the order filed, and records it in the box', async () => {
+    const rig = await start();
+    const list = tranListOf(rig.s.app.cells);
+    const tran = tranOf(9);
+    list.updateTranList(true, tran);
+    const accepted = tranOf(9, day, 2);
+    list.updateTranList(true, accepted);
+    // A change filed without upload (a peer's message) is not sent.
+    list.updateTranList(false, tranOf(9, day, 3));
+
+    await vi.waitFor(async () => {
+      const entry = (await rig.box()).get(reuploadTranKey(tran.header));
+      expect(entry?.isSuccessUpload).toBe(true);
+      expect(entry?.tranJson).toBe(accepted.toJsonText());
+      expect(rig.posted().flatMap((p) => p.orders)).toEqual(['880009#1', '880009#2']);
+    });
   });
 });
