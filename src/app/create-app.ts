@@ -26,6 +26,7 @@ import {
 } from '../providers/order-list/order-list-steps.ts';
 import { createPageGuards } from '../presentation/pages-route-guard/index.ts';
 import { routerProvider } from '../presentation/router/app-router.ts';
+import { startSplashFlow } from '../presentation/router/splash-flow.ts';
 
 export interface App {
   readonly platform: Platform;
@@ -64,9 +65,16 @@ function standInServices(logger: Logger): Pick<Services, 'foregroundService'> {
   return { foregroundService: { stopService: () => logger.i('[STAND-IN] stopService') } };
 }
 
-/** The overlays' buttons and the MQTT publisher, forwarded to the cells of this instance once they exist. */
-function sessionServices(cells: () => Cells): Pick<Services, 'overlayActions' | 'mqtt'> {
+/**
+ * The overlays' buttons, the MQTT publisher and the navigation, forwarded to the cells of this instance
+ * once they exist.
+ */
+function sessionServices(cells: () => Cells): Pick<Services, 'overlayActions' | 'mqtt' | 'navigation'> {
   return {
+    navigation: {
+      push: (name) => cells().get(routerProvider).push({ name }),
+      replaceAll: (name) => cells().get(routerProvider).replaceAll({ name }),
+    },
     overlayActions: {
       initAndPullToRefresh: () => cells().notifier(initializeProvider).initAndPullToRefresh(),
       updateTranByNotReceivedOrders: (options) =>
@@ -168,7 +176,7 @@ export function createApp(platform: Platform, settings: AppSettings, options: Cr
     },
     startRoot() {
       if (disposed) throw new Error('The app instance has ended');
-      stopRoot ??= startRoot(cells);
+      stopRoot ??= startRoot(cells, [startSplashFlow]);
       return () => {
         stopRoot?.();
         stopRoot = undefined;
