@@ -10,7 +10,7 @@ import type { AddressInfo } from 'node:net';
 import { chromium } from '@playwright/test';
 import { build, preview } from 'vite';
 import { findChromium } from '../test/e2e/chromium-path.ts';
-import { envFileText } from '../tools/stand-in/stand-in-app.ts';
+import { envFileText } from '../tools/stand-in/env-file.ts';
 import { startStandIn } from '../tools/stand-in/server.ts';
 
 /** The cold start's budget before the sign-in, in KB of gzip. */

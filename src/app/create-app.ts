@@ -1,4 +1,5 @@
 // The composition root: one call builds one complete app instance (one device) with its own state.
+import { updateApiProvider } from '../providers/update-api.ts';
 import type { Disposer, Platform } from '../platform/ports.ts';
 import { Cells, consoleDisposalObserver, type DisposalObserver } from '../providers/cells.ts';
 import type { Services } from '../providers/services.ts';
@@ -26,6 +27,8 @@ import {
 } from '../providers/order-list/order-list-steps.ts';
 import { createPageGuards } from '../presentation/pages-route-guard/index.ts';
 import { routerProvider } from '../presentation/router/app-router.ts';
+import { watchBackKey } from '../presentation/router/back-key.ts';
+import { startSplashFlow } from '../presentation/router/splash-flow.ts';
 
 export interface App {
   readonly platform: Platform;
@@ -59,14 +62,30 @@ export interface CreateAppOptions {
   readonly orderList?: OrderListSteps;
 }
 
-/** A stand-in for the foreground service until the order screen supplies it; it only logs. */
-function standInServices(logger: Logger): Pick<Services, 'foregroundService'> {
-  return { foregroundService: { stopService: () => logger.i('[STAND-IN] stopService') } };
+/**
+ * Stand-ins until their owners supply them: the foreground service (order screen) only logs; the display
+ * board's counts take nothing.
+ */
+function standInServices(logger: Logger): Pick<Services, 'foregroundService' | 'menuCounts'> {
+  return {
+    foregroundService: { stopService: () => logger.i('[STAND-IN] stopService') },
+    menuCounts: { enqueue: () => {}, cleanForTotalRefresh: () => {}, cleanForMenuAutoRefresh: () => {} },
+  };
 }
 
-/** The overlays' buttons and the MQTT publisher, forwarded to the cells of this instance once they exist. */
-function sessionServices(cells: () => Cells): Pick<Services, 'overlayActions' | 'mqtt'> {
+/**
+ * The overlays' buttons, the MQTT publisher, the navigation and the transaction upload, forwarded to the
+ * cells of this instance once they exist.
+ */
+function sessionServices(
+  cells: () => Cells,
+): Pick<Services, 'overlayActions' | 'mqtt' | 'navigation' | 'tranUpload'> {
   return {
+    navigation: {
+      push: (name) => cells().get(routerProvider).push({ name }),
+      replaceAll: (name) => cells().get(routerProvider).replaceAll({ name }),
+    },
+    tranUpload: { uploadTran: (tran) => cells().notifier(updateApiProvider).uploadTran(tran) },
     overlayActions: {
       initAndPullToRefresh: () => cells().notifier(initializeProvider).initAndPullToRefresh(),
       updateTranByNotReceivedOrders: (options) =>
@@ -168,7 +187,7 @@ export function createApp(platform: Platform, settings: AppSettings, options: Cr
     },
     startRoot() {
       if (disposed) throw new Error('The app instance has ended');
-      stopRoot ??= startRoot(cells);
+      stopRoot ??= startRoot(cells, [startSplashFlow, watchBackKey]);
       return () => {
         stopRoot?.();
         stopRoot = undefined;

@@ -11,6 +11,7 @@ import type { MQTTCommand, MQTTTopic } from '../common/consts/enums.ts';
 import type { Localization } from '../common/utils/localization.ts';
 import type { BoxStore } from '../common/utils/box-store.ts';
 import type { TranContext } from '../data/entities/tran/tran-context.ts';
+import type { TranEntity } from '../data/entities/tran/tran-entity.ts';
 
 /** The environment files the app can load: "env/" + mode + ".env". */
 export type EnvironmentMode = 'dev' | 'qa' | 'prod';
@@ -40,6 +41,18 @@ export interface MqttCommandPublisher {
   clientId(): string | undefined;
 }
 
+/** The routes that logic below the router opens. */
+export type NavigationTarget = 'LoginRoute' | 'InappWebviewRoute';
+
+/**
+ * The route stack's navigation as logic below the router uses it (the app binds it to its `AppRouter`).
+ * Each resolves once the route shows, like the router's own.
+ */
+export interface Navigation {
+  push(route: NavigationTarget): Promise<void>;
+  replaceAll(route: NavigationTarget): Promise<void>;
+}
+
 /** The new-order system notification (`LocalNotification.showNotification`); not waited for. */
 export interface NewOrderNotification {
   showNotification(): void;
@@ -49,6 +62,27 @@ export interface NewOrderNotification {
 export interface ForegroundServiceControl {
   /** Not waited for; stopping a service that does not run does nothing. */
   stopService(): void;
+}
+
+/**
+ * Sends one filed transaction to the transaction server and keeps it for the re-upload
+ * (`UpdateApi.uploadTran`). The order list starts it and never waits: a failure is the uploader's to record,
+ * and whatever it throws or rejects with is only logged.
+ */
+export interface TranUploadPort {
+  uploadTran(tran: TranEntity): Promise<unknown>;
+}
+
+/**
+ * The display board's queue of filed changes (`TranEntityListForViewingMenu`): the order list hands it a copy
+ * of every transaction it files, then asks it to count what is queued.
+ */
+export interface MenuCountQueue {
+  enqueue(tran: TranEntity): void;
+  /** Counts what is queued as a recount of the day (restore, not-received sweep). */
+  cleanForTotalRefresh(): void;
+  /** Counts what is queued as live changes, when the board counts live. */
+  cleanForMenuAutoRefresh(): void;
 }
 
 export interface Services {
@@ -83,6 +117,9 @@ export interface Services {
   readonly tranContext: TranContext;
   readonly overlayActions: OverlayActions;
   readonly mqtt: MqttCommandPublisher;
+  readonly navigation: Navigation;
   readonly localNotification: NewOrderNotification;
   readonly foregroundService: ForegroundServiceControl;
+  readonly tranUpload: TranUploadPort;
+  readonly menuCounts: MenuCountQueue;
 }

@@ -5,11 +5,8 @@ import { defaultSettings } from '../../src/app/settings.ts';
 import { createNodePlatform, type NodePlatform } from '../../src/platform/node/index.ts';
 import type { MQTTCommand, MQTTTopic } from '../../src/common/consts/enums.ts';
 import type { EnvironmentMode, OverlayActions } from '../../src/providers/services.ts';
-
-export interface LogLine {
-  readonly level: 'd' | 'i' | 'e';
-  readonly message: string;
-}
+import { RecordingLogger, type LogLine } from './recording-logger.ts';
+import type { TranEntity } from '../../src/data/entities/tran/tran-entity.ts';
 
 export interface TestApp {
   readonly app: App;
@@ -19,6 +16,12 @@ export interface TestApp {
   lines(): string[];
   readonly published: { command: MQTTCommand; topic: MQTTTopic; data: unknown }[];
   readonly newOrderNotifications: { count: number };
+  /** The transactions handed to the upload port, in order. */
+  readonly uploaded: TranEntity[];
+  /** What the display board's queue was asked: "enqueue <wqOrderNo>/<trSeq>", "total", "auto". */
+  readonly menuCounts: string[];
+  /** The copies the display board's queue was given, in order. */
+  readonly menuQueue: TranEntity[];
   readonly actions: { [K in keyof OverlayActions]: ReturnType<typeof vi.fn> } & OverlayActions;
   /** The environment the app talks to; `switchEnvironment` changes it unless `failSwitch` is set. */
   readonly env: { dist: string; loaded: EnvironmentMode[]; failSwitch: Error | null };
@@ -30,9 +33,12 @@ export function makeTestApp(
   options: { dist?: string; platform?: NodePlatform; services?: ServiceOverrides } = {},
 ): TestApp {
   const platform = options.platform ?? createNodePlatform();
-  const logs: LogLine[] = [];
+  const logger = new RecordingLogger();
   const published: TestApp['published'] = [];
   const newOrderNotifications = { count: 0 };
+  const uploaded: TranEntity[] = [];
+  const menuCounts: string[] = [];
+  const menuQueue: TranEntity[] = [];
   const env: TestApp['env'] = { dist: options.dist ?? 'prod', loaded: [], failSwitch: null };
   const role = { admin: false, initializedAfterLogin: false };
   const actions = {
@@ -45,12 +51,7 @@ export function makeTestApp(
   const app = createApp(platform, defaultSettings, {
     onCellDisposed: () => {},
     services: {
-      logger: {
-        d: (message) => logs.push({ level: 'd', message }),
-        i: (message) => logs.push({ level: 'i', message }),
-        e: (message) => logs.push({ level: 'e', message }),
-        whenIdle: async () => {},
-      },
+      logger,
       currentDist: () => env.dist,
       switchEnvironment: async (mode) => {
         if (env.failSwitch) throw env.failSwitch;
@@ -63,16 +64,28 @@ export function makeTestApp(
         clientId: () => undefined,
       },
       localNotification: { showNotification: () => void newOrderNotifications.count++ },
+      tranUpload: { uploadTran: async (tran) => void uploaded.push(tran) },
+      menuCounts: {
+        enqueue: (tran) => {
+          menuQueue.push(tran);
+          menuCounts.push(`enqueue ${tran.header.wqOrderNo}/${tran.header.trSeq}`);
+        },
+        cleanForTotalRefresh: () => void menuCounts.push('total'),
+        cleanForMenuAutoRefresh: () => void menuCounts.push('auto'),
+      },
       ...options.services,
     },
   });
   return {
     app,
     platform,
-    logs,
-    lines: () => logs.filter((l) => l.level !== 'd').map((l) => l.message),
+    logs: logger.lines,
+    lines: () => logger.lines.filter((l) => l.level !== 'd').map((l) => l.message),
     published,
     newOrderNotifications,
+    uploaded,
+    menuCounts,
+    menuQueue,
     actions,
     env,
     role,

@@ -29,9 +29,11 @@ export const entryTextPaths = [
   'src/presentation/common-widgets',
   'src/providers/account/login-screen.ts',
   'src/providers/account/user-info-api.ts',
-  'src/providers/app/splash-flow.ts',
+  'src/presentation/router/splash-flow.ts',
   'src/providers/app/dialogs.ts',
   'src/common/api-service',
+  // The transport failures' texts, which the login screen's error line shows.
+  'src/common/utils/retry.ts',
 ];
 
 /** Everything the app itself may draw. */

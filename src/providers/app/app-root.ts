@@ -1,14 +1,11 @@
 // The app root: what runs for the whole life of an app instance, with or without screens. It keeps the
 // network flag in step with the device's connectivity and the options in step with the app's lifecycle,
-// hands the allowed orientations and the task title to the system, answers the back key, and logs the start
-// and the end.
+// hands the allowed orientations and the task title to the system, and logs the start and the end.
 import type { ConnectivityKind, Disposer, LifecycleState, Orientation } from '../../platform/ports.ts';
 import type { Cells } from '../cells.ts';
-import { watchBackKey } from './back-key.ts';
 import { configsProvider } from './configs.ts';
 import { localNotificationProvider } from './local-notification.ts';
 import { isConnectedProvider, isVerticalProvider } from './shared-flags.ts';
-import { startSplashFlow } from './splash-flow.ts';
 
 export const TASK_TITLE = 'ZUNO VARLOW';
 export const HELLO_BANNER = `${'▼'.repeat(30)}[HELLO! ZUNO!]${'▼'.repeat(30)}`;
@@ -25,7 +22,11 @@ export class MyApp {
   readonly #disposers: Disposer[] = [];
   #ended = false;
 
-  constructor(private readonly cells: Cells) {}
+  constructor(
+    private readonly cells: Cells,
+    /** The route flows the app starts with the root (the splash step); each gives its disposer. */
+    private readonly routeFlows: readonly ((cells: Cells) => Disposer)[] = [],
+  ) {}
 
   /** Starts the root once; the returned disposer ends it. */
   start(): Disposer {
@@ -58,8 +59,7 @@ export class MyApp {
       ),
     );
 
-    this.#disposers.push(watchBackKey(this.cells));
-    this.#disposers.push(startSplashFlow(this.cells));
+    for (const start of this.routeFlows) this.#disposers.push(start(this.cells));
     return () => this.#end();
   }
 
@@ -91,6 +91,6 @@ export class MyApp {
 }
 
 /** Starts the root of an app instance (the browser entry and the simulator both call this). */
-export function startRoot(cells: Cells): Disposer {
-  return new MyApp(cells).start();
+export function startRoot(cells: Cells, routeFlows: readonly ((cells: Cells) => Disposer)[] = []): Disposer {
+  return new MyApp(cells, routeFlows).start();
 }

@@ -2,9 +2,9 @@
 // the route stack, and on the order screen sends the app to the background instead of closing it. On the
 // other screens of the entry road it does nothing, so that the app is never left by accident.
 import type { Disposer } from '../../platform/ports.ts';
-import { routerProvider } from '../../presentation/router/app-router.ts';
-import type { Ref } from '../cells.ts';
-import { dialogsProvider } from './dialogs.ts';
+import { dialogsProvider } from '../../providers/app/dialogs.ts';
+import type { Ref } from '../../providers/cells.ts';
+import { routerProvider } from './app-router.ts';
 
 export type BackKeyAccess = Pick<Ref, 'services' | 'get' | 'notifier'>;
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { makeTestApp } from '../../../test/helpers/test-app.ts';
-import { routerProvider, type RouteName } from '../../presentation/router/app-router.ts';
+import { routerProvider, type RouteName } from './app-router.ts';
 import { watchBackKey } from './back-key.ts';
-import { dialogsProvider } from './dialogs.ts';
+import { dialogsProvider } from '../../providers/app/dialogs.ts';
 
 async function deviceOn(...routes: RouteName[]) {
   const printed: string[] = [];
