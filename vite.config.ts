@@ -23,6 +23,8 @@ export default defineConfig(({ mode }) => ({
         globIgnores: ['sw-keep-env.js'],
         importScripts: ['sw-keep-env.js'],
         navigateFallback: 'index.html',
+        // The app lives at its root only; any other page of the origin is the network's to answer.
+        navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
         cleanupOutdatedCaches: true,
         runtimeCaching: [
           {
