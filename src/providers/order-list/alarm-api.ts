@@ -3,7 +3,6 @@
 // while customer notifications are off (`isAlarmtalkProvider`, false outside "prod").
 import { errorText } from '../../common/utils/error-text.ts';
 import { AlarmTalkCommand } from '../../common/consts/enums.ts';
-import { errorText } from '../../common/utils/error-text.ts';
 import { AlarmResponseEntity } from '../../data/entities/alarm/alarm-response-entity.ts';
 import type { TranEntity } from '../../data/entities/tran/tran-entity.ts';
 import { AlramApiRepository, type AlarmOrder } from '../../data/repository/alram-api-repository.ts';
