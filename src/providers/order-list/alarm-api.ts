@@ -1,7 +1,6 @@
 // Customer notifications. `AlarmApi` is the order list's fire-and-forget send after an action;
 // `AlarmApiForPickupCall` is the order card's pickup call, whose reply the card shows. Both send nothing
 // while customer notifications are off (`isAlarmtalkProvider`, false outside "prod").
-import { errorText } from '../../common/utils/error-text.ts';
 import { AlarmTalkCommand } from '../../common/consts/enums.ts';
 import { AlarmResponseEntity } from '../../data/entities/alarm/alarm-response-entity.ts';
 import type { TranEntity } from '../../data/entities/tran/tran-entity.ts';
