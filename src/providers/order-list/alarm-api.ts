@@ -2,6 +2,7 @@
 // `AlarmApiForPickupCall` is the order card's pickup call, whose reply the card shows. Both send nothing
 // while customer notifications are off (`isAlarmtalkProvider`, false outside "prod").
 import { AlarmTalkCommand } from '../../common/consts/enums.ts';
+import { errorText } from '../../common/utils/error-text.ts';
 import { AlarmResponseEntity } from '../../data/entities/alarm/alarm-response-entity.ts';
 import type { TranEntity } from '../../data/entities/tran/tran-entity.ts';
 import { AlramApiRepository, type AlarmOrder } from '../../data/repository/alram-api-repository.ts';
