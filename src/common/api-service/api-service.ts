@@ -4,6 +4,7 @@
 import axios, {
   type AxiosError,
   type AxiosInstance,
+  type AxiosRequestTransformer,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
@@ -30,6 +31,16 @@ declare module 'axios' {
     extra?: RequestExtra;
   }
 }
+
+/**
+ * axios' browser adapter removes the Content-Type header from a request without a body, and the master
+ * server's contract wants "application/json" on its GETs too. An empty body given as null keeps the header
+ * in every adapter and still sends no body.
+ */
+const keepContentType: AxiosRequestTransformer[] = [
+  ...[axios.defaults.transformRequest ?? []].flat(),
+  (data: unknown) => (data === undefined ? null : data),
+];
 
 export interface ApiServiceDeps {
   readonly logger: Logger;
@@ -70,6 +81,7 @@ export class ApiService {
       maxRedirects: 5,
       // A reply that is not JSON fails the request instead of reaching the reader as text.
       transitional: { silentJSONParsing: false, clarifyTimeoutError: true },
+      transformRequest: keepContentType,
     });
     client.interceptors.request.use((request) => this.onRequest(request));
     client.interceptors.response.use(
