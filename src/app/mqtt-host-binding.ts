@@ -23,7 +23,7 @@ export function bindMqttHost(cells: Cells, session: LoginSession): MqttHost {
       updateByDeviceMQTT: async (_tran, doNotChangeState) =>
         notWired(`updateByDeviceMQTT(doNotChangeState: ${doNotChangeState})`),
       setLogoutStatus: (reason) => cells.notifier(logoutStatusProvider).set(reason),
-      initAndLogout: () => cells.notifier(initializeProvider).initAndLogout(),
+      initAndLogout: (options) => cells.notifier(initializeProvider).initAndLogout(options),
       initAndPullToRefresh: () => cells.notifier(initializeProvider).initAndPullToRefresh(),
       fetchOpenClose: (msStrId, accessToken) => account.fetchOpenClose(String(msStrId), accessToken),
       fetchStoreCfg: (msStrId, accessToken) => account.fetchStoreCfg(String(msStrId), accessToken),

@@ -55,8 +55,8 @@ export interface MqttCommandTargets {
   updateByDeviceMQTT(tranJson: JsonValue, doNotChangeState: boolean): Promise<void>;
   /** The value of `logoutStatusProvider`. */
   setLogoutStatus(reason: LogoutReason): void;
-  /** `Initialize.initAndLogout()`. */
-  initAndLogout(): Promise<void>;
+  /** `Initialize.initAndLogout`. */
+  initAndLogout(options: { isMqttPublish: boolean }): Promise<void>;
   /** `Initialize.initAndPullToRefresh()`. */
   initAndPullToRefresh(): Promise<void>;
   /** `SelectedStoreOpenCloseState.fetchOpenClose`. */

@@ -114,11 +114,12 @@ describe('device messages', () => {
     expect(device.logger.has('[MQTT Meassages] (device.logout) skip - cuz I sent to myself')).toBe(true);
   });
 
-  it('"device.logout" from another device for this user signs out with the reason force logout', async () => {
+  it('"device.logout" from another device for this user signs out with the reason force logout, silently', async () => {
     const { fromPeer, t } = setup();
     await fromPeer('device.logout', '"kim"');
     expect(String(t.setLogoutStatus.mock.calls[0]?.[0])).toBe('LogoutReason.forceLogout');
     expect(t.initAndLogout).toHaveBeenCalledTimes(1);
+    expect(t.initAndLogout).toHaveBeenCalledWith({ isMqttPublish: false });
   });
 
   it('"device.checkOpenClose" reloads the business day, then refreshes, both awaited', async () => {

@@ -64,7 +64,9 @@ export class MqttMessages {
         const publish = MqttPublishEntity.fromJson(message.data);
         if (this._checkedMyClientIdAndUserId(publish)) {
           targets.setLogoutStatus(LogoutReason.forceLogout);
-          this.#background(wire, targets.initAndLogout());
+          // Another device of this user has just entered, perhaps as the store's admin device: announcing
+          // the admin's departure now would block every staff device while that admin is live.
+          this.#background(wire, targets.initAndLogout({ isMqttPublish: false }));
         } else skip();
         return;
       }
