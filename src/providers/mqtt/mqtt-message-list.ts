@@ -1,7 +1,7 @@
 // One first-in-first-out queue of received messages per topic, drained by one worker, behind the topic's gate.
 import { MQTTOperation, MQTTTopic } from '../../common/consts/enums.ts';
 import { isJsonObject } from '../../data/entities/json-value.ts';
-import { jsonText } from '../../data/entities/mqtt/mqtt-json.ts';
+import { jsonText, logExcerpt } from '../../data/entities/mqtt/mqtt-json.ts';
 import type { MqttResponseEntity } from '../../data/entities/mqtt/mqtt-response-entity.ts';
 import { family, Notifier, notifierCell } from '../cells.ts';
 import { MqttMessages } from './mqtt-messages.ts';
@@ -60,7 +60,9 @@ export class MqttMessageList extends Notifier<readonly MqttResponseEntity[]> {
   }
 
   enqueue(entity: MqttResponseEntity): void {
-    const orderNo = isJsonObject(entity.data) ? jsonText(entity.data['woxOrderNo'] ?? null) : 'null';
+    const orderNo = isJsonObject(entity.data)
+      ? logExcerpt(jsonText(entity.data['woxOrderNo'] ?? null))
+      : 'null';
     if (this.#gate === MQTTOperation.skip) {
       this.#logger.i(`[MQTT] topic(${this.topic}) skip enqueue - ${orderNo}`);
       return;
@@ -138,7 +140,9 @@ export class MqttMessageList extends Notifier<readonly MqttResponseEntity[]> {
     const at = this.#queue.indexOf(head);
     if (at >= 0) this.#queue.splice(at, 1);
     this.#publish();
-    logger.e(`[MQTT] topic(${this.topic}) dropped after ${count} failed handlings - ${head.toString()}`);
+    logger.e(
+      `[MQTT] topic(${this.topic}) dropped after ${count} failed handlings - ${logExcerpt(head.toString())}`,
+    );
     return true;
   }
 
