@@ -3,11 +3,18 @@ import { MQTTOperation, MQTTTopic } from '../../common/consts/enums.ts';
 import { isJsonObject } from '../../data/entities/json-value.ts';
 import { jsonText, logExcerpt } from '../../data/entities/mqtt/mqtt-json.ts';
 import type { MqttResponseEntity } from '../../data/entities/mqtt/mqtt-response-entity.ts';
+import type { Disposer } from '../../platform/ports.ts';
 import { family, Notifier, notifierCell } from '../cells.ts';
 import { MqttMessages } from './mqtt-messages.ts';
 
 /** How often a message may fail its handling before it is dropped, so that it cannot hold its topic for ever. */
 export const maxHandlingFailures = 3;
+
+/**
+ * How long a message that failed waits at the head before it is tried again. The retry has a timer of its
+ * own: in a quiet store no other arrival may come to wake the topic.
+ */
+export const failedHeadRetryMs = 1000;
 
 /** The gate of one topic: what happens to arriving and queued messages. */
 export class MqttMessageOperation extends Notifier<MQTTOperation> {
@@ -37,6 +44,8 @@ export class MqttMessageList extends Notifier<readonly MqttResponseEntity[]> {
   #busy = false;
   /** Failed handlings per queued message (by identity: two equal messages fail apart). */
   readonly #failures = new WeakMap<MqttResponseEntity, number>();
+  /** The pending retry of a failed head. */
+  #retry: Disposer | undefined;
 
   constructor(readonly topic: MQTTTopic) {
     super();
@@ -44,6 +53,7 @@ export class MqttMessageList extends Notifier<readonly MqttResponseEntity[]> {
 
   build(): readonly MqttResponseEntity[] {
     this.familyTopic = this.topic;
+    this.ref.onDispose(() => this.#cancelRetry());
     return [];
   }
 
@@ -102,6 +112,9 @@ export class MqttMessageList extends Notifier<readonly MqttResponseEntity[]> {
       return;
     }
     this.#busy = true;
+    // This run tries the head itself.
+    this.#cancelRetry();
+    let retryHead = false;
     try {
       while (this.#queue.length > 0) {
         const gate = this.#gate;
@@ -114,7 +127,10 @@ export class MqttMessageList extends Notifier<readonly MqttResponseEntity[]> {
         try {
           await new MqttMessages(this.ref).procMessages(head);
         } catch (error) {
-          if (!this.#failed(head, error)) break;
+          if (!this.#failed(head, error)) {
+            retryHead = true;
+            break;
+          }
           continue;
         }
         const at = this.#queue.findIndex((m) => m.equals(head));
@@ -124,6 +140,27 @@ export class MqttMessageList extends Notifier<readonly MqttResponseEntity[]> {
     } finally {
       this.#busy = false;
     }
+    if (retryHead) this.#scheduleRetry();
+  }
+
+  /** Tries the failed head again later, unless the gate holds the topic by then: its opening starts the worker. */
+  #scheduleRetry(): void {
+    this.#cancelRetry();
+    this.#retry = this.ref.services.platform.timers.once(failedHeadRetryMs, () => {
+      this.#retry = undefined;
+      const gate = this.#gate;
+      if (gate === MQTTOperation.lock || gate === MQTTOperation.pause) {
+        this.#logger.i(`[MQTT] topic(${this.topic}) retry of the failed message waits - ${gate.toString()}`);
+        return;
+      }
+      this.#logger.i(`[MQTT] topic(${this.topic}) retry of the failed message`);
+      void this.work();
+    });
+  }
+
+  #cancelRetry(): void {
+    this.#retry?.();
+    this.#retry = undefined;
   }
 
   /**
@@ -147,6 +184,7 @@ export class MqttMessageList extends Notifier<readonly MqttResponseEntity[]> {
   }
 
   clear(): void {
+    this.#cancelRetry();
     this.#logger.i(`[MQTT] topic(${this.topic}) clear mqtt message queue`);
     this.#queue.length = 0;
     this.#publish();
