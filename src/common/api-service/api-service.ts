@@ -42,6 +42,19 @@ const keepContentType: AxiosRequestTransformer[] = [
   (data: unknown) => (data === undefined ? null : data),
 ];
 
+/**
+ * A request refused before it left: its service has no server address, because the settings file is not
+ * loaded or names none. Without this, a relative path would go to the app's own web server.
+ */
+export class NoServerAddressError extends Error {
+  override readonly name = 'NoServerAddressError';
+  constructor(readonly config: InternalAxiosRequestConfig) {
+    super('서버 주소가 없어 요청을 보낼 수 없습니다');
+  }
+}
+
+const serverAddress = /^https?:\/\/[^/]/i;
+
 export interface ApiServiceDeps {
   readonly logger: Logger;
   readonly clock: ClockPort;
@@ -101,6 +114,7 @@ export class ApiService {
     const extra: RequestExtra = (request.extra ??= {});
     extra.requestId = randomDigits(this.deps.random, 10);
     extra.requestTime = this.deps.clock.now().getTime();
+    if (!serverAddress.test(request.baseURL ?? '')) throw new NoServerAddressError(request);
     this.#safely(() => {
       const head = `[API REQUEST] ${extra.funcNm ?? 'null'}(reqId:${extra.requestId})\nREQUEST : ${request.baseURL ?? ''}${request.url ?? ''}`;
       if (this.deps.dist() === 'prod') {

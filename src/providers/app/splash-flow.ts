@@ -10,6 +10,7 @@ import { routeStackProvider, routerProvider, type RouteEntry } from '../../prese
 import { appExitProvider } from './app-exit.ts';
 import type { Cells } from '../cells.ts';
 import { dialogsProvider, type ChoiceButton, type DialogLine } from './dialogs.ts';
+import { environmentLoadProvider } from './environment-load.ts';
 import { isUpdateExistProvider } from './shared-flags.ts';
 import { vexilApiProvider } from './vexil-api.ts';
 
@@ -110,6 +111,17 @@ export function startSplashFlow(cells: Cells): Disposer {
     if (!stack.some((e) => e.key === page.key)) return;
     if (stack.at(-1)?.key !== page.key) {
       later(NOT_SHOWN_RETRY_MS, () => void step(page));
+      return;
+    }
+    if (cells.get(environmentLoadProvider) !== 'loaded') {
+      // No server to ask without the settings file: wait for it (the splash page offers the retry).
+      const stop = cells.watch(environmentLoadProvider, (status) => {
+        if (status !== 'loaded') return;
+        stop();
+        pending.delete(stop);
+        void step(page);
+      });
+      pending.add(stop);
       return;
     }
     const goesOn = await checkForUpdate(cells);
