@@ -5,17 +5,37 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demoAccount } from '../../tools/stand-in/fixtures.ts';
 import { e2eAccounts } from './entry-accounts.ts';
-import { envText, versionAnswer } from './stand-in-env.ts';
 
 const appUrl = (): string => process.env.APP_URL ?? '/';
 const testPageUrl = (): string => `${process.env.TEST_PAGES_URL ?? ''}entry-app.html`;
 const screens = 'test-results/screens';
+
+function envText(dist: string): string {
+  const base = process.env.STAND_IN_URL ?? '';
+  return [
+    `ZUNO_URL=${base}`,
+    `ORDER_URL=${base}`,
+    `QR_URL=${base}`,
+    `VEXIL_URL=${base}`,
+    `ALARM_URL=${base}`,
+    `ORDER_HISTORY_URL=${base}/order-history`,
+    `ELECTRONIC_RECEIPT_URL=${base}/receipt`,
+    'APP_ID=zuno-varlow',
+    `DIST=${dist}`,
+  ].join('\n');
+}
 
 interface StoredLogin {
   readonly userId: string;
   readonly token: string;
   readonly storeCode?: string;
 }
+
+const versionAnswer = {
+  statusCode: 200,
+  desc: 'OK',
+  data: { appId: 'zuno-varlow', version: '0.0.1', updateType: 'latest', description: '', apkUrl: '' },
+};
 
 async function open(page: Page, login?: StoredLogin, url = appUrl(), release?: Promise<void>): Promise<void> {
   await page.route('**/env/*.env', (route) => {

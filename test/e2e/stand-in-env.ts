@@ -1,20 +1,10 @@
 // What the browser tests answer in place of the app's own files and of the version service: an
 // environment file naming the stand-in servers that the global setup runs (the built app stays as it is,
 // with no test setting in it), and the version check's "latest".
+import { envFileText } from '../helpers/stand-in-app.ts';
 
 export function envText(dist: string): string {
-  const base = process.env.STAND_IN_URL ?? '';
-  return [
-    `ZUNO_URL=${base}`,
-    `ORDER_URL=${base}`,
-    `QR_URL=${base}`,
-    `VEXIL_URL=${base}`,
-    `ALARM_URL=${base}`,
-    `ORDER_HISTORY_URL=${base}/order-history`,
-    `ELECTRONIC_RECEIPT_URL=${base}/receipt`,
-    'APP_ID=zuno-varlow',
-    `DIST=${dist}`,
-  ].join('\n');
+  return envFileText(process.env.STAND_IN_URL ?? '', dist);
 }
 
 export const versionAnswer = {
