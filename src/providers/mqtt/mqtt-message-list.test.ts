@@ -26,7 +26,7 @@ function setup() {
   const handled: number[] = [];
   const pending = new Map<number, { resolve: () => void; reject: (e: Error) => void }>();
   let holdAll = false;
-  device.targets.updateByServerMQTT.mockImplementation((no) => {
+  device.steps.updateByServerMQTT.mockImplementation((no) => {
     if (!holdAll) {
       handled.push(no);
       return Promise.resolve();
@@ -176,7 +176,7 @@ describe('MqttMessageList gates', () => {
 
   it('a failing message stays at the head for the next run, and after 3 failed handlings is dropped', async () => {
     const t = setup();
-    t.device.targets.updateByServerMQTT.mockImplementation(async (no) => {
+    t.device.steps.updateByServerMQTT.mockImplementation(async (no) => {
       if (no === 1) throw new Error('order server down');
       t.handled.push(no);
     });
@@ -206,7 +206,7 @@ describe('MqttMessageList gates', () => {
   it('a message that fails once is handled once at the next run', async () => {
     const t = setup();
     let first = true;
-    t.device.targets.updateByServerMQTT.mockImplementation(async (no) => {
+    t.device.steps.updateByServerMQTT.mockImplementation(async (no) => {
       if (no === 1 && first) {
         first = false;
         throw new Error('timeout');
@@ -251,7 +251,7 @@ describe('MqttMessageList retry of a failed head', () => {
   /** A device whose order handling fails for the order numbers in `failing`, as often as they say. */
   function failing(failures: Record<number, number>) {
     const t = setup();
-    t.device.targets.updateByServerMQTT.mockImplementation(async (no) => {
+    t.device.steps.updateByServerMQTT.mockImplementation(async (no) => {
       if ((failures[no] ?? 0) > 0) {
         failures[no] = (failures[no] ?? 0) - 1;
         throw new Error('order server down');
@@ -280,10 +280,10 @@ describe('MqttMessageList retry of a failed head', () => {
     t.arrive(2);
     await vi.advanceTimersByTimeAsync(failedHeadRetryMs * 2);
     expect(t.handled).toEqual([2]);
-    expect(t.device.targets.updateByServerMQTT.mock.calls.map(([no]) => no)).toEqual([1, 1, 1, 2]);
+    expect(t.device.steps.updateByServerMQTT.mock.calls.map(([no]) => no)).toEqual([1, 1, 1, 2]);
     expect(t.device.logger.errors().filter((e) => e.includes('dropped after 3'))).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(failedHeadRetryMs * 5);
-    expect(t.device.targets.updateByServerMQTT).toHaveBeenCalledTimes(4);
+    expect(t.device.steps.updateByServerMQTT).toHaveBeenCalledTimes(4);
   });
 
   it('waits while the gate holds the topic, and goes on when it opens', async () => {
