@@ -15,7 +15,7 @@ import {
 } from '../src/providers/app/environment-load.ts';
 import { routeStackProvider, routerProvider } from '../src/presentation/router/app-router.ts';
 import { startStandIn, type StandIn } from '../tools/stand-in/server.ts';
-import { envFileText } from '../tools/stand-in/stand-in-app.ts';
+import { envFileText } from '../tools/stand-in/env-file.ts';
 
 const dirs: string[] = [];
 afterEach(() => {
