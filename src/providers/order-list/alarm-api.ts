@@ -1,8 +1,8 @@
 // Customer notifications. `AlarmApi` is the order list's fire-and-forget send after an action;
 // `AlarmApiForPickupCall` is the order card's pickup call, whose reply the card shows. Both send nothing
 // while customer notifications are off (`isAlarmtalkProvider`, false outside "prod").
-import { errorText } from '../../common/utils/error-text.ts';
 import { AlarmTalkCommand } from '../../common/consts/enums.ts';
+import { errorText } from '../../common/utils/error-text.ts';
 import { AlarmResponseEntity } from '../../data/entities/alarm/alarm-response-entity.ts';
 import type { TranEntity } from '../../data/entities/tran/tran-entity.ts';
 import { AlramApiRepository, type AlarmOrder } from '../../data/repository/alram-api-repository.ts';
@@ -104,8 +104,12 @@ export class AlarmApiForPickupCall extends Notifier<AlarmReplyState> {
     );
   }
 
-  /** Loading, then the reply or the failure in the cell; never rejects. */
+  /**
+   * Loading, then the reply or the failure in the cell; never rejects. A call while one is still running
+   * (a second tap) does nothing, so the customer is called once.
+   */
   async orderPickupCallAsync(tran: TranEntity): Promise<void> {
+    if (this.state.kind === 'loading') return;
     this.state = AsyncValue.loading();
     this.state = await AsyncValue.guard(() => this.orderPickupCall(tran));
   }
