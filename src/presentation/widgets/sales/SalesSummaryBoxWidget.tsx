@@ -22,26 +22,21 @@ export function SalesSummaryBoxWidget({
   readonly summaryAmt: number;
   readonly summaryAppAmt: number;
 }) {
+  const rows = [
+    ['총 주문건수', summaryQty, '건'],
+    ['총 매출액', summaryAmt, '원'],
+    ['주문단가', summaryAppAmt, '원'],
+  ] as const;
   return (
     <dl className="sales-summary-box" data-testid="sales-summary">
-      <div className="sales-summary-row">
-        <dt>총 주문건수</dt>
-        <dd>
-          <Figure value={summaryQty} unit="건" />
-        </dd>
-      </div>
-      <div className="sales-summary-row">
-        <dt>총 매출액</dt>
-        <dd>
-          <Figure value={summaryAmt} unit="원" />
-        </dd>
-      </div>
-      <div className="sales-summary-row">
-        <dt>주문단가</dt>
-        <dd>
-          <Figure value={summaryAppAmt} unit="원" />
-        </dd>
-      </div>
+      {rows.map(([label, value, unit]) => (
+        <div key={label} className="sales-summary-row">
+          <dt>{label}</dt>
+          <dd>
+            <Figure value={value} unit={unit} />
+          </dd>
+        </div>
+      ))}
     </dl>
   );
 }
