@@ -1,3 +1,10 @@
+import { runOrderApiBench } from './order-api.bench.ts';
+import { runOrderListBench } from './order-list.bench.ts';
 import { runRestoreBench } from './restore.bench.ts';
+import { runTranUploadBench } from './tran-upload.bench.ts';
 
 runRestoreBench();
+await runOrderApiBench();
+await runTranUploadBench();
+console.log('');
+await runOrderListBench();

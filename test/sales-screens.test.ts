@@ -11,7 +11,7 @@ import {
 } from '../src/providers/sales/sales-screens.ts';
 import { selectedStoreOpenCloseStateProvider } from '../src/providers/store/store-open-close.ts';
 import { salesDayOrders, salesPath, startSalesApp } from './helpers/sales-rig.ts';
-import type { StandInApp } from './helpers/stand-in-app.ts';
+import type { StandInApp } from '../tools/stand-in/stand-in-app.ts';
 
 const running: StandInApp[] = [];
 afterEach(async () => {

@@ -10,7 +10,7 @@ import { salesTodayDetailsApiProvider } from '../src/providers/sales/sales-today
 import { selectedStoreOpenCloseStateProvider } from '../src/providers/store/store-open-close.ts';
 import { demoAccount, usableStoreId } from '../tools/stand-in/fixtures.ts';
 import { salesDayOrders, startSalesApp, salesPath } from './helpers/sales-rig.ts';
-import type { StandInApp } from './helpers/stand-in-app.ts';
+import type { StandInApp } from '../tools/stand-in/stand-in-app.ts';
 
 const running: StandInApp[] = [];
 afterEach(async () => {

@@ -23,6 +23,13 @@ export interface AppSettings {
   readonly companyWebUrl: string;
   /** The app store's details page; the package name is added as its "id" parameter. */
   readonly appStoreDetailsUrl: string;
+  /**
+   * The customer-notification service's authorization value ("Bearer " and the service's token), supplied
+   * at start and never logged. Empty: no customer notification can be sent, and each attempt says so.
+   */
+  readonly alarmAuthorization: string;
+  /** The sender number of the customer notifications' fallback text message, supplied at start. */
+  readonly alarmCallerNo: string;
 }
 
 export const defaultSettings: AppSettings = {
@@ -33,4 +40,7 @@ export const defaultSettings: AppSettings = {
   // The local stand-in serves the company pages for `npm start`; a store build names the real site.
   companyWebUrl: 'http://127.0.0.1:18080/company',
   appStoreDetailsUrl: 'https://play.google.com/store/apps/details',
+  // Supplied by whoever starts the app (`npm start` passes the stand-in's); a build has none of its own.
+  alarmAuthorization: '',
+  alarmCallerNo: '',
 };

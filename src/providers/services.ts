@@ -11,11 +11,15 @@ import type { MQTTCommand, MQTTTopic } from '../common/consts/enums.ts';
 import type { Localization } from '../common/utils/localization.ts';
 import type { BoxStore } from '../common/utils/box-store.ts';
 import type { TranContext } from '../data/entities/tran/tran-context.ts';
+import type { TranEntity } from '../data/entities/tran/tran-entity.ts';
 
 /** The environment files the app can load: "env/" + mode + ".env". */
 export type EnvironmentMode = 'dev' | 'qa' | 'prod';
 
-/** What the overlays' buttons start in the order handling and the login state. */
+/**
+ * The reset routines that logic below them starts: the overlays' buttons and the MQTT commands (the routines
+ * run the MQTT gates, so the commands reach them through here).
+ */
 export interface OverlayActions {
   /** The full refresh (`Initialize.initAndPullToRefresh`). */
   initAndPullToRefresh(): Promise<void>;
@@ -29,9 +33,12 @@ export interface OverlayActions {
   isInitializedAfterLogin(): boolean;
 }
 
-/** The MQTT client's fire-and-forget publish (`ZunoMqttClient.publishOnlyCommand`). */
+/** The MQTT client as the commands and routines use it (`ZunoMqttClient`). */
 export interface MqttCommandPublisher {
+  /** The fire-and-forget publish (`ZunoMqttClient.publishOnlyCommand`). */
   publishOnlyCommand(command: MQTTCommand, topic: MQTTTopic, data?: unknown): void;
+  /** This device's client id for the current store entry; undefined before one. */
+  clientId(): string | undefined;
 }
 
 /** The new-order system notification (`LocalNotification.showNotification`); not waited for. */
@@ -43,6 +50,27 @@ export interface NewOrderNotification {
 export interface ForegroundServiceControl {
   /** Not waited for; stopping a service that does not run does nothing. */
   stopService(): void;
+}
+
+/**
+ * Sends one filed transaction to the transaction server and keeps it for the re-upload
+ * (`UpdateApi.uploadTran`). The order list starts it and never waits: a failure is the uploader's to record,
+ * and whatever it throws or rejects with is only logged.
+ */
+export interface TranUploadPort {
+  uploadTran(tran: TranEntity): Promise<unknown>;
+}
+
+/**
+ * The display board's queue of filed changes (`TranEntityListForViewingMenu`): the order list hands it a copy
+ * of every transaction it files, then asks it to count what is queued.
+ */
+export interface MenuCountQueue {
+  enqueue(tran: TranEntity): void;
+  /** Counts what is queued as a recount of the day (restore, not-received sweep). */
+  cleanForTotalRefresh(): void;
+  /** Counts what is queued as live changes, when the board counts live. */
+  cleanForMenuAutoRefresh(): void;
 }
 
 export interface Services {
@@ -79,4 +107,6 @@ export interface Services {
   readonly mqtt: MqttCommandPublisher;
   readonly localNotification: NewOrderNotification;
   readonly foregroundService: ForegroundServiceControl;
+  readonly tranUpload: TranUploadPort;
+  readonly menuCounts: MenuCountQueue;
 }

@@ -10,7 +10,7 @@ import type { Cells } from '../../src/providers/cells.ts';
 import { selectedStoreOpenCloseStateProvider } from '../../src/providers/store/store-open-close.ts';
 import { demoAccount, usableStoreId } from '../../tools/stand-in/fixtures.ts';
 import { FixtureTrans } from './sales-day.ts';
-import { startStandInApp, type StandInApp } from './stand-in-app.ts';
+import { startStandInApp, type StandInApp } from '../../tools/stand-in/stand-in-app.ts';
 
 export const salesPath = '/kavn/pos/master/v2/sales';
 export { FixtureTrans, salesDayOrders } from './sales-day.ts';

@@ -21,8 +21,12 @@ import { SalesTodayDetailMenuResponseEntity } from '../entities/sales/sales-toda
 import { SalesTodayDetailOrderpathResponseEntity } from '../entities/sales/sales-today-detail-orderpath-entity.ts';
 import { SalesTodayDetailTimeResponseEntity } from '../entities/sales/sales-today-detail-time-entity.ts';
 import { SalesTodayResponseEntity } from '../entities/sales/sales-today-entity.ts';
+import { isJsonObject } from '../entities/json-value.ts';
+import { SUCCESS_CODE } from '../entities/reply-envelope.ts';
+import type { TranEntity } from '../entities/tran/tran-entity.ts';
 
 const master = '/kavn/pos/master/v2';
+const tranOrders = '/kavn/pos/tr/v2/orders';
 
 /** Ids from outside go into the path as one escaped segment each, so they cannot change the route. */
 const segment = (value: string): string => encodeURIComponent(value);
@@ -191,6 +195,48 @@ export class ZunoApiRepository {
         this.#auth(accessToken, funcNm),
       ),
     );
+  }
+
+  /** Uploads one transaction under its own store and business day. */
+  uploadTran(accessToken: string, tran: TranEntity): Promise<boolean> {
+    const funcNm = LogUtil.getCurrentFunctionName();
+    const { msStrId, operDt } = tran.header;
+    return this.#postTrans(String(msStrId), operDt, accessToken, [tran], funcNm);
+  }
+
+  /** Uploads several transactions in one request, all under the store and business day given. */
+  uploadTranList(
+    msStrId: string,
+    operDt: string,
+    accessToken: string,
+    trans: readonly TranEntity[],
+  ): Promise<boolean> {
+    const funcNm = LogUtil.getCurrentFunctionName();
+    return this.#postTrans(msStrId, operDt, accessToken, trans, funcNm);
+  }
+
+  /**
+   * True when the server took the transactions (HTTP 200 and code "200"); false when it answered with any
+   * other code. No answer, an error status or a reply that is not an envelope fails the attempt.
+   */
+  #postTrans(
+    msStrId: string,
+    operDt: string,
+    accessToken: string,
+    trans: readonly TranEntity[],
+    funcNm: string,
+  ): Promise<boolean> {
+    // The server reads the keys in this order; the transactions go in their own writer's form.
+    const body = encodeJson({ jobDate: operDt, msStrId, ipAddress: '', wcc: 'S', data: trans });
+    return this.retry(async () => {
+      const reply = await this.service.client.post(
+        `${tranOrders}/${segment(msStrId)}/${segment(operDt)}`,
+        body,
+        this.#auth(accessToken, funcNm),
+      );
+      if (!isJsonObject(reply.data)) throw new TypeError('The transaction server answered no envelope');
+      return reply.status === 200 && reply.data['code'] === SUCCESS_CODE;
+    }, 2);
   }
 
   requestSalesToday(

@@ -1,0 +1,68 @@
+// The order list's steps that the guards, the reset routines and the MQTT commands run. The resets of the
+// list, its view cells and its counters and the new-order notification check are real; the steps still to
+// be built are stand-ins that say in the log that they ran. A test gives its own steps through `createApp`'s
+// `orderList` option.
+import type { MQTTCommand } from '../../common/consts/enums.ts';
+import type { JsonValue } from '../../data/entities/json-value.ts';
+import { localNotificationProvider } from '../app/local-notification.ts';
+import { stateCell, type Ref } from '../cells.ts';
+import { resetNumbering, resetOrderViews, resetSearchCells, resetTranList } from './order-list-resets.ts';
+
+export interface OrderListSteps {
+  /** `LocalNotification.checkNotification`; not waited for. */
+  checkNotification(): void;
+  /** The order screen's view families and the display board's three cells. */
+  resetOrderViews(): void;
+  /** What only the login route resets: `localNotificationProvider` and the two search cells. */
+  resetLoginOnlyCells(): void;
+  /** Both numbering counters to 0. */
+  resetNumbering(): void;
+  /** `tranListProvider`: the day's order list is emptied. */
+  resetTranList(): void;
+  /** `RestoreTranApi.fetchRestoreTranList`; never rejects. */
+  fetchRestoreTranList(): Promise<void>;
+  /** `RestoreTranApi.updateTranByNotReceivedOrders`. */
+  updateTranByNotReceivedOrders(options: { clearMqttMessgeQueue: boolean }): Promise<void>;
+  /** `TranMenuList.initTranMenuList`. */
+  initTranMenuList(): Promise<void>;
+  /** `TranList.updateByServerMQTT`. */
+  updateByServerMQTT(woxOrderNo: number, command: MQTTCommand): Promise<void>;
+  /**
+   * `TranList.updateByDeviceMQTT` with the transaction's JSON. A transaction that cannot be read should throw
+   * before a promise is returned, so that the message counts as failed.
+   */
+  updateByDeviceMQTT(tranJson: JsonValue, doNotChangeState: boolean): Promise<void>;
+}
+
+/** The steps as far as they exist: each stand-in logs "[STAND-IN] <step>". */
+export function standInOrderListSteps(
+  ref: Pick<Ref, 'services' | 'notifier' | 'reset' | 'batch'>,
+): OrderListSteps {
+  const ran = (what: string): void => ref.services.logger.i(`[STAND-IN] ${what}`);
+  return {
+    checkNotification: () => void ref.notifier(localNotificationProvider).checkNotification(),
+    resetOrderViews: () => resetOrderViews(ref),
+    resetLoginOnlyCells: () => {
+      ref.reset(localNotificationProvider);
+      resetSearchCells(ref);
+    },
+    resetNumbering: () => resetNumbering(ref),
+    resetTranList: () => resetTranList(ref),
+    fetchRestoreTranList: async () => ran('fetchRestoreTranList'),
+    updateTranByNotReceivedOrders: async () => ran('updateTranByNotReceivedOrders'),
+    initTranMenuList: async () => ran('initTranMenuList'),
+    updateByServerMQTT: async (woxOrderNo, command) =>
+      ran(`updateByServerMQTT(${woxOrderNo}, ${command.value})`),
+    updateByDeviceMQTT: async (_tran, doNotChangeState) =>
+      ran(`updateByDeviceMQTT(doNotChangeState: ${doNotChangeState})`),
+  };
+}
+
+/** The order list's steps of this app instance. */
+export const orderListStepsProvider = stateCell<OrderListSteps>('orderListStepsProvider', (ref) =>
+  standInOrderListSteps(ref),
+);
+
+export function orderListSteps(ref: Pick<Ref, 'get'>): OrderListSteps {
+  return ref.get(orderListStepsProvider);
+}
