@@ -147,14 +147,20 @@ export function busySalesDay(operDt: string, count = 48, start = 1): TranEntity[
   return out;
 }
 
-/** A week of busy days up to `today`, each a little busier than the day before it. */
-export function salesWeek(today: Date): FixtureTrans {
-  const trans = new FixtureTrans();
+/** Puts a week of busy days up to `today` into the stand-in transaction server, as the devices post them. */
+export function seedSalesWeek(
+  trans: { add(msStrId: string, operDt: string, trans: readonly Record<string, unknown>[]): void },
+  today: Date,
+): void {
   for (let back = 6; back >= 0; back--) {
     const operDt = TimeUtil.getStringDate(
       new Date(today.getFullYear(), today.getMonth(), today.getDate() - back),
     );
-    trans.add(...busySalesDay(operDt, 40 - back * 3, 1000 * (7 - back) + 1));
+    const day = busySalesDay(operDt, 40 - back * 3, 1000 * (7 - back) + 1);
+    trans.add(
+      '1',
+      operDt,
+      day.map((t) => JSON.parse(t.toJsonText()) as Record<string, unknown>),
+    );
   }
-  return trans;
 }
