@@ -67,7 +67,9 @@ for (const [label, viewport] of [
     await expect(page.getByRole('dialog', { name: '날짜선택' })).toBeVisible();
     await shot(page, `sales-period-calendar-${label}`);
     await page.getByRole('button', { name: '닫기' }).click();
-    await page.getByRole('button', { name: /^시작일/ }).click();
+    // The calendar by keyboard: open it from the date button, move by days, pick with Enter.
+    await page.getByRole('button', { name: /^시작일/ }).focus();
+    await page.keyboard.press('Enter');
     // Six days back from the day before today: the week the stand-in holds.
     for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('Enter');
@@ -93,6 +95,11 @@ for (const [label, viewport] of [
 
     await page.getByRole('button', { name: '뒤로' }).click();
     await expect(page.getByTestId('sales-searched')).toBeVisible();
+    // Back on the today tab: the figures stand, and no request goes out again.
+    const asked = requests.filter((r) => r.startsWith('today/')).length;
+    await page.getByRole('tab', { name: '실시간 매출현황' }).click();
+    await expect(summary(page).first()).not.toHaveText('-');
+    expect(requests.filter((r) => r.startsWith('today/'))).toHaveLength(asked);
   });
 }
 

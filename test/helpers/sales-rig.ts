@@ -1,5 +1,6 @@
 // An app instance signed in to the demo store on a business day, against the stand-in whose sales
 // figures come from fixture transactions.
+import { nodeTimers } from '../../src/platform/node/index.ts';
 import { StoreOpenCloseResultEntity } from '../../src/data/entities/master/store-open-close-entity.ts';
 import { signInOutcomeOf, userInfoApiProvider } from '../../src/providers/account/user-info-api.ts';
 import {
@@ -19,7 +20,12 @@ export async function startSalesApp(
   running: StandInApp[],
   operDt: string,
 ): Promise<{ s: StandInApp; cells: Cells; trans: FixtureTrans }> {
-  const s = await startStandInApp({ mode: 'dev', app: { onCellDisposed: () => {} } });
+  const s = await startStandInApp({
+    mode: 'dev',
+    // The retry's pauses do not wait, so that failing requests cost no time.
+    ports: { timers: { ...nodeTimers, delay: () => Promise.resolve() } },
+    app: { onCellDisposed: () => {} },
+  });
   running.push(s);
   const trans = new FixtureTrans();
   s.standIn.sales.trans = trans;
