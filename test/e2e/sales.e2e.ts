@@ -109,6 +109,7 @@ test('a failed request shows its text; a failed search keeps the old range and i
   await page.route(`**${salesPath}today/time/**`, (route) => route.abort('connectionrefused'));
   await open(page);
   await expect(dialog(page)).toContainText('연결에 실패하였습니다');
+  await shot(page, 'sales-today-failure');
   await page.getByTestId('alertOkBtn').click();
   await expect(summary(page)).toHaveText(['-', '-', '-']);
 
@@ -145,4 +146,17 @@ test('a from date beyond three months before the to date is refused', async ({ p
     .nth(10)
     .click();
   await expect(dialog(page)).toContainText('최대 3개월 간의 내역만 조회 가능합니다');
+});
+
+test('a slow server shows the loading overlay until the figures come', async ({ page }) => {
+  await page.route(`**${salesPath}today/B001**`, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  await open(page);
+  const overlay = page.locator('.modal-barrier[data-status="loading"]');
+  await expect(overlay).toBeVisible();
+  await shot(page, 'sales-today-loading');
+  await expect(overlay).toBeHidden();
+  await expect(summary(page).first()).not.toHaveText('-');
 });
