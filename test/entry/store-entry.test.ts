@@ -9,6 +9,7 @@ import {
   selectedUserInfoStateProvider,
 } from '../../src/providers/account/login-state.ts';
 import { applyOverlayProvider } from '../../src/providers/app/apply-overlay.ts';
+import { isAdminDisconnectedProvider } from '../../src/providers/app/shared-flags.ts';
 import {
   mqttMessageListProvider,
   mqttMessageOperationProvider,
@@ -199,6 +200,25 @@ describe('logout', () => {
     await waitForRoute(device, 'LoginRoute');
     await new Promise((r) => setTimeout(r, 100));
     expect(commands(`${base}/deviceSub`)).toEqual(publishes ? ['device.adminDisconnect'] : []);
+  });
+
+  it('forced by the same admin user entering on another device leaves every staff device working', async () => {
+    const first = await rig.device();
+    await enter(first, demoAccount);
+    const staff = await rig.device();
+    await enter(staff, staffAccount);
+    const adminDisconnected = () => staff.app.cells.get(isAdminDisconnectedProvider);
+    // The live admin device answers the staff device's check.
+    await expect.poll(adminDisconnected).toBe(false);
+    const second = await rig.device();
+    await enter(second, demoAccount);
+    await waitForRoute(first, 'LoginRoute');
+    await expect.poll(() => rig.broker.clientIds().length).toBe(2);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(commands(`${base}/deviceSub`)).not.toContain('device.adminDisconnect');
+    expect(adminDisconnected()).toBe(false);
+    expect(topRoute(second)).toBe('OrderControlRoute');
+    expect(topRoute(staff)).toBe('OrderControlRoute');
   });
 
   it('of a staff device publishes nothing', async () => {
