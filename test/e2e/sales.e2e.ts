@@ -160,3 +160,20 @@ test('a slow server shows the loading overlay until the figures come', async ({ 
   await expect(overlay).toBeHidden();
   await expect(summary(page).first()).not.toHaveText('-');
 });
+
+test('a sideways swipe over the body switches between the two tabs', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await open(page);
+  await expect(summary(page).first()).not.toHaveText('-');
+  const swipe = async (from: number, to: number) => {
+    await page.mouse.move(from, 600);
+    await page.mouse.down();
+    await page.mouse.move((from + to) / 2, 604);
+    await page.mouse.move(to, 606);
+    await page.mouse.up();
+  };
+  await swipe(300, 60);
+  await expect(page.getByRole('tab', { name: '과거 매출현황' })).toHaveAttribute('aria-selected', 'true');
+  await swipe(60, 300);
+  await expect(page.getByRole('tab', { name: '실시간 매출현황' })).toHaveAttribute('aria-selected', 'true');
+});
