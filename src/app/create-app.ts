@@ -18,6 +18,7 @@ import { localNotificationProvider } from '../providers/app/local-notification.t
 import type { AppSettings } from './settings.ts';
 import type { JsonValue } from '../data/entities/json-value.ts';
 import { initializeProvider } from '../providers/app/initialize.ts';
+import { environmentLoadProvider } from '../providers/app/environment-load.ts';
 import { initializeAfterLogin, selectedUserInfoStateProvider } from '../providers/account/login-state.ts';
 import { zunoMqttClientProvider } from '../providers/mqtt/zuno-mqtt-client.ts';
 import {
@@ -27,6 +28,8 @@ import {
 } from '../providers/order-list/order-list-steps.ts';
 import { createPageGuards } from '../presentation/pages-route-guard/index.ts';
 import { routerProvider } from '../presentation/router/app-router.ts';
+import { watchBackKey } from '../presentation/router/back-key.ts';
+import { startSplashFlow } from '../presentation/router/splash-flow.ts';
 
 export interface App {
   readonly platform: Platform;
@@ -35,8 +38,9 @@ export interface App {
   readonly cells: Cells;
   /**
    * The start-up steps that wait, in order: prepares the localisation (saved locale), loads the
-   * environment file "env/prod.env", and readies the box store with its two record adapters (no box is
-   * opened here; each is opened by its first user).
+   * environment file "env/prod.env" (a failed first try goes on in the background:
+   * `environmentLoadProvider`), and readies the box store with its two record adapters (no box is opened
+   * here; each is opened by its first user).
    */
   start(): Promise<void>;
   /**
@@ -72,11 +76,17 @@ function standInServices(logger: Logger): Pick<Services, 'foregroundService' | '
 }
 
 /**
- * The overlays' buttons, the MQTT publisher and the transaction upload, forwarded to the cells of this
- * instance once they exist.
+ * The overlays' buttons, the MQTT publisher, the navigation and the transaction upload, forwarded to the
+ * cells of this instance once they exist.
  */
-function sessionServices(cells: () => Cells): Pick<Services, 'overlayActions' | 'mqtt' | 'tranUpload'> {
+function sessionServices(
+  cells: () => Cells,
+): Pick<Services, 'overlayActions' | 'mqtt' | 'navigation' | 'tranUpload'> {
   return {
+    navigation: {
+      push: (name) => cells().get(routerProvider).push({ name }),
+      replaceAll: (name) => cells().get(routerProvider).replaceAll({ name }),
+    },
     tranUpload: { uploadTran: (tran) => cells().notifier(updateApiProvider).uploadTran(tran) },
     overlayActions: {
       initAndPullToRefresh: () => cells().notifier(initializeProvider).initAndPullToRefresh(),
@@ -167,19 +177,15 @@ export function createApp(platform: Platform, settings: AppSettings, options: Cr
     cells,
     async start() {
       await localization.init();
-      try {
-        await env.load('prod');
-      } catch (error) {
-        // The app still starts; every request then fails on its missing base address, and says so.
-        logger.e(`Environment file env/prod.env was not loaded: ${String(error)}`);
-      }
+      // A failed load is tried again on its own; until the file is in force the splash screen waits.
+      await cells.notifier(environmentLoadProvider).start();
       // Adapters before any box is opened: opening reads every stored record through its adapter.
       boxes.registerAdapter(new ReuploadTranAdapter());
       boxes.registerAdapter(new BookmarkMenuAdapter());
     },
     startRoot() {
       if (disposed) throw new Error('The app instance has ended');
-      stopRoot ??= startRoot(cells);
+      stopRoot ??= startRoot(cells, [startSplashFlow, watchBackKey]);
       return () => {
         stopRoot?.();
         stopRoot = undefined;

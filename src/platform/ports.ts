@@ -281,6 +281,17 @@ export interface AppExitPort {
   exit(): void;
 }
 
+/** The device's back key (a browser: its back button) and the system's move of the app behind the others. */
+export interface BackKeyPort {
+  /**
+   * Reports every press of the back key. While a listener is set, the platform's own handling (leaving the
+   * app) does not happen: the app decides.
+   */
+  onPress(listener: () => void): Disposer;
+  /** Moves the app's task behind the others, as the home key does; rejects where the platform cannot. */
+  moveTaskToBack(): Promise<void>;
+}
+
 /** The language the device is set to. */
 export interface LocalePort {
   /** The device's locale as a BCP 47 tag ("ko-KR", "en-US", or a bare language such as "ko"). */
@@ -327,4 +338,5 @@ export interface Platform {
   readonly taskTitle: TaskTitlePort;
   readonly urlLauncher: UrlLauncherPort;
   readonly appExit: AppExitPort;
+  readonly backKey: BackKeyPort;
 }

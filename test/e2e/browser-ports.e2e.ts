@@ -7,7 +7,7 @@ import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { startStandIn, type StandIn } from '../../tools/stand-in/server.ts';
 import type * as Checks from './browser-ports-entry.ts';
-import appConfig from '../../vite.config.ts';
+import appConfigFor from '../../vite.config.ts';
 
 declare global {
   interface Window {
@@ -31,7 +31,7 @@ test.beforeAll(async () => {
         name: 'ZunoChecks',
       },
       // The app's own minifier settings, so caller names are checked as the app's bundle has them.
-      rolldownOptions: appConfig.build?.rolldownOptions,
+      rolldownOptions: appConfigFor({ command: 'build', mode: 'production' }).build?.rolldownOptions,
     },
   })) as Rolldown.RolldownOutput[];
   const chunk = output[0]?.output[0];
@@ -106,4 +106,16 @@ test('HTTP: a reply, a reply time-out and a refused connection, as the user sees
   expect(result.closed).toEqual({ failure: '연결에 실패하였습니다' });
   expect(result.lines.join('\n')).not.toContain('browser-secret');
   expect(result.lines.join('\n')).toContain('PARAMS : {pw: ********}');
+});
+
+test('HTTP: a master-server GET carries "Content-Type: application/json", as the server asks', async ({
+  page,
+}) => {
+  standIn.faults.clear();
+  await page.evaluate((url) => window.ZunoChecks.masterGetChecks(url), standIn.url);
+  const get = standIn.received.find(
+    (r) => r.method === 'GET' && r.path === '/kavn/pos/master/v2/tbl/tbl-ms-str/MS0001',
+  );
+  expect(get?.headers['content-type']).toBe('application/json');
+  expect(get?.body).toBeUndefined();
 });

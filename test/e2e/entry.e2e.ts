@@ -4,6 +4,7 @@
 // version check with "latest".
 import { expect, test, type Page } from '@playwright/test';
 import { demoAccount } from '../../tools/stand-in/fixtures.ts';
+import { envFileText } from '../../tools/stand-in/env-file.ts';
 import { e2eAccounts } from './entry-accounts.ts';
 
 const appUrl = (): string => process.env.APP_URL ?? '/';
@@ -11,18 +12,7 @@ const testPageUrl = (): string => `${process.env.TEST_PAGES_URL ?? ''}entry-app.
 const screens = 'test-results/screens';
 
 function envText(dist: string): string {
-  const base = process.env.STAND_IN_URL ?? '';
-  return [
-    `ZUNO_URL=${base}`,
-    `ORDER_URL=${base}`,
-    `QR_URL=${base}`,
-    `VEXIL_URL=${base}`,
-    `ALARM_URL=${base}`,
-    `ORDER_HISTORY_URL=${base}/order-history`,
-    `ELECTRONIC_RECEIPT_URL=${base}/receipt`,
-    'APP_ID=zuno-varlow',
-    `DIST=${dist}`,
-  ].join('\n');
+  return envFileText(process.env.STAND_IN_URL ?? '', dist);
 }
 
 interface StoredLogin {
@@ -166,4 +156,68 @@ test('the store-init page shows its blocking spinner', async ({ page }) => {
   await open(page, undefined, testPageUrl());
   await expect(page.getByTestId('blocking-barrier')).toBeVisible();
   await shot(page, 'store-init');
+});
+
+test('five Enters on "로그인" give one sign-in and one store entry, with the spinner while the store loads', async ({
+  page,
+}) => {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (request.method() !== 'OPTIONS' && /user-auth|users\/device|tbl-ms-str\//.test(path)) sent.push(path);
+  });
+  let release = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/tbl/tbl-ms-str/*', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await open(page);
+  await page.getByLabel('아이디').fill(demoAccount.userId);
+  await page.getByLabel('비밀번호', { exact: true }).fill(demoAccount.pw);
+  await page.getByRole('button', { name: '로그인' }).focus();
+  for (let i = 0; i < 5; i++) await page.keyboard.press('Enter');
+  await expect(page.getByTestId('blocking-barrier')).toBeVisible();
+  await expect.poll(() => sent.filter((p) => p.includes('tbl-ms-str')).length).toBe(1);
+  for (let i = 0; i < 5; i++) await page.keyboard.press('Enter');
+  await shot(page, 'store-loading');
+  release();
+  await expect(page.locator('.router-layer[data-route="/order-control"]')).toBeAttached();
+  await expect(page.getByTestId('blocking-barrier')).toHaveCount(0);
+  expect(sent).toEqual([
+    '/kavn/pos/master/v2/user/user-auth',
+    `/kavn/pos/master/v2/users/device/${demoAccount.userId}`,
+    '/kavn/pos/master/v2/tbl/tbl-ms-str/MS0001',
+  ]);
+});
+
+test("the browser's back button closes a pushed screen, stays on the login screen and keeps the order screen", async ({
+  page,
+}) => {
+  await page.route('**/company/**', (route) =>
+    route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<h1>아이디/비밀번호 찾기</h1>' }),
+  );
+  await open(page);
+  const login = page.getByText('안녕하세요, 사장님!');
+  await expect(login).toBeVisible();
+  await page.getByRole('button', { name: '아이디/비밀번호 찾기' }).click();
+  await expect(page.locator('.router-layer[data-route="/inapp-webview"]')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('.router-layer[data-route="/inapp-webview"]')).toHaveCount(0);
+  await expect(login).toBeVisible();
+  // At the bottom of the stack the app stays where it is.
+  await page.goBack();
+  await page.goBack();
+  await expect(login).toBeVisible();
+  expect(page.url()).toBe(appUrl());
+
+  await page.getByLabel('아이디').fill(demoAccount.userId);
+  await page.getByLabel('비밀번호', { exact: true }).fill(demoAccount.pw);
+  await page.getByRole('button', { name: '로그인' }).click();
+  const orders = page.locator('.router-layer[data-route="/order-control"]');
+  await expect(orders).toBeAttached();
+  await page.goBack();
+  await expect(orders).toBeAttached();
+  await expect(orders).not.toHaveAttribute('aria-hidden', 'true');
+  expect(await shown(page)).toEqual(['/splash', '/login', '/inapp-webview', '/login', '/order-control']);
 });

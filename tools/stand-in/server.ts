@@ -182,7 +182,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   registerMasterRoutes(app, () => data);
   const trans = registerTranServer(app, () => data);
-  const sales = registerSalesRoutes(app, () => data);
+  const sales = registerSalesRoutes(app, () => data, trans);
 
   const versionCheck = registerVersionCheck(app, options.updateType);
   const orders = registerOrderServer(app, { publisher: options.orderPublisher });

@@ -11,6 +11,7 @@ import type {
   DeviceInfoPort,
   Disposer,
   AppExitPort,
+  BackKeyPort,
   LifecyclePort,
   LifecycleState,
   LocalePort,
@@ -405,6 +406,41 @@ export class BrowserAppExit implements AppExitPort {
   }
 }
 
+interface BackKeyEntry {
+  readonly zunoBackKey: true;
+}
+
+const isOwnEntry = (state: unknown): state is BackKeyEntry =>
+  typeof state === 'object' && state !== null && (state as Partial<BackKeyEntry>).zunoBackKey === true;
+
+/**
+ * The back button as the device's back key: the app keeps one history entry of its own above the page's,
+ * so that the back button lands on the page's entry (same address, no navigation) instead of leaving the
+ * app; each landing is a press, and the entry is laid again. A page can neither hide nor move itself to the
+ * background.
+ */
+export class BrowserBackKey implements BackKeyPort {
+  constructor(private readonly win: Window = window) {}
+
+  onPress(listener: () => void): Disposer {
+    const { history } = this.win;
+    const arm = (): void => history.pushState({ zunoBackKey: true } satisfies BackKeyEntry, '');
+    // After a reload the page stands on its own entry already.
+    if (!isOwnEntry(history.state)) arm();
+    const onPop = (event: PopStateEvent): void => {
+      if (isOwnEntry(event.state)) return;
+      arm();
+      listener();
+    };
+    this.win.addEventListener('popstate', onPop);
+    return () => this.win.removeEventListener('popstate', onPop);
+  }
+
+  async moveTaskToBack(): Promise<void> {
+    throw new Error('a browser page cannot move itself to the background');
+  }
+}
+
 export class BrowserLocale implements LocalePort {
   constructor(private readonly nav: Navigator = navigator) {}
   deviceLocale(): string {
@@ -434,6 +470,7 @@ export function createBrowserPlatform(): Platform {
     taskTitle: new BrowserTaskTitle(),
     urlLauncher: new BrowserUrlLauncher(),
     appExit: new BrowserAppExit(),
+    backKey: new BrowserBackKey(),
     locale: new BrowserLocale(),
     boxes: browserBoxes(),
   };

@@ -13,6 +13,7 @@ import type {
   DeviceInfoPort,
   Disposer,
   AppExitPort,
+  BackKeyPort,
   LifecyclePort,
   LifecycleState,
   LocalePort,
@@ -32,6 +33,7 @@ import type {
 } from '../ports.ts';
 import { TypedPreferences, type TextStore } from '../memory-preferences.ts';
 import { memoryBoxes } from '../memory-boxes.ts';
+import { memoryFiles } from '../memory-files.ts';
 import { nodeMqttTransport } from './mqtt.ts';
 import { nodeAssets } from './assets.ts';
 import { nodeBoxes } from './boxes.ts';
@@ -294,6 +296,31 @@ export class NodeAppExit implements AppExitPort {
   }
 }
 
+/** A back key that a test or the simulator presses; counts the moves to the background. */
+export class NodeBackKey implements BackKeyPort {
+  movedToBack = 0;
+  readonly #listeners = new Set<() => void>();
+
+  onPress(listener: () => void): Disposer {
+    const entry = (): void => listener();
+    this.#listeners.add(entry);
+    return () => {
+      this.#listeners.delete(entry);
+    };
+  }
+
+  /** Presses the key; false when nothing listens (the platform would then leave the app). */
+  press(): boolean {
+    if (this.#listeners.size === 0) return false;
+    for (const listener of [...this.#listeners]) listener();
+    return true;
+  }
+
+  async moveTaskToBack(): Promise<void> {
+    this.movedToBack++;
+  }
+}
+
 /** The device's language, as a test or the simulator sets it; a Korean device unless told otherwise. */
 export class NodeLocale implements LocalePort {
   constructor(public tag = 'ko-KR') {}
@@ -302,11 +329,35 @@ export class NodeLocale implements LocalePort {
   }
 }
 
+/**
+ * The device's own id, as Android gives each device one (16 hex digits): kept in the instance's folder, or
+ * new for an instance without one, so that no two headless devices report the same device id.
+ */
+function nodeAndroidId(dataDir: string | undefined): string {
+  const fresh = (): string => {
+    const bytes = new Uint8Array(8);
+    randomFillSync(bytes);
+    return Buffer.from(bytes).toString('hex');
+  };
+  if (dataDir === undefined) return fresh();
+  const file = join(dataDir, 'android-id');
+  try {
+    const kept = readFileSync(file, 'utf8').trim();
+    if (/^[0-9a-f]{16}$/.test(kept)) return kept;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+  const id = fresh();
+  mkdirSync(dataDir, { recursive: true });
+  writeFileSync(file, id);
+  return id;
+}
+
 export interface NodePlatformOptions {
   /**
-   * The instance's own folder: the preferences, the documents folder ("documents") and the local boxes
-   * ("boxes") live under it. Without one, preferences and boxes stay in memory and the documents go to a
-   * fresh folder under the OS temp.
+   * The instance's own folder: the preferences, the documents folder ("documents"), the local boxes
+   * ("boxes") and the device's id live under it. Without one, all of them stay in memory, so nothing is left
+   * on disk.
    */
   readonly dataDir?: string;
   readonly connectivity?: ConnectivityKind;
@@ -331,6 +382,7 @@ export interface NodePlatform extends Platform {
   readonly taskTitle: NodeTaskTitle;
   readonly urlLauncher: NodeUrlLauncher;
   readonly appExit: NodeAppExit;
+  readonly backKey: NodeBackKey;
   readonly locale: NodeLocale;
 }
 
@@ -343,19 +395,24 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     connectivity: new NodeConnectivity(options.connectivity),
     lifecycle: new NodeLifecycle(),
     mqtt: nodeMqttTransport(),
-    files: nodeFiles(options.dataDir ? join(options.dataDir, 'documents') : undefined),
+    files: options.dataDir ? nodeFiles(join(options.dataDir, 'documents')) : memoryFiles(),
     assets: nodeAssets(options.envDir === undefined ? {} : { envDir: options.envDir }),
     http: nodeHttp(options.http),
     audio: new NodeAudio(),
     vibration: new NodeVibration(),
     ringerMode: new NodeRingerMode(),
-    deviceInfo: new NodeDeviceInfo({ ...defaultNodeDeviceInfo, ...options.deviceInfo }),
+    deviceInfo: new NodeDeviceInfo({
+      ...defaultNodeDeviceInfo,
+      androidId: nodeAndroidId(options.dataDir),
+      ...options.deviceInfo,
+    }),
     notifications: new NodeNotifications(),
     appSettings: new NodeAppSettings(),
     orientation: new NodeOrientation(),
     taskTitle: new NodeTaskTitle(),
     urlLauncher: new NodeUrlLauncher(),
     appExit: new NodeAppExit(),
+    backKey: new NodeBackKey(),
     locale: new NodeLocale(options.locale),
     // The boxes live beside the documents folder, so that nothing that tidies the documents touches them.
     boxes: options.dataDir ? nodeBoxes(join(options.dataDir, 'boxes')) : memoryBoxes(),

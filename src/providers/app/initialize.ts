@@ -6,7 +6,6 @@ import { Notifier, notifierCell } from '../cells.ts';
 import { selectedUserInfoStateProvider } from '../account/login-state.ts';
 import { orderListSteps } from '../order-list/order-list-steps.ts';
 import { openRestoreWindow } from '../order-list/restore-window.ts';
-import { routerProvider } from '../../presentation/router/app-router.ts';
 import { setGatesAtFullRefresh } from '../mqtt/mqtt-gates.ts';
 import { userInfoLocalDataProvider } from './shared-preferences-storage.ts';
 
@@ -43,7 +42,7 @@ export class Initialize extends Notifier<boolean> {
     }
     ref.notifier(applyOverlayProvider).initailize();
     await ref.get(userInfoLocalDataProvider).logout();
-    await ref.get(routerProvider).replaceAll({ name: 'LoginRoute' });
+    await ref.services.navigation.replaceAll('LoginRoute');
   }
 }
 
