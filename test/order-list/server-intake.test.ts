@@ -378,7 +378,7 @@ describe('the intake paths of one order', () => {
     const { admin } = await store();
     rig.standIn.orders.publisher = undefined;
     const { woxOrderNo: no } = await rig.standIn.orders.create();
-    rig.standIn.faults.next(getPath(no), { kind: 'delay', ms: 300 });
+    rig.standIn.faults.next(getPath(no), { kind: 'delay', ms: 1000 });
     const intake = new ServerIntake(admin.cells).updateByServerMQTT(no, MQTTCommand.orderNew);
     await new Promise((resolve) => setTimeout(resolve, 100));
     admin.cells.notifier(selectedStoreOpenCloseStateProvider).set(new StoreOpenCloseResultEntity());
