@@ -3,6 +3,7 @@ import { runOrderApiBench } from './order-api.bench.ts';
 import { runOrderListBench } from './order-list.bench.ts';
 import { runRestoreBench } from './restore.bench.ts';
 import { runSalesBench } from './sales.bench.ts';
+import { runServerIntakeBench } from './server-intake.bench.ts';
 import { runTranUploadBench } from './tran-upload.bench.ts';
 
 runRestoreBench();
@@ -10,6 +11,8 @@ await runOrderApiBench();
 await runTranUploadBench();
 console.log('');
 await runOrderListBench();
+console.log('');
+await runServerIntakeBench();
 console.log('');
 runSalesBench();
 console.log('');
