@@ -16,8 +16,9 @@ export function nodeSftp(): SftpPort {
     async connect(options: SftpConnectOptions): Promise<SftpSession> {
       const client = new SftpClient('zuno-log-upload');
       let refusal: string | undefined;
+      let channel: Awaited<ReturnType<SftpClient['connect']>>;
       try {
-        await client.connect({
+        channel = await client.connect({
           host: options.host,
           port: options.port,
           username: options.username,
@@ -45,7 +46,12 @@ export function nodeSftp(): SftpPort {
       let ended: Promise<void> | undefined;
       return {
         async mkdir(path) {
-          await client.mkdir(path, false);
+          // The channel's own mkdir: the client's would quietly accept a folder that exists.
+          await new Promise<void>((resolve, reject) => {
+            channel.mkdir(path, (error) =>
+              error ? reject(new Error(`${error.message} ${path}`)) : resolve(),
+            );
+          });
         },
         async writeFile(path, bytes) {
           // Written under a draft name and renamed over the target once complete, so that a broken
