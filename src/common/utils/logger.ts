@@ -2,7 +2,6 @@
 // write, appended to one file a day in the log folder. The file is the store's only record of what the
 // app did, so appends are flushed and never interleave.
 import { addDays, differenceInCalendarDays, format, startOfDay } from 'date-fns';
-import { zipSync } from 'fflate';
 import { Mutex } from 'async-mutex';
 import type {
   ClockPort,
@@ -180,6 +179,8 @@ export class LogUtil {
         return;
       }
       const path = await this.paths.getLogZipFilePath(range.from, range.to);
+      // Loaded when first needed: the zip writer is no part of the app's start.
+      const { zipSync } = await import('fflate');
       await this.files.writeBytes(path, zipSync(entries));
       this.print(`ZIP 파일 생성됨: ${path}`);
     } finally {
