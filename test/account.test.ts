@@ -34,7 +34,7 @@ import {
   usableStoreId,
   unusableStoreId,
 } from '../tools/stand-in/fixtures.ts';
-import { startStandInApp, type StandInApp } from './helpers/stand-in-app.ts';
+import { startStandInApp, type StandInApp } from '../tools/stand-in/stand-in-app.ts';
 
 const running: StandInApp[] = [];
 afterEach(async () => {

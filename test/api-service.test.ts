@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { LogUtil } from '../src/common/utils/logger.ts';
 import { startStandIn, type StandIn } from '../tools/stand-in/server.ts';
 import { demoAccount } from '../tools/stand-in/fixtures.ts';
-import { startStandInApp, type StandInApp } from './helpers/stand-in-app.ts';
+import { startStandInApp, type StandInApp } from '../tools/stand-in/stand-in-app.ts';
 
 const running: Array<StandInApp | StandIn> = [];
 afterEach(async () => {

@@ -5,7 +5,7 @@ import { createServer } from 'node:net';
 import type { LookupFunction } from 'node:net';
 import { LogUtil } from '../src/common/utils/logger.ts';
 import { apiConfig } from '../src/common/api-service/api-config.ts';
-import { startStandInApp, type StandInApp } from './helpers/stand-in-app.ts';
+import { startStandInApp, type StandInApp } from '../tools/stand-in/stand-in-app.ts';
 
 const running: StandInApp[] = [];
 afterEach(async () => {

@@ -1,6 +1,6 @@
 // The splash step against the stand-in app-version service over HTTP, with the clock in the test's hand.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandInApp, type StandInApp } from './helpers/stand-in-app.ts';
+import { startStandInApp, type StandInApp } from '../tools/stand-in/stand-in-app.ts';
 import { routeStackProvider, routerProvider } from '../src/presentation/router/app-router.ts';
 import { appExitProvider } from '../src/providers/app/app-exit.ts';
 import { dialogsProvider, type OpenDialog } from '../src/providers/app/dialogs.ts';

@@ -3,7 +3,7 @@
 // The terms screen and the in-app web view in a whole app on the stand-in, with its real log file.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startStandInApp, type StandInApp } from './helpers/stand-in-app.ts';
+import { startStandInApp, type StandInApp } from '../tools/stand-in/stand-in-app.ts';
 import { routeStackProvider, routerProvider } from '../src/presentation/router/app-router.ts';
 import { AppRoot } from '../src/presentation/AppRoot.tsx';
 import { OpenWeb } from '../src/providers/app/open-web.ts';

@@ -17,17 +17,15 @@ import { localNotificationProvider } from '../providers/app/local-notification.t
 import type { AppSettings } from './settings.ts';
 import type { JsonValue } from '../data/entities/json-value.ts';
 import { initializeProvider } from '../providers/app/initialize.ts';
-import {
-  loginSession,
-  loginSessionProvider,
-  type OrderListSession,
-} from '../providers/account/login-session.ts';
-import { mqttHostProvider } from '../providers/mqtt/mqtt-host.ts';
+import { initializeAfterLogin, selectedUserInfoStateProvider } from '../providers/account/login-state.ts';
 import { zunoMqttClientProvider } from '../providers/mqtt/zuno-mqtt-client.ts';
+import {
+  orderListSteps,
+  orderListStepsProvider,
+  type OrderListSteps,
+} from '../providers/order-list/order-list-steps.ts';
 import { createPageGuards } from '../presentation/pages-route-guard/index.ts';
 import { routerProvider } from '../presentation/router/app-router.ts';
-import { bindLoginSession } from './login-session-binding.ts';
-import { bindMqttHost } from './mqtt-host-binding.ts';
 
 export interface App {
   readonly platform: Platform;
@@ -57,8 +55,8 @@ export interface CreateAppOptions {
   /** The developer console (debug lines that never go to the log file). */
   readonly print?: ConsolePrint;
   readonly services?: ServiceOverrides;
-  /** The order list's steps of the guards and routines; logging stand-ins when not given. */
-  readonly orderList?: OrderListSession;
+  /** The order list's steps of the guards, routines and MQTT commands; logging stand-ins when not given. */
+  readonly orderList?: OrderListSteps;
 }
 
 /** A stand-in for the foreground service until the order screen supplies it; it only logs. */
@@ -68,20 +66,21 @@ function standInServices(logger: Logger): Pick<Services, 'foregroundService'> {
 
 /** The overlays' buttons and the MQTT publisher, forwarded to the cells of this instance once they exist. */
 function sessionServices(cells: () => Cells): Pick<Services, 'overlayActions' | 'mqtt'> {
-  const session = () => loginSession(cells());
   return {
     overlayActions: {
       initAndPullToRefresh: () => cells().notifier(initializeProvider).initAndPullToRefresh(),
-      updateTranByNotReceivedOrders: (options) => session().orderList.updateTranByNotReceivedOrders(options),
+      updateTranByNotReceivedOrders: (options) =>
+        orderListSteps(cells()).updateTranByNotReceivedOrders(options),
       initAndLogout: (options) => cells().notifier(initializeProvider).initAndLogout(options),
-      isAdmin: () => session().account.signedInUser()?.isAdmin ?? false,
-      isInitializedAfterLogin: () => session().account.isInitializedAfterLogin(),
+      isAdmin: () => cells().get(selectedUserInfoStateProvider)?.isAdmin ?? false,
+      isInitializedAfterLogin: () => cells().get(initializeAfterLogin),
     },
     mqtt: {
       publishOnlyCommand: (command, topic, data) =>
         cells()
           .notifier(zunoMqttClientProvider)
           .publishOnlyCommand(command, topic, data === undefined ? {} : { data: data as JsonValue }),
+      clientId: () => cells().notifier(zunoMqttClientProvider).clientId,
     },
   };
 }
@@ -152,9 +151,7 @@ export function createApp(platform: Platform, settings: AppSettings, options: Cr
   };
   const cells: Cells = new Cells(services, options.onCellDisposed ?? consoleDisposalObserver);
   late.cells = cells;
-  const session = bindLoginSession(cells, options.orderList);
-  cells.set(loginSessionProvider, session);
-  cells.set(mqttHostProvider, bindMqttHost(cells, session));
+  if (options.orderList) cells.set(orderListStepsProvider, options.orderList);
   cells.get(routerProvider).setGuards(createPageGuards(cells));
   let disposed = false;
   let stopRoot: Disposer | undefined;

@@ -15,7 +15,10 @@ import type { TranContext } from '../data/entities/tran/tran-context.ts';
 /** The environment files the app can load: "env/" + mode + ".env". */
 export type EnvironmentMode = 'dev' | 'qa' | 'prod';
 
-/** What the overlays' buttons start in the order handling and the login state. */
+/**
+ * The reset routines that logic below them starts: the overlays' buttons and the MQTT commands (the routines
+ * run the MQTT gates, so the commands reach them through here).
+ */
 export interface OverlayActions {
   /** The full refresh (`Initialize.initAndPullToRefresh`). */
   initAndPullToRefresh(): Promise<void>;
@@ -29,9 +32,12 @@ export interface OverlayActions {
   isInitializedAfterLogin(): boolean;
 }
 
-/** The MQTT client's fire-and-forget publish (`ZunoMqttClient.publishOnlyCommand`). */
+/** The MQTT client as the commands and routines use it (`ZunoMqttClient`). */
 export interface MqttCommandPublisher {
+  /** The fire-and-forget publish (`ZunoMqttClient.publishOnlyCommand`). */
   publishOnlyCommand(command: MQTTCommand, topic: MQTTTopic, data?: unknown): void;
+  /** This device's client id for the current store entry; undefined before one. */
+  clientId(): string | undefined;
 }
 
 /** The new-order system notification (`LocalNotification.showNotification`); not waited for. */

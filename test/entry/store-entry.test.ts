@@ -19,12 +19,23 @@ import {
 } from '../../src/providers/mqtt/zuno-mqtt-client.ts';
 import { routeStackProvider, routerProvider } from '../../src/presentation/router/app-router.ts';
 import { selectedStoreDetailStateProvider } from '../../src/providers/store/store-detail.ts';
-import { demoAccount, staffAccount, unusableStoreId, usableStoreId } from '../../tools/stand-in/fixtures.ts';
+import {
+  demoAccount,
+  envelope,
+  staffAccount,
+  unusableStoreId,
+  usableStoreId,
+} from '../../tools/stand-in/fixtures.ts';
 import { MqttResponseEntity } from '../../src/data/entities/mqtt/mqtt-response-entity.ts';
 import { signIn, startEntryRig, topRoute, waitForRoute, type EntryRig } from '../helpers/entry-rig.ts';
-import type { StandInApp } from '../helpers/stand-in-app.ts';
+import type { StandInApp } from '../../tools/stand-in/stand-in-app.ts';
+import { signInAndEnterStore } from '../../src/presentation/router/sign-in.ts';
+import { createApp } from '../../src/app/create-app.ts';
+import { defaultSettings } from '../../src/app/settings.ts';
+import { signInDevices } from '../../tools/sign-in-devices.ts';
 
 const base = 'E001-C001-MS0001';
+const detailPath = `/kavn/pos/master/v2/tbl/tbl-ms-str/${usableStoreId}`;
 
 let rig: EntryRig;
 beforeEach(async () => {
@@ -35,8 +46,7 @@ afterEach(async () => {
 });
 
 async function enter(device: StandInApp, account: { userId: string; pw: string }): Promise<void> {
-  await signIn(device, account.userId, account.pw);
-  await waitForRoute(device, 'OrderControlRoute');
+  await signInAndEnterStore(device.app.cells, { userId: account.userId, password: account.pw });
 }
 
 const commands = (topic: string) => rig.published.filter((p) => p.topic === topic).map((p) => p.command);
@@ -217,6 +227,23 @@ describe('cold start', () => {
     expect(shown).toEqual(['OrderControlRoute']);
   });
 
+  it('with a token answered 200 but without an accessToken stays on the login page', async () => {
+    const device = await rig.device();
+    await storeLogin(device);
+    const body = envelope({ result: { userId: 'manager', authId: '9000', accessToken: '' } });
+    rig.standIn.faults.next('/kavn/pos/master/v2/tbl/sys-users/manager', {
+      kind: 'status',
+      status: 200,
+      body,
+    });
+    void device.app.cells.get(routerProvider).replace({ name: 'LoginRoute' });
+    await waitForRoute(device, 'LoginRoute');
+    expect(device.app.cells.get(selectedUserInfoStateProvider)).toBeNull();
+    expect(rig.standIn.received.map((r) => r.path)).not.toContain(
+      '/kavn/pos/master/v2/tbl/tbl-ms-str/' + usableStoreId,
+    );
+  });
+
   it('with a stored code of no usable store shows the store list', async () => {
     const device = await rig.device();
     await storeLogin(device, unusableStoreId);
@@ -245,8 +272,6 @@ describe('cold start', () => {
 });
 
 describe('a store entry that fails', () => {
-  const detailPath = `/kavn/pos/master/v2/tbl/tbl-ms-str/${usableStoreId}`;
-
   it('from the token sign-in at start tells the user and shows the login page', async () => {
     const device = await rig.device();
     const prefs = device.platform.preferences;
@@ -286,5 +311,45 @@ describe('a store entry that fails', () => {
     logUtil.deleteOldFiles = () => Promise.reject(new Error('disk gone'));
     await enter(device, demoAccount);
     expect(await device.logText()).toContain('deleteOldFiles failed: disk gone');
+  });
+});
+
+describe('signing a device in and entering its store in one call', () => {
+  it('takes a manager and a staff device to the order screen (the headless script)', async () => {
+    expect(await signInDevices()).toEqual(['manager: OrderControlRoute', 'staff: OrderControlRoute']);
+  });
+
+  it('fails with the error line on a wrong password, and stays on the login page', async () => {
+    const device = await rig.device();
+    await expect(
+      signInAndEnterStore(device.app.cells, { userId: demoAccount.userId, password: 'wrong-pw1' }),
+    ).rejects.toThrow('sign-in of "manager" failed: 아이디 또는 비밀번호를 확인해주세요');
+    expect(topRoute(device)).toBe('LoginRoute');
+  });
+
+  it('fails with the store entry failure text', async () => {
+    const device = await rig.device();
+    rig.standIn.faults.always(detailPath, { kind: 'status', status: 500, body: { message: '점검 중' } });
+    await expect(
+      signInAndEnterStore(device.app.cells, { userId: demoAccount.userId, password: demoAccount.pw }),
+    ).rejects.toThrow('store entry failed: (점검 중)');
+  });
+
+  it('with auto-login off stores neither token nor store code, and the next start stops on the login page', async () => {
+    const device = await rig.device();
+    const prefs = device.platform.preferences;
+    await prefs.setBool('autoLogin', false);
+    await enter(device, demoAccount);
+    expect(await prefs.getString('token')).toBeNull();
+    expect(await prefs.getString('storeCode')).toBeNull();
+    await device.app.dispose();
+
+    const again = createApp(device.platform, defaultSettings, { print: () => {}, onCellDisposed: () => {} });
+    await again.start();
+    const before = rig.standIn.received.length;
+    void again.cells.get(routerProvider).replace({ name: 'LoginRoute' });
+    await expect.poll(() => again.cells.get(routerProvider).current?.name).toBe('LoginRoute');
+    expect(rig.standIn.received.slice(before).map((r) => r.path)).toEqual([]);
+    await again.dispose();
   });
 });

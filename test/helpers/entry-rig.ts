@@ -5,9 +5,12 @@ import { demoBrokerAccount } from '../../tools/stand-in/fixtures.ts';
 import { startBroker, type StandInBroker } from '../../tools/stand-in/broker.ts';
 import { startStandIn, type StandIn } from '../../tools/stand-in/server.ts';
 import { routerProvider, type RouteName } from '../../src/presentation/router/app-router.ts';
-import { selectedUserInfoStateProvider } from '../../src/providers/account/login-state.ts';
-import { userInfoApiProvider } from '../../src/providers/account/user-info-api.ts';
-import { startStandInApp, type StandInApp, type StandInAppOptions } from './stand-in-app.ts';
+import { signInWithPassword } from '../../src/presentation/router/sign-in.ts';
+import {
+  startStandInApp,
+  type StandInApp,
+  type StandInAppOptions,
+} from '../../tools/stand-in/stand-in-app.ts';
 
 export interface Published {
   readonly topic: string;
@@ -68,15 +71,11 @@ export async function waitForRoute(device: StandInApp, name: RouteName): Promise
   }, 8000);
 }
 
-/** Signs in by id and password as the login screen does, then goes to the store route. */
+/** Signs in by id and password on the login page, which then goes on to the store route. */
 export async function signIn(device: StandInApp, userId: string, pw: string): Promise<void> {
   const { cells } = device.app;
   const router = cells.get(routerProvider);
   if (!router.current) void router.replace({ name: 'LoginRoute' });
   await waitForRoute(device, 'LoginRoute');
-  const answer = await cells.notifier(userInfoApiProvider).requestZunoLoginByIdForPOS(userId, pw);
-  if (!answer.user) throw new Error(`sign-in of ${userId} failed: ${answer.errorMessage}`);
-  cells.set(selectedUserInfoStateProvider, answer.user);
-  await device.platform.preferences.setBool('autoLogin', true);
-  void router.replace({ name: 'StoreRoute' });
+  if (!(await signInWithPassword(cells, userId, pw))) throw new Error(`sign-in of ${userId} failed`);
 }

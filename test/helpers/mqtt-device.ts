@@ -1,53 +1,70 @@
-// One device for MQTT tests: an app instance's cells with a recording logger and a fake host whose targets are
-// spies. Several live in one process on one broker.
+// One device for MQTT tests: a whole app instance with a recording logger, signed in to a store, whose order
+// list steps and reset routines are spies. Several live in one process on one broker.
 import { vi, type Mock } from 'vitest';
 import { createApp } from '../../src/app/create-app.ts';
 import { defaultSettings, type AppSettings } from '../../src/app/settings.ts';
+import { StoreDetailConfEntity } from '../../src/data/entities/master/store-detail-entity.ts';
+import { StoreDetailDataEntity } from '../../src/data/entities/master/store-detail-entity.ts';
+import { StoreDetailInfoEntity } from '../../src/data/entities/master/store-detail-entity.ts';
+import { StoreEntity } from '../../src/data/entities/master/store-entity.ts';
+import { StoreOpenCloseResultEntity } from '../../src/data/entities/master/store-open-close-entity.ts';
+import { UserInfoEntity } from '../../src/data/entities/master/user-info-entity.ts';
 import { createNodePlatform } from '../../src/platform/node/index.ts';
 import type { Platform } from '../../src/platform/ports.ts';
-import { Cells } from '../../src/providers/cells.ts';
 import {
-  mqttHostProvider,
-  type MqttCommandTargets,
-  type MqttConnectionSettings,
-  type MqttDeviceContext,
-  type MqttHost,
-  type MqttSelectedStore,
-  type MqttStoreDetail,
-} from '../../src/providers/mqtt/mqtt-host.ts';
+  selectedStoreStateProvider,
+  selectedUserInfoStateProvider,
+} from '../../src/providers/account/login-state.ts';
+import type { Cells } from '../../src/providers/cells.ts';
 import {
   mqttClientConnectionStateProvider,
   zunoMqttClientProvider,
   type ZunoMqttClient,
 } from '../../src/providers/mqtt/zuno-mqtt-client.ts';
+import type { OrderListSteps } from '../../src/providers/order-list/order-list-steps.ts';
+import type { OverlayActions } from '../../src/providers/services.ts';
+import { selectedStoreDetailStateProvider } from '../../src/providers/store/store-detail.ts';
+import { selectedStoreOpenCloseStateProvider } from '../../src/providers/store/store-open-close.ts';
 import { RecordingLogger } from './recording-logger.ts';
 
-export type FakeTargets = { [K in keyof MqttCommandTargets]: Mock<MqttCommandTargets[K]> };
+export type Spies<T> = { [K in keyof T]: T[K] extends (...args: never[]) => unknown ? Mock<T[K]> : never };
 
-export function fakeTargets(): FakeTargets {
+export function fakeOrderListSteps(): Spies<OrderListSteps> {
   return {
-    isStoreOpen: vi.fn(() => true),
+    checkNotification: vi.fn(),
+    resetOrderViews: vi.fn(),
+    resetLoginOnlyCells: vi.fn(),
+    resetNumbering: vi.fn(),
+    resetTranList: vi.fn(),
+    fetchRestoreTranList: vi.fn(async () => {}),
+    updateTranByNotReceivedOrders: vi.fn(async () => {}),
+    initTranMenuList: vi.fn(async () => {}),
     updateByServerMQTT: vi.fn(async () => {}),
     updateByDeviceMQTT: vi.fn(async () => {}),
-    setLogoutStatus: vi.fn(),
-    initAndLogout: vi.fn(async () => {}),
+  };
+}
+
+export function fakeOverlayActions(isAdmin: boolean): Spies<OverlayActions> {
+  return {
     initAndPullToRefresh: vi.fn(async () => {}),
-    fetchOpenClose: vi.fn(async () => {}),
-    fetchStoreCfg: vi.fn(async () => {}),
-    setAdminDisconnected: vi.fn(),
-    hideOverlay: vi.fn(),
-    createZipFromTextFiles: vi.fn(async () => {}),
-    sendLogMessage: vi.fn(async () => {}),
-    getDeviceInfo: vi.fn(async () => ({ model: 'SM-T500', deviceId: 'dev-1' })),
+    updateTranByNotReceivedOrders: vi.fn(async () => {}),
+    initAndLogout: vi.fn(async () => {}),
+    isAdmin: vi.fn(() => isAdmin),
+    isInitializedAfterLogin: vi.fn(() => false),
   };
 }
 
 export const storeKeys = { enpCd: 'E01', corpCd: 'C01', msStrId: 'S001' } as const;
 
-export function storeConf(
-  broker: { host: string; tcpPort: number },
-  over: Partial<MqttConnectionSettings> = {},
-) {
+export interface BrokerSettings {
+  readonly mqttUrl: string;
+  readonly mqttPort: string;
+  readonly mqttUsrId: string;
+  readonly mqttUsrPw: string;
+  readonly mqttKeepAutoReconn: string;
+}
+
+export function storeConf(broker: { host: string; tcpPort: number }, over: Partial<BrokerSettings> = {}) {
   return {
     mqttUrl: broker.host,
     mqttPort: String(broker.tcpPort),
@@ -55,15 +72,21 @@ export function storeConf(
     mqttUsrPw: 'secret-pw',
     mqttKeepAutoReconn: '0',
     ...over,
-  } satisfies MqttConnectionSettings;
+  } satisfies BrokerSettings;
 }
 
 export const brokerAccount = { username: 'store-e01', password: 'secret-pw' };
 
+/** The parts of the selected store's detail the MQTT client reads; either may be left out. */
+export interface DeviceDetail {
+  readonly storeConf?: BrokerSettings;
+  readonly storeInfo?: { readonly enpCd: string; readonly corpCd: string; readonly msStrId: string };
+}
+
 export interface DeviceOptions {
   readonly isAdmin: boolean;
   readonly userId?: string;
-  readonly detail?: MqttStoreDetail;
+  readonly detail?: DeviceDetail;
   readonly platform?: Platform;
   readonly settings?: Partial<AppSettings>;
 }
@@ -71,45 +94,62 @@ export interface DeviceOptions {
 export interface TestDevice {
   readonly cells: Cells;
   readonly logger: RecordingLogger;
-  readonly targets: FakeTargets;
-  readonly host: MqttHost & { detail: MqttStoreDetail | undefined; user: MqttDeviceContext | undefined };
+  /** The order list's steps behind the commands. */
+  readonly steps: Spies<OrderListSteps>;
+  /** The reset routines behind the commands. */
+  readonly actions: Spies<OverlayActions>;
   readonly client: ZunoMqttClient;
   readonly isAdmin: boolean;
+  /** Puts this detail into the selected store's detail cell. */
+  setDetail(detail: DeviceDetail): void;
   connectionState(): string;
   /** setSubscribeTopics then connect, as the store entry does. */
   enter(): Promise<string>;
   close(): Promise<void>;
 }
 
+export function storeDetailOf(detail: DeviceDetail): StoreDetailDataEntity {
+  return new StoreDetailDataEntity({
+    ...(detail.storeConf ? { storeConf: new StoreDetailConfEntity(detail.storeConf) } : {}),
+    ...(detail.storeInfo ? { storeInfo: new StoreDetailInfoEntity(detail.storeInfo) } : {}),
+  });
+}
+
 export function makeDevice(options: DeviceOptions): TestDevice {
   const logger = new RecordingLogger();
   const platform = options.platform ?? createNodePlatform();
-  // The app's real services, with a logger that keeps its lines for the test.
-  const app = createApp(platform, { ...defaultSettings, ...options.settings }, { print: () => {} });
-  const cells = new Cells({ ...app.services, logger }, () => {});
-  const targets = fakeTargets();
-  const store: MqttSelectedStore = { msStrId: storeKeys.msStrId, strCd: 'STR01' };
-  const host = {
-    detail: options.detail,
-    user: {
-      userId: options.userId ?? (options.isAdmin ? 'admin01' : 'staff01'),
-      isAdmin: options.isAdmin,
-      accessToken: 'tok',
+  const steps = fakeOrderListSteps();
+  const actions = fakeOverlayActions(options.isAdmin);
+  const app = createApp(
+    platform,
+    { ...defaultSettings, ...options.settings },
+    {
+      print: () => {},
+      onCellDisposed: () => {},
+      services: { logger, overlayActions: actions },
+      orderList: steps,
     },
-    storeDetail: () => host.detail,
-    signedInUser: () => host.user,
-    selectedStore: () => store,
-    targets,
-  };
-  cells.set(mqttHostProvider, host);
+  );
+  const { cells } = app;
+  const userId = options.userId ?? (options.isAdmin ? 'admin01' : 'staff01');
+  cells.set(
+    selectedUserInfoStateProvider,
+    new UserInfoEntity({ userId, authId: options.isAdmin ? '9000' : '1000', accessToken: 'tok' }),
+  );
+  cells.set(selectedStoreStateProvider, new StoreEntity({ msStrId: storeKeys.msStrId, strCd: 'STR01' }));
+  cells.notifier(selectedStoreOpenCloseStateProvider).set(new StoreOpenCloseResultEntity({ openYn: 'Y' }));
+  const setDetail = (detail: DeviceDetail) =>
+    cells.set(selectedStoreDetailStateProvider, storeDetailOf(detail));
+  setDetail(options.detail ?? {});
   const client = cells.notifier(zunoMqttClientProvider);
   return {
     cells,
     logger,
-    targets,
-    host,
+    steps,
+    actions,
     client,
     isAdmin: options.isAdmin,
+    setDetail,
     connectionState: () => cells.get(mqttClientConnectionStateProvider),
     async enter() {
       client.setSubscribeTopics(options.isAdmin);
@@ -117,7 +157,6 @@ export function makeDevice(options: DeviceOptions): TestDevice {
     },
     async close() {
       await client.disconnect();
-      await cells.close();
       await app.dispose();
     },
   };

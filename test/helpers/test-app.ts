@@ -58,7 +58,10 @@ export function makeTestApp(
         env.dist = mode;
       },
       overlayActions: actions,
-      mqtt: { publishOnlyCommand: (command, topic, data) => void published.push({ command, topic, data }) },
+      mqtt: {
+        publishOnlyCommand: (command, topic, data) => void published.push({ command, topic, data }),
+        clientId: () => undefined,
+      },
       localNotification: { showNotification: () => void newOrderNotifications.count++ },
       ...options.services,
     },

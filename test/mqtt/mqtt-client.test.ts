@@ -1,5 +1,5 @@
 // The MQTT client of several devices in one process, on the stand-in broker.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import mqtt from 'mqtt';
 import { MQTTOperation, MQTTTopic, MQTTCommand } from '../../src/common/consts/enums.ts';
 import {
@@ -8,6 +8,8 @@ import {
 } from '../../src/providers/mqtt/mqtt-message-list.ts';
 import { encodeJson } from '../../src/data/entities/codec.ts';
 import { decodeJson } from '../../src/data/entities/json-text.ts';
+import { applyOverlayProvider } from '../../src/providers/app/apply-overlay.ts';
+import { isAdminDisconnectedProvider, logoutStatusProvider } from '../../src/providers/app/shared-flags.ts';
 import { startBroker, type StandInBroker } from '../../tools/stand-in/broker.ts';
 import { brokerAccount, makeDevice, storeConf, storeKeys, type TestDevice } from '../helpers/mqtt-device.ts';
 
@@ -138,8 +140,7 @@ describe('the will and disconnect', () => {
     await staff.enter();
     await admin.enter();
     expect(broker.killClient(admin.client.clientId ?? '')).toBe(true);
-    await until(() => staff.targets.setAdminDisconnected.mock.calls.length > 0);
-    expect(staff.targets.setAdminDisconnected).toHaveBeenCalledWith(true);
+    await until(() => staff.cells.get(isAdminDisconnectedProvider));
     await until(() => admin.connectionState() === 'disconnected');
     expect(admin.logger.has('[MQTT EVENT] onDisconnected - disconnected mqtt')).toBe(true);
   });
@@ -162,7 +163,7 @@ describe('the will and disconnect', () => {
       qos: 1,
     });
     await staff.logger.waitFor('[MQTT Meassages] Command : notice.emergency');
-    expect(staff.targets.setAdminDisconnected).not.toHaveBeenCalled();
+    expect(staff.cells.get(isAdminDisconnectedProvider)).toBe(false);
   });
 
   it.each(['0', '', 'Y'])('automatic reconnection stays off for mqttKeepAutoReconn %j', async (flag) => {
@@ -236,11 +237,11 @@ describe('receiving and publishing', () => {
     staff.client.publishOnlyCommand(MQTTCommand.deviceChanegeOrderState, MQTTTopic.deviceAll, {
       data: decodeJson(tranText),
     });
-    await until(() => admin.targets.updateByDeviceMQTT.mock.calls.length === 1);
-    expect(encodeJson(admin.targets.updateByDeviceMQTT.mock.calls[0]?.[0] ?? null)).toBe(tranText);
-    expect(admin.targets.updateByDeviceMQTT.mock.calls[0]?.[1]).toBe(false);
+    await until(() => admin.steps.updateByDeviceMQTT.mock.calls.length === 1);
+    expect(encodeJson(admin.steps.updateByDeviceMQTT.mock.calls[0]?.[0] ?? null)).toBe(tranText);
+    expect(admin.steps.updateByDeviceMQTT.mock.calls[0]?.[1]).toBe(false);
     await staff.logger.waitFor('[MQTT Meassages] (device.chanegeOrderState) skip - cuz I sent to myself');
-    expect(staff.targets.updateByDeviceMQTT).not.toHaveBeenCalled();
+    expect(staff.steps.updateByDeviceMQTT).not.toHaveBeenCalled();
   });
 
   it('"device.logout" signs out only the other devices of the same user', async () => {
@@ -252,14 +253,14 @@ describe('receiving and publishing', () => {
     await again.enter();
     again.client.publishOnlyCommand(MQTTCommand.deviceLogout, MQTTTopic.deviceAll, { data: 'kim' });
     again.client.publishOnlyCommand(MQTTCommand.deviceLogout, MQTTTopic.deviceAll, { data: '' });
-    await until(() => first.targets.initAndLogout.mock.calls.length === 1);
+    await until(() => first.actions.initAndLogout.mock.calls.length === 1);
     await other.logger.waitFor('(device.logout) skip - cuz I sent to myself', 3000, 2);
     await first.logger.waitFor('(device.logout) skip - cuz I sent to myself');
     await again.logger.waitFor('(device.logout) skip - cuz I sent to myself', 3000, 2);
-    expect(first.targets.setLogoutStatus).toHaveBeenCalledTimes(1);
-    expect(String(first.targets.setLogoutStatus.mock.calls[0]?.[0])).toBe('LogoutReason.forceLogout');
-    expect(other.targets.initAndLogout).not.toHaveBeenCalled();
-    expect(again.targets.initAndLogout).not.toHaveBeenCalled();
+    expect(String(first.cells.get(logoutStatusProvider))).toBe('LogoutReason.forceLogout');
+    expect(String(other.cells.get(logoutStatusProvider))).toBe('LogoutReason.none');
+    expect(other.actions.initAndLogout).not.toHaveBeenCalled();
+    expect(again.actions.initAndLogout).not.toHaveBeenCalled();
   });
 
   it('"device.adminDisconnectCheck" from a staff device is answered by the admin on deviceSub', async () => {
@@ -267,9 +268,11 @@ describe('receiving and publishing', () => {
     const staff = device(false);
     await admin.enter();
     await staff.enter();
+    staff.cells.notifier(isAdminDisconnectedProvider).set(true);
+    const hide = vi.spyOn(staff.cells.notifier(applyOverlayProvider), 'hideOverlay');
     staff.client.publishOnlyCommand(MQTTCommand.deviceAdminDisconnectCheck, MQTTTopic.deviceAdmin);
-    await until(() => staff.targets.initAndPullToRefresh.mock.calls.length === 1);
-    expect(String(staff.targets.hideOverlay.mock.calls[0]?.[0])).toBe('ModalStatus.deviceAdminDisconnect');
-    expect(staff.targets.setAdminDisconnected).toHaveBeenCalledWith(false);
+    await until(() => staff.actions.initAndPullToRefresh.mock.calls.length === 1);
+    expect(hide.mock.calls.map(([status]) => String(status))).toEqual(['ModalStatus.deviceAdminDisconnect']);
+    expect(staff.cells.get(isAdminDisconnectedProvider)).toBe(false);
   });
 });

@@ -1,12 +1,7 @@
-// What a guard reads and changes of its app instance: the cells (through a `Ref`-like access) and the
-// account and order-list session bound at start-up.
+// What a guard reads and changes of its app instance: its cells, through a `Ref`-like access.
 import type { Ref } from '../../providers/cells.ts';
 
 export type GuardAccess = Pick<Ref, 'services' | 'get' | 'set' | 'notifier' | 'reset'>;
-
-export function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * Per-instance state shared by the guards: a store entry that failed outside the store list sends the user

@@ -2,8 +2,20 @@
 // (MQTT and shared state) and, with auto-login on, the stored token signs the user in again.
 import { DistMode } from '../../common/consts/enums.ts';
 import { DeviceUtil } from '../../common/utils/device-util.ts';
+import { errorText } from '../../common/utils/error-text.ts';
+import { UserInfoEntity } from '../../data/entities/master/user-info-entity.ts';
 import { configsProvider } from '../../providers/app/configs.ts';
-import { loginSession } from '../../providers/account/login-session.ts';
+import {
+  autoLoginCheckProvider,
+  loginErrorMsg,
+  selectedStoreStateProvider,
+  selectedUserInfoStateProvider,
+} from '../../providers/account/login-state.ts';
+import { signInOutcomeOf, userInfoApiProvider } from '../../providers/account/user-info-api.ts';
+import { orderListSteps } from '../../providers/order-list/order-list-steps.ts';
+import { selectedStoreDetailStateProvider } from '../../providers/store/store-detail.ts';
+import { selectedStoreOpenCloseStateProvider } from '../../providers/store/store-open-close.ts';
+import { updateApiProvider } from '../../providers/update-api.ts';
 import { resetMqttGates } from '../../providers/mqtt/mqtt-gates.ts';
 import { mqttMessageListProvider, mqttTopics } from '../../providers/mqtt/mqtt-message-list.ts';
 import {
@@ -18,7 +30,7 @@ import {
 } from '../../providers/app/shared-flags.ts';
 import { userInfoLocalDataProvider } from '../../providers/app/shared-preferences-storage.ts';
 import type { AppRouter, NavigationResolver, PageGuard } from '../router/app-router.ts';
-import { describeError, type GuardAccess, type GuardState } from './guard-context.ts';
+import type { GuardAccess, GuardState } from './guard-context.ts';
 
 export class LoginPageGuard implements PageGuard {
   constructor(
@@ -42,15 +54,14 @@ export class LoginPageGuard implements PageGuard {
 
     if (ref.get(configsProvider).mode !== DistMode.prod) ref.notifier(isAlarmtalkProvider).set(false);
 
-    const { account } = loginSession(ref);
     const storage = ref.get(userInfoLocalDataProvider);
     let autoLogin = true;
     try {
       autoLogin = (await storage.isAutoLogin()) ?? true;
     } catch (error) {
-      logger.e(`autoLogin cannot be read: ${describeError(error)}`);
+      logger.e(`autoLogin cannot be read: ${errorText(error)}`);
     }
-    account.setAutoLoginCheck(autoLogin);
+    ref.notifier(autoLoginCheckProvider).set(autoLogin);
     if (!autoLogin || this.state.skipNextTokenSignIn) {
       this.state.skipNextTokenSignIn = false;
       resolver.next();
@@ -58,23 +69,26 @@ export class LoginPageGuard implements PageGuard {
     }
 
     try {
-      const user = await storage.getUser((json) => account.readStoredUser(json));
+      const user = await storage.getUser((json) => UserInfoEntity.fromJson(json));
       const token = await storage.getToken();
       if (!user || !token) {
         resolver.next();
         return;
       }
-      const answer = await account.requestZunoLoginByTokenForPOS(user.userId, token);
-      if (answer.code !== '200' || !answer.user || answer.user.accessToken === '') {
+      const answer = await ref
+        .notifier(userInfoApiProvider)
+        .requestZunoLoginByTokenForPOS(user.userId, token);
+      const outcome = signInOutcomeOf(answer);
+      if (outcome.kind !== 'signedIn') {
         resolver.next();
         return;
       }
-      account.setSignedInUser(answer.user);
+      ref.set(selectedUserInfoStateProvider, outcome.user);
       const info = await DeviceUtil.getDeviceInfo(ref.services.platform.deviceInfo);
-      await account.updateDeviceId(info.deviceId);
+      await ref.notifier(updateApiProvider).updateDeviceId(info.deviceId);
       await router.replace({ name: 'StoreRoute' });
     } catch (error) {
-      logger.e(`LoginPageGuard - token sign-in failed: ${describeError(error)}`);
+      logger.e(`LoginPageGuard - token sign-in failed: ${errorText(error)}`);
       resolver.next();
     }
   }
@@ -90,21 +104,26 @@ export class LoginPageGuard implements PageGuard {
     try {
       await client.disconnect();
     } catch (error) {
-      this.ref.services.logger.e(`[MQTT] disconnect failed: ${describeError(error)}`);
+      this.ref.services.logger.e(`[MQTT] disconnect failed: ${errorText(error)}`);
     }
   }
 }
 
 /** The reset of the login state, at every visit of the login route. */
 export function resetLoginState(ref: GuardAccess): void {
-  const { account, orderList } = loginSession(ref);
+  const orderList = orderListSteps(ref);
   ref.reset(configsProvider);
   orderList.checkNotification();
-  account.resetSignIn();
+  ref.reset(loginErrorMsg);
+  ref.reset(autoLoginCheckProvider);
+  ref.reset(selectedUserInfoStateProvider);
   for (const topic of mqttTopics) ref.notifier(mqttMessageListProvider(topic)).clear();
   ref.reset(webTitleProvider);
   ref.reset(webPathProvider);
-  account.resetStore();
+  // The channel settings stay.
+  ref.reset(selectedStoreStateProvider);
+  ref.reset(selectedStoreDetailStateProvider);
+  ref.reset(selectedStoreOpenCloseStateProvider);
   orderList.resetOrderViews();
   orderList.resetLoginOnlyCells();
   ref.reset(isAlarmtalkProvider);

@@ -3,7 +3,21 @@
 import { MQTTCommand, MQTTTopic } from '../../common/consts/enums.ts';
 import { configsProvider } from '../../providers/app/configs.ts';
 import { dialogsProvider } from '../../providers/app/dialogs.ts';
-import { loginSession, type SessionUser } from '../../providers/account/login-session.ts';
+import { errorText } from '../../common/utils/error-text.ts';
+import { UserInfoEntity } from '../../data/entities/master/user-info-entity.ts';
+import {
+  autoLoginCheckProvider,
+  initializeAfterLogin,
+  selectedStoreStateProvider,
+  selectedUserInfoStateProvider,
+} from '../../providers/account/login-state.ts';
+import { orderListSteps } from '../../providers/order-list/order-list-steps.ts';
+import {
+  selectedStoreDetailStateProvider,
+  storeDetailApiProvider,
+} from '../../providers/store/store-detail.ts';
+import { selectedStoreInfoStateProvider, storeInfoApiProvider } from '../../providers/store/store-info.ts';
+import { selectedStoreOpenCloseStateProvider } from '../../providers/store/store-open-close.ts';
 import { setGatesAtStoreEntry } from '../../providers/mqtt/mqtt-gates.ts';
 import {
   mqttClientConnectionStateProvider,
@@ -12,7 +26,7 @@ import {
 import { isAdminDisconnectedProvider } from '../../providers/app/shared-flags.ts';
 import { userInfoLocalDataProvider } from '../../providers/app/shared-preferences-storage.ts';
 import type { AppRouter, NavigationResolver, PageGuard } from '../router/app-router.ts';
-import { describeError, type GuardAccess, type GuardState } from './guard-context.ts';
+import type { GuardAccess, GuardState } from './guard-context.ts';
 
 /** The dialog of a failed store entry: what failed, and whom to call. */
 export function storeEntryFailureLines(errorText: string, customerCenterTel: string) {
@@ -37,7 +51,7 @@ export class StoreInitPageGuard implements PageGuard {
     try {
       await this.#enter(router);
     } catch (error) {
-      const text = describeError(error);
+      const text = errorText(error);
       logger.e(`StoreInitPageGuard - store entry failed: ${text}`);
       this.#leaveAfterFailure(router, text);
     }
@@ -45,16 +59,15 @@ export class StoreInitPageGuard implements PageGuard {
 
   async #enter(router: AppRouter): Promise<void> {
     const { ref } = this;
-    const { account, orderList } = loginSession(ref);
     const logger = ref.services.logger;
-    account.setInitializeAfterLogin(false);
-    const autoLogin = account.autoLoginCheck();
-    const user = account.signedInUser();
-    const store = account.selectedStore();
+    ref.set(initializeAfterLogin, false);
+    const autoLogin = ref.get(autoLoginCheckProvider);
+    const user = ref.get(selectedUserInfoStateProvider);
+    const store = ref.get(selectedStoreStateProvider);
     if (!user || !store) throw new Error('No signed-in user or no selected store');
     const storage = ref.get(userInfoLocalDataProvider);
 
-    const stored = await storage.getUser((json) => account.readStoredUser(json));
+    const stored = await storage.getUser((json) => UserInfoEntity.fromJson(json));
     if (stored && stored.userId !== user.userId) await storage.reset();
     void storage.setUser(user);
     if (autoLogin) {
@@ -64,23 +77,27 @@ export class StoreInitPageGuard implements PageGuard {
     await ref.notifier(configsProvider).restoreSavedOptions();
 
     const token = user.accessToken;
-    await account.loadStoreDetail(store.msStrId, token);
-    await account.loadStoreInfo(store.msStrId, token);
-    await account.fetchOpenClose(store.msStrId, token);
+    const detail = await ref.notifier(storeDetailApiProvider).requestStoreDetail(store.msStrId, token);
+    if (!detail.data) throw new Error('The store detail answer has no data');
+    ref.set(selectedStoreDetailStateProvider, detail.data);
+    const info = await ref.notifier(storeInfoApiProvider).requestStoreInfo(store.msStrId, token);
+    if (!info.data) throw new Error('The channel settings answer has no data');
+    ref.notifier(selectedStoreInfoStateProvider).set(info.data);
+    await ref.notifier(selectedStoreOpenCloseStateProvider).fetchOpenClose(store.msStrId, token);
 
     if (ref.get(mqttClientConnectionStateProvider) !== 'connected') await this.#connect(user);
     if (!user.isAdmin) ref.notifier(isAdminDisconnectedProvider).checkAdminStatus();
-    await orderList.initTranMenuList();
+    await orderListSteps(ref).initTranMenuList();
     try {
       await ref.services.logUtil.deleteOldFiles();
     } catch (error) {
       // Old log files only take room; they must not keep the user out of the store.
-      logger.e(`deleteOldFiles failed: ${describeError(error)}`);
+      logger.e(`deleteOldFiles failed: ${errorText(error)}`);
     }
     await router.replace({ name: 'OrderControlRoute' });
   }
 
-  async #connect(user: SessionUser): Promise<void> {
+  async #connect(user: UserInfoEntity): Promise<void> {
     const client = this.ref.notifier(zunoMqttClientProvider);
     client.setSubscribeTopics(user.isAdmin);
     setGatesAtStoreEntry(this.ref);

@@ -1,10 +1,14 @@
 // The store route: the store is picked without asking when the stored store code names a usable store, or
 // when exactly one store is usable and none is stored; an account without a usable store sees the
 // empty-store screen; otherwise the store list shows.
-import { isUsableStore, loginSession } from '../../providers/account/login-session.ts';
+import { errorText } from '../../common/utils/error-text.ts';
+import {
+  selectedStoreStateProvider,
+  selectedUserInfoStateProvider,
+} from '../../providers/account/login-state.ts';
 import { userInfoLocalDataProvider } from '../../providers/app/shared-preferences-storage.ts';
 import type { AppRouter, NavigationResolver, PageGuard } from '../router/app-router.ts';
-import { describeError, type GuardAccess } from './guard-context.ts';
+import type { GuardAccess } from './guard-context.ts';
 
 export class StorePageGuard implements PageGuard {
   constructor(private readonly ref: GuardAccess) {}
@@ -13,8 +17,9 @@ export class StorePageGuard implements PageGuard {
     const { ref } = this;
     const logger = ref.services.logger;
     logger.i('Go to StorePage !');
-    const { account } = loginSession(ref);
-    const usable = (account.signedInUser()?.userStores ?? []).filter(isUsableStore);
+    const usable = (ref.get(selectedUserInfoStateProvider)?.userStores ?? []).filter(
+      (store) => store.isUsable,
+    );
     if (usable.length === 0) {
       await router.replace({ name: 'StoreEmptyRoute' });
       return;
@@ -24,7 +29,7 @@ export class StorePageGuard implements PageGuard {
     try {
       storeCode = await ref.get(userInfoLocalDataProvider).getStoreCode();
     } catch (error) {
-      logger.e(`storeCode cannot be read: ${describeError(error)}`);
+      logger.e(`storeCode cannot be read: ${errorText(error)}`);
     }
 
     if (storeCode !== null) {
@@ -33,7 +38,7 @@ export class StorePageGuard implements PageGuard {
         resolver.next();
         return;
       }
-      account.setSelectedStore(match);
+      ref.set(selectedStoreStateProvider, match);
       await router.replace({ name: 'StoreInitRoute' });
       return;
     }
@@ -43,11 +48,11 @@ export class StorePageGuard implements PageGuard {
       resolver.next();
       return;
     }
-    account.setSelectedStore(only);
+    ref.set(selectedStoreStateProvider, only);
     try {
       await router.replace({ name: 'StoreInitRoute' });
     } catch (error) {
-      logger.e(`afterSelectedStore : ${describeError(error)}`);
+      logger.e(`afterSelectedStore : ${errorText(error)}`);
     }
   }
 }

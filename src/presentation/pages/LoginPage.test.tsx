@@ -12,6 +12,7 @@ import { isAlarmtalkProvider, logoutStatusProvider } from '../../providers/app/s
 import { UserInfoApi } from '../../providers/account/user-info-api.ts';
 import { renderInApp } from '../../../test/helpers/render-app.tsx';
 import { makeTestApp } from '../../../test/helpers/test-app.ts';
+import { routeStackProvider } from '../router/app-router.ts';
 import { LoginPage } from './LoginPage.tsx';
 
 afterEach(() => {
@@ -25,8 +26,11 @@ const pwField = () => screen.getByLabelText('비밀번호') as HTMLInputElement;
 const loginButton = () => screen.getByRole('button', { name: '로그인' });
 const type = (field: HTMLInputElement, text: string) => fireEvent.change(field, { target: { value: text } });
 
+/** The page as the login route shows it: an answer is only taken while the route is on the stack. */
 function renderLogin(dist = 'prod') {
-  return renderInApp(<LoginPage />, makeTestApp({ dist }));
+  const t = makeTestApp({ dist });
+  t.app.cells.set(routeStackProvider, [{ name: 'LoginRoute', path: '/login', key: 1 }]);
+  return renderInApp(<LoginPage />, t);
 }
 
 function stubSignIn(outcome: () => Promise<UserInfoResposeEntity>) {

@@ -12,14 +12,13 @@ import {
 } from '../../providers/account/login-state.ts';
 import {
   canPressLogin,
-  completeSignIn,
   filterId,
   filterPassword,
   LogoTapSwitch,
   showForcedLogoutNotice,
 } from '../../providers/account/login-screen.ts';
 import { OpenWeb } from '../../providers/app/open-web.ts';
-import { userInfoApiProvider } from '../../providers/account/user-info-api.ts';
+import { signInWithTypedPassword } from '../router/sign-in.ts';
 import { useApp, useCell } from '../app-context.tsx';
 import { ButtonZunoWidget } from '../common-widgets/ButtonZunoWidget.tsx';
 import { assetUrl } from '../common-widgets/styles.ts';
@@ -45,16 +44,9 @@ export function LoginPage() {
   const taps = useMemo(() => new LogoTapSwitch(cells), [cells]);
 
   useEffect(() => () => taps.dispose(), [taps]);
-  // For as long as the screen is shown, each new state of the sign-in is handled.
-  useEffect(() => cells.watch(userInfoApiProvider, (value) => void completeSignIn(cells, value)), [cells]);
   useEffect(() => showForcedLogoutNotice(cells), [cells]);
 
-  const signIn = (): void => {
-    const userId = cells.get(idValueProvider);
-    const password = cells.get(pwValueProvider);
-    if (userId === '' || password === '') return;
-    void cells.notifier(userInfoApiProvider).requestZunoLoginByIdForPOSAsync(userId, password);
-  };
+  const signIn = (): void => void signInWithTypedPassword(cells);
 
   const onPasswordKey = (event: KeyboardEvent<HTMLInputElement>): void => {
     if (event.key !== 'Enter') return;

@@ -2,9 +2,9 @@
 // completion of the id and password sign-in, the hidden mode switch on the logo and the forced-logout notice.
 import { DistMode, LogoutReason } from '../../common/consts/enums.ts';
 import { DeviceUtil } from '../../common/utils/device-util.ts';
+import { errorText } from '../../common/utils/error-text.ts';
 import type { UserInfoResposeEntity } from '../../data/entities/master/user-info-respose-entity.ts';
 import type { Disposer } from '../../platform/ports.ts';
-import { routerProvider } from '../../presentation/router/app-router.ts';
 import type { AsyncValue } from '../async-value.ts';
 import type { Ref } from '../cells.ts';
 import { configsProvider } from '../app/configs.ts';
@@ -13,6 +13,7 @@ import { isLoadingProvider, loginErrorMsg, selectedUserInfoStateProvider } from 
 import { isAlarmtalkProvider, logoutStatusProvider } from '../app/shared-flags.ts';
 import { userInfoLocalDataProvider } from '../app/shared-preferences-storage.ts';
 import { updateApiProvider } from '../update-api.ts';
+import { missingAccountText, signInFailedText, signInOutcomeOf } from './user-info-api.ts';
 
 export type LoginAccess = Pick<Ref, 'services' | 'get' | 'set' | 'notifier'>;
 
@@ -34,51 +35,41 @@ export function canPressLogin(id: string, pw: string): boolean {
 }
 
 export const loginTexts = {
-  noToken: '필수 계정정보가 없습니다. 다시 시도해주세요.',
-  noUser: '로그인에 실패했습니다. 다시 시도해주세요.',
+  noToken: missingAccountText,
+  noUser: signInFailedText,
   forcedLogout: '다른 기기에서 로그인 되었거나, 계정 사용이 중지되어 로그아웃 되었습니다.',
 } as const;
 
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-/** Handles one new state of the id and password sign-in. */
+/**
+ * Handles one new state of the id and password sign-in. Resolves true when the user is signed in and the
+ * device id sent: the caller then goes on to the store route.
+ */
 export async function completeSignIn(
   ref: LoginAccess,
   value: AsyncValue<UserInfoResposeEntity>,
-): Promise<void> {
+): Promise<boolean> {
   if (value.kind === 'loading') {
     ref.set(isLoadingProvider, true);
-    return;
+    return false;
   }
   try {
     if (value.kind === 'error') {
-      ref.set(loginErrorMsg, failureText(value.error));
-      return;
+      ref.set(loginErrorMsg, errorText(value.error));
+      return false;
     }
-    const answer = value.value;
-    if (answer.code !== '200') {
-      ref.set(loginErrorMsg, answer.errorMessage);
-      return;
+    const outcome = signInOutcomeOf(value.value);
+    if (outcome.kind === 'refused') {
+      ref.set(loginErrorMsg, outcome.message);
+      return false;
     }
-    const user = answer.user;
-    if (!user) {
-      ref.set(loginErrorMsg, loginTexts.noUser);
-      return;
-    }
-    if (user.accessToken === '') {
-      ref.set(loginErrorMsg, loginTexts.noToken);
-      return;
-    }
-    ref.set(selectedUserInfoStateProvider, user);
+    ref.set(selectedUserInfoStateProvider, outcome.user);
     void ref.get(userInfoLocalDataProvider).setAutoLogin();
     const info = await DeviceUtil.getDeviceInfo(ref.services.platform.deviceInfo);
     await ref.notifier(updateApiProvider).updateDeviceId(info.deviceId);
-    // The store route's guard may go on elsewhere, so this navigation need not complete.
-    void ref.get(routerProvider).replace({ name: 'StoreRoute' });
+    return true;
   } catch (error) {
-    ref.services.logger.e(`login completion failed: ${failureText(error)}`);
+    ref.services.logger.e(`login completion failed: ${errorText(error)}`);
+    return false;
   } finally {
     ref.set(isLoadingProvider, false);
   }
@@ -131,7 +122,7 @@ export class LogoTapSwitch {
         word = '개발자';
       }
     } catch (error) {
-      ref.services.logger.e(`mode switch failed: ${failureText(error)}`);
+      ref.services.logger.e(`mode switch failed: ${errorText(error)}`);
       return;
     }
     void ref.notifier(dialogsProvider).showToast(`${word} 모드로 변경되었습니다.`);

@@ -2,8 +2,9 @@
 // password live only in their auto-disposed cells, so they vanish with the login screen.
 import type { StoreEntity } from '../../data/entities/master/store-entity.ts';
 import type { UserInfoEntity } from '../../data/entities/master/user-info-entity.ts';
-import { Notifier, notifierCell, stateCell } from '../cells.ts';
+import { Notifier, notifierCell, stateCell, type Ref } from '../cells.ts';
 import { ValueNotifier } from '../app/shared-flags.ts';
+import { userInfoLocalDataProvider } from '../app/shared-preferences-storage.ts';
 
 /** The signed-in user; none until a sign-in succeeds. */
 export const selectedUserInfoStateProvider = stateCell<UserInfoEntity | null>(
@@ -16,6 +17,18 @@ export const selectedStoreStateProvider = stateCell<StoreEntity | null>(
   'selectedStoreStateProvider',
   () => null,
 );
+
+/**
+ * The store id of the store being worked in: the selected store's `msStrId`. The preference "storeCode" is
+ * written only while auto-login is on, so it is only the fallback for a device with no store selected.
+ */
+export async function selectedStoreId(ref: Pick<Ref, 'get'>): Promise<string> {
+  const store = ref.get(selectedStoreStateProvider);
+  if (store) return store.msStrId;
+  const stored = await ref.get(userInfoLocalDataProvider).getStoreCode();
+  if (stored) return stored;
+  throw new Error('No store is selected');
+}
 
 /** The order screen has handled the first successful restore since this store entry. */
 export const initializeAfterLogin = stateCell<boolean>('initializeAfterLogin', () => false);

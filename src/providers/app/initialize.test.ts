@@ -4,7 +4,7 @@ import { defaultSettings } from '../../app/settings.ts';
 import { MQTTOperation, MQTTTopic } from '../../common/consts/enums.ts';
 import { createNodePlatform } from '../../platform/node/index.ts';
 import { initializeProvider } from './initialize.ts';
-import type { OrderListSession } from '../account/login-session.ts';
+import type { OrderListSteps } from '../order-list/order-list-steps.ts';
 import { mqttMessageOperationProvider, mqttTopics } from '../mqtt/mqtt-message-list.ts';
 
 describe('initAndPullToRefresh', () => {
@@ -15,7 +15,7 @@ describe('initAndPullToRefresh', () => {
       mqttTopics.map(
         (topic) => `${topic.value}:${holder.app?.cells.get(mqttMessageOperationProvider(topic)).name}`,
       );
-    const orderList: OrderListSession = {
+    const orderList: OrderListSteps = {
       checkNotification: vi.fn(),
       resetOrderViews: () => void steps.push('views'),
       resetLoginOnlyCells: vi.fn(),
@@ -24,6 +24,8 @@ describe('initAndPullToRefresh', () => {
       fetchRestoreTranList: async () => void steps.push(`restore ${gates().join(' ')}`),
       updateTranByNotReceivedOrders: vi.fn(async () => {}),
       initTranMenuList: vi.fn(async () => {}),
+      updateByServerMQTT: vi.fn(async () => {}),
+      updateByDeviceMQTT: vi.fn(async () => {}),
     };
     const app = createApp(createNodePlatform(), defaultSettings, {
       print: () => {},

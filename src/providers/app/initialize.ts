@@ -1,10 +1,11 @@
 // The app's two reset routines: the full refresh of the day's orders, and the logout that every way out of a
 // store ends in.
 import { MQTTCommand, MQTTTopic } from '../../common/consts/enums.ts';
-import { routerProvider } from '../../presentation/router/app-router.ts';
 import { applyOverlayProvider } from './apply-overlay.ts';
 import { Notifier, notifierCell } from '../cells.ts';
-import { loginSession } from '../account/login-session.ts';
+import { selectedUserInfoStateProvider } from '../account/login-state.ts';
+import { orderListSteps } from '../order-list/order-list-steps.ts';
+import { routerProvider } from '../../presentation/router/app-router.ts';
 import { setGatesAtFullRefresh } from '../mqtt/mqtt-gates.ts';
 import { userInfoLocalDataProvider } from './shared-preferences-storage.ts';
 
@@ -18,7 +19,7 @@ export class Initialize extends Notifier<boolean> {
    * awaited between the gate changes and the emptying of the list, so no message is handled in between.
    */
   async initAndPullToRefresh(): Promise<void> {
-    const { orderList } = loginSession(this.ref);
+    const orderList = orderListSteps(this.ref);
     orderList.resetOrderViews();
     setGatesAtFullRefresh(this.ref);
     orderList.resetNumbering();
@@ -29,7 +30,7 @@ export class Initialize extends Notifier<boolean> {
   /** Leaves the store: the login route's guard then ends MQTT and resets the shared state. */
   async initAndLogout({ isMqttPublish = true }: { isMqttPublish?: boolean } = {}): Promise<void> {
     const { ref } = this;
-    const user = loginSession(ref).account.signedInUser();
+    const user = ref.get(selectedUserInfoStateProvider);
     if (user?.isAdmin && isMqttPublish) {
       ref.services.mqtt.publishOnlyCommand(MQTTCommand.deviceAdminDisconnect, MQTTTopic.deviceSub);
     }

@@ -22,7 +22,7 @@ function setup() {
   const handled: number[] = [];
   const pending = new Map<number, { resolve: () => void; reject: (e: Error) => void }>();
   let holdAll = false;
-  device.targets.updateByServerMQTT.mockImplementation((no) => {
+  device.steps.updateByServerMQTT.mockImplementation((no) => {
     if (!holdAll) {
       handled.push(no);
       return Promise.resolve();
@@ -172,7 +172,7 @@ describe('MqttMessageList gates', () => {
 
   it('a failing message stays at the head for the next run, and after 3 failed handlings is dropped', async () => {
     const t = setup();
-    t.device.targets.updateByServerMQTT.mockImplementation(async (no) => {
+    t.device.steps.updateByServerMQTT.mockImplementation(async (no) => {
       if (no === 1) throw new Error('order server down');
       t.handled.push(no);
     });
@@ -202,7 +202,7 @@ describe('MqttMessageList gates', () => {
   it('a message that fails once is handled once at the next run', async () => {
     const t = setup();
     let first = true;
-    t.device.targets.updateByServerMQTT.mockImplementation(async (no) => {
+    t.device.steps.updateByServerMQTT.mockImplementation(async (no) => {
       if (no === 1 && first) {
         first = false;
         throw new Error('timeout');

@@ -1,18 +1,28 @@
-// Routing of every command to its target, with the targets as spies.
+// The dispatch of every command by its table entry, on a signed-in device whose order list and reset
+// routines are spies.
 import { describe, expect, it, vi } from 'vitest';
 import { MQTTCommand, MQTTTopic } from '../../common/consts/enums.ts';
 import { decodeJson } from '../../data/entities/json-text.ts';
 import type { JsonValue } from '../../data/entities/json-value.ts';
 import { MqttResponseEntity } from '../../data/entities/mqtt/mqtt-response-entity.ts';
-import { makeDevice } from '../../../test/helpers/mqtt-device.ts';
+import { StoreOpenCloseResultEntity } from '../../data/entities/master/store-open-close-entity.ts';
+import { createNodePlatform } from '../../platform/node/index.ts';
+import { makeDevice, storeKeys } from '../../../test/helpers/mqtt-device.ts';
+import { applyOverlayProvider } from '../app/apply-overlay.ts';
+import { isAdminDisconnectedProvider, logoutStatusProvider } from '../app/shared-flags.ts';
 import type { Ref } from '../cells.ts';
+import { storeCfgProvider } from '../store/store-detail.ts';
+import { selectedStoreOpenCloseStateProvider } from '../store/store-open-close.ts';
+import { mqttCommands, mqttCommandsProvider } from './mqtt-commands.ts';
 import { MqttMessages } from './mqtt-messages.ts';
-import { storeKeys } from '../../../test/helpers/mqtt-device.ts';
 
 const other = 'E01-C01-S001-otherdeviceAAAAAAAAAAAA';
 
 function setup(isAdmin = false) {
-  const device = makeDevice({ isAdmin, userId: 'kim', detail: { storeInfo: storeKeys } });
+  const platform = createNodePlatform({
+    deviceInfo: { model: 'SM-T500', appVersion: '1.2.0', androidId: 'a1' },
+  });
+  const device = makeDevice({ isAdmin, userId: 'kim', detail: { storeInfo: storeKeys }, platform });
   device.client.setSubscribeTopics(isAdmin);
   const { cells } = device;
   const ref: Ref = {
@@ -32,7 +42,8 @@ function setup(isAdmin = false) {
     new MqttMessages(ref).procMessages(MqttResponseEntity.fromJson(decodeJson(text)));
   const fromPeer = (command: string, data: string, sender = other) =>
     proc(`{"command":"${command}","data":{"clientId":"${sender}","data":${data}}}`);
-  return { device, proc, fromPeer, published, own: device.client.clientId ?? '', t: device.targets };
+  const own = device.client.clientId ?? '';
+  return { device, cells, proc, fromPeer, published, own, steps: device.steps, actions: device.actions };
 }
 
 describe('order commands of the order server', () => {
@@ -45,22 +56,24 @@ describe('order commands of the order server', () => {
     'order.cancel',
     'order.cancelconfirm',
   ])('%s goes to the order list while the business day is open', async (wire) => {
-    const { proc, t } = setup(true);
+    const { proc, steps } = setup(true);
     await proc(`{"command":"${wire}","data":{"woxOrderNo":1234}}`);
-    expect(t.updateByServerMQTT).toHaveBeenCalledWith(1234, MQTTCommand.fromValue(wire));
+    expect(steps.updateByServerMQTT).toHaveBeenCalledWith(1234, MQTTCommand.fromValue(wire));
   });
 
   it('is dropped with the hint while the business day is not open', async () => {
-    const { proc, t, device } = setup(true);
-    t.isStoreOpen.mockReturnValue(false);
+    const { proc, steps, device, cells } = setup(true);
+    cells
+      .notifier(selectedStoreOpenCloseStateProvider)
+      .set(new StoreOpenCloseResultEntity({ openYn: 'Y', closeYn: 'Y' }));
     await proc('{"command":"order.new","data":{"woxOrderNo":1234}}');
-    expect(t.updateByServerMQTT).not.toHaveBeenCalled();
+    expect(steps.updateByServerMQTT).not.toHaveBeenCalled();
     expect(device.logger.has('[MQTT Meassages] (order.new) Hint : 개점해야 주문 받아져요')).toBe(true);
   });
 
   it('waits for the order list, so a failure there fails the handling', async () => {
-    const { proc, t } = setup(true);
-    t.updateByServerMQTT.mockRejectedValue(new Error('서버에서 응답이 없습니다'));
+    const { proc, steps } = setup(true);
+    steps.updateByServerMQTT.mockRejectedValue(new Error('서버에서 응답이 없습니다'));
     await expect(proc('{"command":"order.new","data":{"woxOrderNo":1}}')).rejects.toThrow(
       '서버에서 응답이 없습니다',
     );
@@ -69,9 +82,9 @@ describe('order commands of the order server', () => {
   it.each(['{"woxOrderNo":3.0}', '{"woxOrderNo":"3"}', '{}', '"3"', 'null'])(
     'fails on the payload %s',
     async (data) => {
-      const { proc, t } = setup(true);
+      const { proc, steps } = setup(true);
       await expect(proc(`{"command":"order.new","data":${data}}`)).rejects.toThrow('woxOrderNo');
-      expect(t.updateByServerMQTT).not.toHaveBeenCalled();
+      expect(steps.updateByServerMQTT).not.toHaveBeenCalled();
     },
   );
 });
@@ -81,23 +94,23 @@ describe('device messages', () => {
     ['device.chanegeOrderState', false],
     ['device.pickupcall', true],
   ])('%s from another device reaches the order list (doNotChangeState %s)', async (wire, flag) => {
-    const { fromPeer, t } = setup();
+    const { fromPeer, steps } = setup();
     await fromPeer(wire, '{"header":{"wqOrderNo":"77"}}');
-    expect(t.updateByDeviceMQTT).toHaveBeenCalledTimes(1);
-    expect(t.updateByDeviceMQTT.mock.calls[0]?.[1]).toBe(flag);
+    expect(steps.updateByDeviceMQTT).toHaveBeenCalledTimes(1);
+    expect(steps.updateByDeviceMQTT.mock.calls[0]?.[1]).toBe(flag);
   });
 
   it('an order change of its own or without a transaction is skipped', async () => {
-    const { fromPeer, t, own, device } = setup();
+    const { fromPeer, steps, own, device } = setup();
     await fromPeer('device.chanegeOrderState', '{"header":{}}', own);
     await fromPeer('device.chanegeOrderState', 'null');
-    expect(t.updateByDeviceMQTT).not.toHaveBeenCalled();
+    expect(steps.updateByDeviceMQTT).not.toHaveBeenCalled();
     expect(device.logger.messages('(device.chanegeOrderState) skip - cuz I sent to myself')).toHaveLength(2);
   });
 
   it('a failure of the order list is logged, not passed to the worker', async () => {
-    const { fromPeer, t, device } = setup();
-    t.updateByDeviceMQTT.mockRejectedValue(new Error('bad tran'));
+    const { fromPeer, steps, device } = setup();
+    steps.updateByDeviceMQTT.mockRejectedValue(new Error('bad tran'));
     await fromPeer('device.chanegeOrderState', '{}');
     await Promise.resolve();
     expect(device.logger.errors()).toContain('[MQTT Meassages] (device.chanegeOrderState) failed - bad tran');
@@ -108,35 +121,38 @@ describe('device messages', () => {
     ['no user', '""', other],
     ['its own message', '"kim"', 'own'],
   ])('"device.logout" for %s is skipped', async (_case, data, sender) => {
-    const { fromPeer, t, own, device } = setup();
+    const { fromPeer, actions, own, device } = setup();
     await fromPeer('device.logout', data, sender === 'own' ? own : sender);
-    expect(t.initAndLogout).not.toHaveBeenCalled();
+    expect(actions.initAndLogout).not.toHaveBeenCalled();
     expect(device.logger.has('[MQTT Meassages] (device.logout) skip - cuz I sent to myself')).toBe(true);
   });
 
   it('"device.logout" from another device for this user signs out with the reason force logout', async () => {
-    const { fromPeer, t } = setup();
+    const { fromPeer, actions, cells } = setup();
     await fromPeer('device.logout', '"kim"');
-    expect(String(t.setLogoutStatus.mock.calls[0]?.[0])).toBe('LogoutReason.forceLogout');
-    expect(t.initAndLogout).toHaveBeenCalledTimes(1);
+    expect(String(cells.get(logoutStatusProvider))).toBe('LogoutReason.forceLogout');
+    expect(actions.initAndLogout).toHaveBeenCalledTimes(1);
   });
 
   it('"device.checkOpenClose" reloads the business day, then refreshes, both awaited', async () => {
-    const { fromPeer, t } = setup();
+    const { fromPeer, actions, cells } = setup();
     const order: string[] = [];
-    t.fetchOpenClose.mockImplementation(async () => void order.push('fetchOpenClose'));
-    t.initAndPullToRefresh.mockImplementation(async () => void order.push('initAndPullToRefresh'));
+    const fetch = vi
+      .spyOn(cells.notifier(selectedStoreOpenCloseStateProvider), 'fetchOpenClose')
+      .mockImplementation(async () => void order.push('fetchOpenClose'));
+    actions.initAndPullToRefresh.mockImplementation(async () => void order.push('initAndPullToRefresh'));
     await fromPeer('device.checkOpenClose', '""');
     expect(order).toEqual(['fetchOpenClose', 'initAndPullToRefresh']);
-    expect(t.fetchOpenClose).toHaveBeenCalledWith('S001', 'tok');
+    expect(fetch).toHaveBeenCalledWith('S001', 'tok');
   });
 
   it('"device.checkPause" from another device reloads the store configuration; its own is skipped', async () => {
-    const { fromPeer, t, own } = setup();
+    const { fromPeer, own, cells } = setup();
+    const fetch = vi.spyOn(cells.notifier(storeCfgProvider), 'fetchStoreCfg').mockResolvedValue();
     await fromPeer('device.checkPause', '""', own);
-    expect(t.fetchStoreCfg).not.toHaveBeenCalled();
+    expect(fetch).not.toHaveBeenCalled();
     await fromPeer('device.checkPause', '""');
-    expect(t.fetchStoreCfg).toHaveBeenCalledWith('S001', 'tok');
+    expect(fetch).toHaveBeenCalledWith('S001', 'tok');
   });
 });
 
@@ -153,9 +169,9 @@ describe('admin-device notices', () => {
   it.each(['null', '""'])(
     '"device.adminDisconnect" with inner data %s sets the admin-disconnected flag',
     async (data) => {
-      const { fromPeer, t } = setup();
+      const { fromPeer, cells } = setup();
       await fromPeer('device.adminDisconnect', data);
-      expect(t.setAdminDisconnected).toHaveBeenCalledWith(true);
+      expect(cells.get(isAdminDisconnectedProvider)).toBe(true);
     },
   );
 
@@ -163,11 +179,13 @@ describe('admin-device notices', () => {
     ['device.adminConnect', 1],
     ['device.adminConnectAtLogin', 0],
   ])('%s hides the overlay and clears the flag (refreshes: %d)', async (wire, refreshes) => {
-    const { fromPeer, t } = setup();
+    const { fromPeer, actions, cells } = setup();
+    cells.notifier(isAdminDisconnectedProvider).set(true);
+    const hide = vi.spyOn(cells.notifier(applyOverlayProvider), 'hideOverlay');
     await fromPeer(wire, '""');
-    expect(String(t.hideOverlay.mock.calls[0]?.[0])).toBe('ModalStatus.deviceAdminDisconnect');
-    expect(t.setAdminDisconnected).toHaveBeenCalledWith(false);
-    expect(t.initAndPullToRefresh).toHaveBeenCalledTimes(refreshes);
+    expect(String(hide.mock.calls[0]?.[0])).toBe('ModalStatus.deviceAdminDisconnect');
+    expect(cells.get(isAdminDisconnectedProvider)).toBe(false);
+    expect(actions.initAndPullToRefresh).toHaveBeenCalledTimes(refreshes);
   });
 });
 
@@ -182,44 +200,56 @@ describe('log requests', () => {
   });
 
   it('"pos.logSendAll" zips and uploads the range, also on the device that sent it', async () => {
-    const { fromPeer, t, own } = setup(true);
+    const { fromPeer, own, device } = setup(true);
     await fromPeer('pos.logSendAll', '{"fromDate":"2025-01-01","toDate":"2025-01-14"}', own);
-    await vi.waitFor(() => expect(t.sendLogMessage).toHaveBeenCalled());
-    expect(t.createZipFromTextFiles).toHaveBeenCalledWith('2025-01-01', '2025-01-14');
-    expect(t.sendLogMessage).toHaveBeenCalledWith(
-      '2025-01-01',
-      '2025-01-14',
-      'STR01',
-      true,
-      'kim',
-      'SM-T500',
-      'dev-1',
-    );
+    await device.logger.waitFor('sendLogMessage');
+    expect(device.logger.messages('[STAND-IN]')).toEqual([
+      '[STAND-IN] createZipFromTextFiles(2025-01-01, 2025-01-14)',
+      '[STAND-IN] sendLogMessage(2025-01-01, 2025-01-14, STR01, true, kim, SM-T500, 1.2.0-a1)',
+    ]);
   });
 
   it.each(['{"fromDate":"../../etc","toDate":"2025-01-14"}', '{"fromDate":"2025-01-01"}', '"2025-01-01"'])(
     'a range that is not two "yyyy-MM-dd" dates picks no files: %s',
     async (range) => {
-      const { fromPeer, t, device } = setup(true);
+      const { fromPeer, device } = setup(true);
       await fromPeer('pos.logSendAll', range);
       await vi.waitFor(() =>
         expect(device.logger.errors().some((e) => e.includes('(pos.logSendAll) failed'))).toBe(true),
       );
-      expect(t.createZipFromTextFiles).not.toHaveBeenCalled();
+      expect(device.logger.has('createZipFromTextFiles')).toBe(false);
     },
   );
 });
 
-describe('ignored commands', () => {
-  it.each(['delivery.accept', 'delivery.cancel', 'notice.emergency', 'none', 'order.unknown', ''])(
-    '%j does nothing',
-    async (wire) => {
-      const { proc, t, published, device } = setup(true);
-      await proc(`{"command":"${wire}","data":{"woxOrderNo":1}}`);
-      for (const spy of Object.values(t)) if (spy !== t.isStoreOpen) expect(spy).not.toHaveBeenCalled();
-      expect(published).toEqual([]);
-      const known = MQTTCommand.fromValue(wire);
-      expect(device.logger.has(`[MQTT Meassages] Command : ${known ? wire : 'none'}`)).toBe(true);
-    },
-  );
+describe('the command table', () => {
+  it('dispatches a command added by one entry, with its sender check', async () => {
+    const { cells, fromPeer, own } = setup();
+    const seen: JsonValue[] = [];
+    cells.set(mqttCommandsProvider, {
+      ...mqttCommands,
+      'device.ping': { sender: 'otherDevice', run: ({ publish }) => void seen.push(publish.data) },
+    });
+    await fromPeer('device.ping', '"hello"');
+    await fromPeer('device.ping', '"mine"', own);
+    expect(seen).toEqual(['hello']);
+  });
+
+  it.each([
+    'delivery.accept',
+    'delivery.cancel',
+    'notice.emergency',
+    'none',
+    'order.unknown',
+    '',
+    'constructor',
+  ])('%j has no entry and does nothing', async (wire) => {
+    const { proc, steps, actions, published, device } = setup(true);
+    await proc(`{"command":"${wire}","data":{"woxOrderNo":1}}`);
+    for (const spy of [...Object.values(steps), ...Object.values(actions)])
+      expect(spy).not.toHaveBeenCalled();
+    expect(published).toEqual([]);
+    const known = MQTTCommand.fromValue(wire);
+    expect(device.logger.has(`[MQTT Meassages] Command : ${known ? wire : 'none'}`)).toBe(true);
+  });
 });

@@ -84,7 +84,7 @@ describe('ZunoMqttClient.connect', () => {
     expect(device.logger.errors()).toContain(
       '[MQTT] error connect - clientId is null (no topics were set for a store)',
     );
-    device.host.detail = { storeInfo: storeKeys };
+    device.setDetail({ storeInfo: storeKeys });
     device.client.setSubscribeTopics(false);
     expect(await device.client.connect(false)).toBe('faulted');
     expect(device.logger.errors()).toContain('[MQTT] error connect - storeConf is null');
@@ -95,7 +95,7 @@ describe('ZunoMqttClient.connect', () => {
     const { device } = setup();
     device.client.setSubscribeTopics(true);
     const { clientId } = device.client;
-    device.host.detail = {};
+    device.setDetail({});
     device.client.setSubscribeTopics(true);
     expect(device.client.subscribeTopics.size).toBe(0);
     expect(device.client.clientId).toBe(clientId);

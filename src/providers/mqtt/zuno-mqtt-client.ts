@@ -17,7 +17,8 @@ import type {
   MqttSessionEvents,
 } from '../../platform/ports.ts';
 import { Notifier, notifierCell } from '../cells.ts';
-import { mqttHost } from './mqtt-host.ts';
+import { selectedStoreDetailStateProvider } from '../store/store-detail.ts';
+import { errorText } from '../../common/utils/error-text.ts';
 import { mqttMessageListProvider } from './mqtt-message-list.ts';
 
 export type { MqttConnectionStatus } from '../../common/mqtt/mqtt-connection-machine.ts';
@@ -81,7 +82,7 @@ export class ZunoMqttClient extends Notifier<null> {
   setSubscribeTopics(isAdmin: boolean): void {
     this.#logger.i(`[MQTT] setSubscribeTopics (isAdmin? ${isAdmin})`);
     this.initSubscribeTopics();
-    const storeInfo = mqttHost(this.ref).storeDetail()?.storeInfo;
+    const storeInfo = this.ref.get(selectedStoreDetailStateProvider).storeInfo;
     if (!storeInfo) {
       this.#logger.e('[MQTT] error connect - storeInfo is null');
       return;
@@ -101,7 +102,7 @@ export class ZunoMqttClient extends Notifier<null> {
   async connect(isAdmin: boolean): Promise<MqttConnectionStatus> {
     const logger = this.#logger;
     logger.i('[MQTT] start connect');
-    const storeConf = mqttHost(this.ref).storeDetail()?.storeConf;
+    const storeConf = this.ref.get(selectedStoreDetailStateProvider).storeConf;
     if (!storeConf) {
       logger.e('[MQTT] error connect - storeConf is null');
       return 'faulted';
@@ -144,8 +145,8 @@ export class ZunoMqttClient extends Notifier<null> {
     try {
       session = await platform.mqtt.connect(options, this.#eventsFor(generation));
     } catch (error) {
-      if (generation === this.#generation) this.#connection.to('faulted', describe(error));
-      logger.e(`[MQTT] error connect failed\n${describe(error)}`);
+      if (generation === this.#generation) this.#connection.to('faulted', errorText(error));
+      logger.e(`[MQTT] error connect failed\n${errorText(error)}`);
       return 'faulted';
     }
     if (generation !== this.#generation) {
@@ -176,7 +177,7 @@ export class ZunoMqttClient extends Notifier<null> {
       return;
     }
     session.publish(fullTopic, new TextEncoder().encode(text), { qos: 1, retain: false }).catch((error) => {
-      logger.e(`[MQTT] error publish - topic: ${fullTopic}, ${describe(error)}`);
+      logger.e(`[MQTT] error publish - topic: ${fullTopic}, ${errorText(error)}`);
     });
   }
 
@@ -237,7 +238,7 @@ export class ZunoMqttClient extends Notifier<null> {
       try {
         text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(message.payload);
       } catch (error) {
-        logger.e(`[MQTT] error Utf8 Decoding : ${describe(error)}`);
+        logger.e(`[MQTT] error Utf8 Decoding : ${errorText(error)}`);
         continue;
       }
       let json: JsonValue;
@@ -252,7 +253,7 @@ export class ZunoMqttClient extends Notifier<null> {
       try {
         entity = MqttResponseEntity.fromJson(json);
       } catch (error) {
-        logger.e(`[MQTT] error reading message - received topic: "${message.topic}", ${describe(error)}`);
+        logger.e(`[MQTT] error reading message - received topic: "${message.topic}", ${errorText(error)}`);
         continue;
       }
       const list = this.ref.notifier(mqttMessageListProvider(key));
@@ -346,8 +347,4 @@ function parsePort(text: string): number | undefined {
 /** An address for a log line: a user and password written into it stay out of the log. */
 function withoutUserInfo(url: string): string {
   return url.replace(/\/\/[^/@]*@/, '//');
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -10,7 +10,7 @@ import {
   type NodePlatform,
   type NodePlatformOptions,
 } from '../../src/platform/node/index.ts';
-import { startStandIn, type StandIn } from '../../tools/stand-in/server.ts';
+import { startStandIn, type StandIn } from './server.ts';
 
 export type Mode = 'dev' | 'qa' | 'prod';
 

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeTestApp } from '../../../test/helpers/test-app.ts';
 import { StoreEntity } from '../../data/entities/master/store-entity.ts';
-import { selectedStoreStateProvider } from './login-state.ts';
-import { selectedStoreId } from './login-session.ts';
+import { selectedStoreId, selectedStoreStateProvider } from './login-state.ts';
 
 describe('selectedStoreId', () => {
   it.each([
