@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { format } from 'date-fns';
 import { createApp, type App, type CreateAppOptions } from '../../src/app/create-app.ts';
-import { defaultSettings } from '../../src/app/settings.ts';
+import { defaultSettings, type AppSettings } from '../../src/app/settings.ts';
 import {
   createNodePlatform,
   type NodePlatform,
@@ -38,8 +38,10 @@ export interface StandInAppOptions {
   readonly platform?: Omit<NodePlatformOptions, 'dataDir' | 'envDir'>;
   /** Use this stand-in instead of starting one. */
   readonly standIn?: StandIn;
-  /** Options of the app instance (service overrides, the order list's steps). */
-  readonly app?: Omit<CreateAppOptions, 'print'>;
+  /** Options of the app instance (service overrides, the order list's steps, its console). */
+  readonly app?: CreateAppOptions;
+  /** Settings of the app instance in place of the defaults. */
+  readonly settings?: Partial<AppSettings>;
 }
 
 export interface StandInApp {
@@ -61,7 +63,11 @@ export async function startStandInApp(options: StandInAppOptions = {}): Promise<
     writeFileSync(join(envDir, `${mode}.env`), envFileText(options.bases?.[mode] ?? standIn.url, mode));
   }
   const platform = createNodePlatform({ ...options.platform, dataDir, envDir });
-  const app = createApp(platform, defaultSettings, { print: () => {}, ...options.app });
+  const app = createApp(
+    platform,
+    { ...defaultSettings, ...options.settings },
+    { print: () => {}, ...options.app },
+  );
   await app.start();
   if (options.mode && options.mode !== 'prod') await app.services.switchEnvironment(options.mode);
   return {

@@ -16,6 +16,7 @@ import type { PathUtil } from './path-util.ts';
 import type { DistName } from './environment.ts';
 import { LogServerHostKeys, type LogServerAddress } from './log-server-host-keys.ts';
 import { TimeUtil } from './time-util.ts';
+import { errorText } from './error-text.ts';
 
 export type LogLevel = 'debug' | 'info' | 'error';
 
@@ -98,8 +99,6 @@ export const LOG_REQUEST_REPEAT_MS = 60_000;
 const LOGIN_TIMEOUT_MS = 10_000;
 const UPLOAD_TIMEOUT_MS = 120_000;
 
-const reasonOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
 interface LogRange {
   /** The first and the last day, "yyyyMMdd". */
   readonly from: string;
@@ -167,7 +166,7 @@ export class LogUtil {
         try {
           copy = await this.copyFile(source, await this.paths.getLogFileCopyPath(day, request));
         } catch (error) {
-          throw new Error(`the log file of ${day} could not be copied: ${reasonOf(error)}`);
+          throw new Error(`the log file of ${day} could not be copied: ${errorText(error)}`);
         }
         entries[copy.slice(copy.lastIndexOf('/') + 1)] = [
           await this.files.readBytes(copy),
@@ -187,7 +186,7 @@ export class LogUtil {
       if (await this.files.exists(scratch)) {
         await this.deleteAllFilesInDirectory(scratch);
         await this.files.delete(scratch).catch((error: unknown) => {
-          this.print(`Error deleting files: ${reasonOf(error)}`, 'error');
+          this.print(`Error deleting files: ${errorText(error)}`, 'error');
         });
       }
     }
@@ -233,7 +232,7 @@ export class LogUtil {
         try {
           await session.mkdir(folder);
         } catch (error) {
-          deps.logger.e(`Exception sftp mkdir - ${reasonOf(error)}`);
+          deps.logger.e(`Exception sftp mkdir - ${errorText(error)}`);
         }
         await session.writeFile(remote, bytes);
         this.print('done');
@@ -289,7 +288,7 @@ export class LogUtil {
         this.print(`File deleted: ${entry.path}`);
       }
     } catch (error) {
-      this.print(`Error deleting files: ${reasonOf(error)}`, 'error');
+      this.print(`Error deleting files: ${errorText(error)}`, 'error');
     }
   }
 
