@@ -194,7 +194,7 @@ describe.skipIf(unavailable !== undefined)('log upload to a real sshd', () => {
 
 describe('log upload without a server', () => {
   it('from a browser page reports plainly that this device cannot send logs', async () => {
-    const d = device({ sftp: browserSftp, server: { host: '127.0.0.1' } });
+    const d = device({ sftp: browserSftp, server: { host: '' } });
     await d.log(compact(today));
     await expect(send(d)).rejects.toThrow('This device cannot send logs');
   });

@@ -192,6 +192,8 @@ export interface SftpSession {
 
 /** SSH file transfer. A browser page has no raw TCP: its adapter refuses every connection, and says why. */
 export interface SftpPort {
+  /** Why this platform can open no SFTP connection at all; undefined where it can. */
+  readonly unsupported?: string;
   /** Resolves once logged in; rejects with the reason when the connection or the login failed. */
   connect(options: SftpConnectOptions): Promise<SftpSession>;
 }

@@ -11,6 +11,7 @@ import {
 } from '../../src/platform/browser/index.ts';
 import { FileLogger, LogUtil } from '../../src/common/utils/logger.ts';
 import { PathUtil } from '../../src/common/utils/path-util.ts';
+import { defaultSettings } from '../../src/app/settings.ts';
 import { createRetry } from '../../src/common/utils/retry.ts';
 import { ApiService } from '../../src/common/api-service/api-service.ts';
 
@@ -65,13 +66,8 @@ export async function logArchiveChecks() {
     logger,
     sftp: browserSftp,
     timers: browserTimers,
-    server: () => ({
-      host: '127.0.0.1',
-      port: 40022,
-      user: 'ftp-zuno',
-      password: '',
-      hostKeyFingerprint: '',
-    }),
+    // As the browser build has them: no log server named.
+    server: () => defaultSettings.logServer,
   });
   await files.makeDir(await paths.getZunoOrderPath());
   for (const day of ['20240318', '20240307', '20240312']) {

@@ -207,6 +207,7 @@ export class LogUtil {
     deviceId: string,
   ): Promise<void> {
     const deps = this.#uploadDeps();
+    if (deps.sftp.unsupported !== undefined) throw new Error(deps.sftp.unsupported);
     const range = this.#range(fromDate, toDate);
     const folder = this.paths.getRemotePath(store);
     const remote = this.paths.getRemoteZipPath(store, range.from, range.to, isAdmin, user, model, deviceId);

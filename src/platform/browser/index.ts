@@ -419,6 +419,7 @@ export const browserCannotSendLogs =
 
 /** A page has no raw TCP, so no SSH: every connection is refused at once, before anything is sent. */
 export const browserSftp = {
+  unsupported: browserCannotSendLogs,
   connect: () => Promise.reject(new Error(browserCannotSendLogs)),
 } satisfies SftpPort;
 
