@@ -17,6 +17,7 @@ import type { DistName } from './environment.ts';
 import { LogServerHostKeys, type LogServerAddress } from './log-server-host-keys.ts';
 import { TimeUtil } from './time-util.ts';
 import { errorText } from './error-text.ts';
+import { zipInSlices, type ZipEntry } from './log-zip.ts';
 
 export type LogLevel = 'debug' | 'info' | 'error';
 
@@ -158,7 +159,7 @@ export class LogUtil {
     const request = `${format(this.clock.now(), 'yyyyMMddHHmmssSSS')}-${++this.#scratchCount}`;
     const scratch = await this.paths.getZunoOrderCopyPath(request);
     try {
-      const entries: Record<string, [Uint8Array, { mtime: Date }]> = {};
+      const entries: ZipEntry[] = [];
       for (const day of range.days) {
         const source = await this.paths.getLogFilePath(day);
         if (!(await this.files.exists(source))) continue;
@@ -168,19 +169,19 @@ export class LogUtil {
         } catch (error) {
           throw new Error(`the log file of ${day} could not be copied: ${errorText(error)}`);
         }
-        entries[copy.slice(copy.lastIndexOf('/') + 1)] = [
-          await this.files.readBytes(copy),
-          { mtime: this.clock.now() },
-        ];
+        entries.push({
+          name: copy.slice(copy.lastIndexOf('/') + 1),
+          bytes: await this.files.readBytes(copy),
+        });
       }
-      if (Object.keys(entries).length === 0) {
+      if (entries.length === 0) {
         this.print(`No log file from ${range.from} to ${range.to}: no archive made`);
         return;
       }
       const path = await this.paths.getLogZipFilePath(range.from, range.to);
-      // Loaded when first needed: the zip writer is no part of the app's start.
-      const { zipSync } = await import('fflate');
-      await this.files.writeBytes(path, zipSync(entries));
+      const timers = this.#uploadDeps().timers;
+      const zip = await zipInSlices(entries, this.clock.now(), () => timers.delay(0));
+      await this.files.writeBytes(path, zip);
       this.print(`ZIP 파일 생성됨: ${path}`);
     } finally {
       if (await this.files.exists(scratch)) {
