@@ -184,10 +184,18 @@ describe.skipIf(unavailable !== undefined)('log upload to a real sshd', () => {
     expect(serverFile(sshd, remoteName('REAL', store, 'M')) !== undefined).toBe(uploads);
   });
 
-  it('a wrong password fails the upload and writes nothing', async () => {
-    const d = device({ server: { password: 'not-the-pw' } });
+  it.each([
+    ['a wrong password', { password: 'not-the-pw' }, /authentication methods failed/],
+    ['a port where nothing listens', { port: 1 }, /ECONNREFUSED <log server>/],
+  ])('%s fails the upload, writes nothing and names no setting', async (_what, server, failure) => {
+    const d = device({ server });
     await d.log(compact(today));
-    await expect(send(d, 'ST-pw')).rejects.toThrow(/authentication/i);
+    const upload = send(d, 'ST-pw');
+    await expect(upload).rejects.toThrow(failure);
+    const text = String(await upload.catch((error: unknown) => error));
+    for (const setting of [sshd.host, sshd.user, sshd.password, 'not-the-pw', ':1 ']) {
+      expect(text).not.toContain(setting);
+    }
     expect(serverFile(sshd, remoteName('REAL', 'ST-pw', 'M'))).toBeUndefined();
   });
 });

@@ -100,6 +100,21 @@ export const LOG_REQUEST_REPEAT_MS = 60_000;
 const LOGIN_TIMEOUT_MS = 10_000;
 const UPLOAD_TIMEOUT_MS = 120_000;
 
+/** The text with the log server's host, user and password replaced by what they are. */
+function hideLogServer(text: string, server: LogServer): string {
+  let out = text;
+  if (server.password !== '') out = out.split(server.password).join('***');
+  if (server.host !== '') {
+    out = out
+      .split(`${server.host}:${server.port}`)
+      .join('<log server>')
+      .split(server.host)
+      .join('<log server>');
+  }
+  if (server.user !== '') out = out.split(server.user).join('<log user>');
+  return out;
+}
+
 interface LogRange {
   /** The first and the last day, "yyyyMMdd". */
   readonly from: string;
@@ -219,6 +234,23 @@ export class LogUtil {
     const bytes = await this.files.readBytes(archive);
     const server = deps.server();
     if (server.host === '') throw new Error('no log server is set for this build');
+    // The failures reach the log: the server's address and account stay out of their texts.
+    const hide = (text: string): string => hideLogServer(text, server);
+    try {
+      await this.#upload(deps, server, folder, remote, bytes, hide);
+    } catch (error) {
+      throw new Error(hide(errorText(error)));
+    }
+  }
+
+  async #upload(
+    deps: LogUploadDeps,
+    server: LogServer,
+    folder: string,
+    remote: string,
+    bytes: Uint8Array,
+    hide: (text: string) => string,
+  ): Promise<void> {
     await this.#withinDeadline(deps.timers, async (opened) => {
       const session = opened(
         await deps.sftp.connect({
@@ -234,7 +266,7 @@ export class LogUtil {
         try {
           await session.mkdir(folder);
         } catch (error) {
-          deps.logger.e(`Exception sftp mkdir - ${errorText(error)}`);
+          deps.logger.e(`Exception sftp mkdir - ${hide(errorText(error))}`);
         }
         await session.writeFile(remote, bytes);
         this.print('done');
