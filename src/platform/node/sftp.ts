@@ -11,6 +11,17 @@ export function sshFingerprint(key: Uint8Array): string {
 
 const reason = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
+/** Renames `from` over `to`: in one step where the server can (OpenSSH), else by deleting `to` first. */
+async function replace(client: SftpClient, from: string, to: string): Promise<void> {
+  try {
+    await client.posixRename(from, to);
+  } catch (error) {
+    if (!/does not support/i.test(reason(error))) throw error;
+    await client.delete(to, true);
+    await client.rename(from, to);
+  }
+}
+
 export function nodeSftp(): SftpPort {
   return {
     async connect(options: SftpConnectOptions): Promise<SftpSession> {
@@ -64,7 +75,7 @@ export function nodeSftp(): SftpPort {
             if (size !== bytes.length) {
               throw new Error(`the server holds ${size} of ${bytes.length} bytes`);
             }
-            await client.posixRename(draft, path);
+            await replace(client, draft, path);
           } catch (error) {
             await client.delete(draft, true).catch(() => {});
             throw error;
