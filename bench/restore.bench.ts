@@ -8,11 +8,11 @@ import {
 } from '../src/data/entities/tran/tran-response-entity.ts';
 import { makeTran } from '../test/helpers/make-tran.ts';
 
-const COUNT = 2000;
-const ROUNDS = 7;
+export const COUNT = 2000;
+export const ROUNDS = 7;
 
 /** The answer as the transaction server sends it: the header's bill numbers as text. */
-function restoreAnswerText(): string {
+export function restoreAnswerText(): string {
   const result = Array.from({ length: COUNT }, (_, i) =>
     makeTran({
       seq: i + 1,
@@ -33,7 +33,7 @@ function restoreAnswerText(): string {
  * Best time of each run in milliseconds, over several rounds after a warm-up. The runs take turns in every
  * round, so a busy machine slows them alike.
  */
-function timeAll<K extends string>(runs: Record<K, () => unknown>): Record<K, number> {
+export function timeAll<K extends string>(runs: Record<K, () => unknown>): Record<K, number> {
   const entries = Object.entries(runs) as [K, () => unknown][];
   const best = {} as Record<K, number>;
   for (const [name, run] of entries) {
@@ -50,7 +50,7 @@ function timeAll<K extends string>(runs: Record<K, () => unknown>): Record<K, nu
   return best;
 }
 
-function line(label: string, ms: number, base: number): string {
+export function line(label: string, ms: number, base: number): string {
   return `  ${label.padEnd(44)} ${ms.toFixed(1).padStart(8)} ms   ${(ms / base).toFixed(2)}x`;
 }
 

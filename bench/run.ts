@@ -1,5 +1,13 @@
+import { runOrderApiBench } from './order-api.bench.ts';
+import { runOrderListBench } from './order-list.bench.ts';
 import { runLogArchiveBench } from './log-archive.bench.ts';
 import { runRestoreBench } from './restore.bench.ts';
+import { runTranUploadBench } from './tran-upload.bench.ts';
 
 runRestoreBench();
+await runOrderApiBench();
+await runTranUploadBench();
+console.log('');
+await runOrderListBench();
+console.log('');
 await runLogArchiveBench();

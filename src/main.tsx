@@ -11,7 +11,14 @@ import { createBrowserPlatform } from './platform/browser/index.ts';
 import { routerProvider } from './presentation/router/app-router.ts';
 import { AppRoot } from './presentation/AppRoot.tsx';
 
-const app = createApp(createBrowserPlatform(), { ...defaultSettings, debugConsole: import.meta.env.DEV });
+// The customer-notification service's authorization and sender number come from the build's environment
+// (never from the code); without them no customer notification is sent.
+const app = createApp(createBrowserPlatform(), {
+  ...defaultSettings,
+  debugConsole: import.meta.env.DEV,
+  alarmAuthorization: String(import.meta.env.VITE_ALARM_AUTHORIZATION ?? ''),
+  alarmCallerNo: String(import.meta.env.VITE_ALARM_CALLER_NO ?? ''),
+});
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element');
 // The localisation and the environment file come first: the services read their base addresses from it.

@@ -5,6 +5,8 @@ import type { AddressInfo } from 'node:net';
 import { demoMqttAccount, startBroker } from './stand-in/broker.ts';
 import { demoAccount, staffAccount } from './stand-in/fixtures.ts';
 import { startStandIn, type StandIn } from './stand-in/server.ts';
+import { brokerPublisher } from './stand-in/order-server.ts';
+import { makeServiceAuthorization } from './stand-in/alarm-service.ts';
 
 // The packaged environment files (public/env/*.env) name this port for every server.
 const STAND_IN_PORT = 18080;
@@ -27,8 +29,20 @@ process.once('SIGINT', () => void stopAll(0));
 process.once('SIGTERM', () => void stopAll(0));
 
 try {
+  // The customer-notification stand-in takes the authorization value made here, and the app is built with
+  // it: the value is a setting of the build, never a literal of the code.
+  const alarmAuthorization = makeServiceAuthorization();
+  process.env.VITE_ALARM_AUTHORIZATION = alarmAuthorization;
+  process.env.VITE_ALARM_CALLER_NO ??= '0212345678';
   console.log('Building the app ...');
   await build({ configFile: 'vite.config.ts', logLevel: 'warn' });
+
+  const broker = await startBroker({
+    tcpPort: MQTT_TCP_PORT,
+    wsPort: MQTT_WS_PORT,
+    accounts: [demoMqttAccount],
+  });
+  stops.push(() => broker.close());
 
   let standIn: StandIn;
   try {
@@ -39,6 +53,8 @@ try {
       mqttUrl: `ws://127.0.0.1:${MQTT_WS_PORT}/mqtt`,
       mqttPort: String(MQTT_WS_PORT),
       updateType: process.env.STAND_IN_UPDATE_TYPE,
+      orderPublisher: brokerPublisher(broker),
+      alarmAuthorization,
     });
   } catch (error) {
     throw new Error(
@@ -46,13 +62,6 @@ try {
     );
   }
   stops.push(() => standIn.close());
-
-  const broker = await startBroker({
-    tcpPort: MQTT_TCP_PORT,
-    wsPort: MQTT_WS_PORT,
-    accounts: [demoMqttAccount],
-  });
-  stops.push(() => broker.close());
 
   const server: PreviewServer = await preview({
     configFile: 'vite.config.ts',

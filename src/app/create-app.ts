@@ -1,4 +1,5 @@
 // The composition root: one call builds one complete app instance (one device) with its own state.
+import { updateApiProvider } from '../providers/update-api.ts';
 import type { Disposer, Platform } from '../platform/ports.ts';
 import { Cells, consoleDisposalObserver, type DisposalObserver } from '../providers/cells.ts';
 import type { Services } from '../providers/services.ts';
@@ -59,14 +60,24 @@ export interface CreateAppOptions {
   readonly orderList?: OrderListSteps;
 }
 
-/** A stand-in for the foreground service until the order screen supplies it; it only logs. */
-function standInServices(logger: Logger): Pick<Services, 'foregroundService'> {
-  return { foregroundService: { stopService: () => logger.i('[STAND-IN] stopService') } };
+/**
+ * Stand-ins until their owners supply them: the foreground service (order screen) only logs; the display
+ * board's counts take nothing.
+ */
+function standInServices(logger: Logger): Pick<Services, 'foregroundService' | 'menuCounts'> {
+  return {
+    foregroundService: { stopService: () => logger.i('[STAND-IN] stopService') },
+    menuCounts: { enqueue: () => {}, cleanForTotalRefresh: () => {}, cleanForMenuAutoRefresh: () => {} },
+  };
 }
 
-/** The overlays' buttons and the MQTT publisher, forwarded to the cells of this instance once they exist. */
-function sessionServices(cells: () => Cells): Pick<Services, 'overlayActions' | 'mqtt'> {
+/**
+ * The overlays' buttons, the MQTT publisher and the transaction upload, forwarded to the cells of this
+ * instance once they exist.
+ */
+function sessionServices(cells: () => Cells): Pick<Services, 'overlayActions' | 'mqtt' | 'tranUpload'> {
   return {
+    tranUpload: { uploadTran: (tran) => cells().notifier(updateApiProvider).uploadTran(tran) },
     overlayActions: {
       initAndPullToRefresh: () => cells().notifier(initializeProvider).initAndPullToRefresh(),
       updateTranByNotReceivedOrders: (options) =>

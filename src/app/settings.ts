@@ -39,6 +39,13 @@ export interface AppSettings {
   readonly companyWebUrl: string;
   /** The app store's details page; the package name is added as its "id" parameter. */
   readonly appStoreDetailsUrl: string;
+  /**
+   * The customer-notification service's authorization value ("Bearer " and the service's token), supplied
+   * at start and never logged. Empty: no customer notification can be sent, and each attempt says so.
+   */
+  readonly alarmAuthorization: string;
+  /** The sender number of the customer notifications' fallback text message, supplied at start. */
+  readonly alarmCallerNo: string;
   readonly logServer: LogServerSettings;
 }
 
@@ -50,5 +57,8 @@ export const defaultSettings: AppSettings = {
   // The local stand-in serves the company pages for `npm start`; a store build names the real site.
   companyWebUrl: 'http://127.0.0.1:18080/company',
   appStoreDetailsUrl: 'https://play.google.com/store/apps/details',
+  // Supplied by whoever starts the app (`npm start` passes the stand-in's); a build has none of its own.
+  alarmAuthorization: '',
+  alarmCallerNo: '',
   logServer: { host: '', port: 40022, user: 'ftp-zuno', password: '', hostKeyFingerprint: '' },
 };

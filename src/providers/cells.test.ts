@@ -135,4 +135,33 @@ describe('state cells', () => {
     await app.dispose();
     expect(ended).toBe(true);
   });
+
+  it('tell each watcher once, with the last value, when a batch ends', () => {
+    const app = makeApp();
+    const { cells } = app;
+    const seen: string[] = [];
+    cells.watch(counterProvider, (v) => seen.push(`counter ${v}`));
+    cells.watch(flagProvider, (v) => seen.push(`flag ${v}`));
+    const stop = cells.watch(lineFamily(7), (v) => seen.push(`line ${v}`));
+    cells.batch(() => {
+      cells.notifier(counterProvider).increment();
+      cells.set(flagProvider, true);
+      cells.batch(() => cells.notifier(counterProvider).increment());
+      cells.set(lineFamily(7), 'gone');
+      stop();
+      expect(cells.get(counterProvider)).toBe(12);
+      expect(seen).toEqual([]);
+    });
+    expect(seen).toEqual(['counter 12', 'flag true']);
+    cells.notifier(counterProvider).increment();
+    expect(seen).toEqual(['counter 12', 'flag true', 'counter 13']);
+  });
+
+  it('list the members of a family made so far', () => {
+    const members = family('membersFamily', (key: string, name) => stateCell(name, () => key));
+    members('a');
+    members('b');
+    members('a');
+    expect([...members.members()].map((cell) => cell.name)).toEqual(['membersFamily(a)', 'membersFamily(b)']);
+  });
 });

@@ -68,6 +68,8 @@ export interface Ref {
   watch<T>(cell: Cell<T>, listener: (value: T) => void): Disposer;
   /** Runs when this cell is reset or disposed; a promise it returns is awaited when the instance closes. */
   onDispose(fn: () => void | Promise<void>): void;
+  /** Runs `fn`; the watchers of every cell it changes are told once, at its end, of the last value. */
+  batch<R>(fn: () => R): R;
 }
 
 /** Base of every state holder: `build` gives the first value, operations assign `state`. */
@@ -131,6 +133,9 @@ export class Cells {
   readonly #watchers = new Map<CellBase<unknown>, number>();
   readonly #disposers = new Map<CellBase<unknown>, (() => void | Promise<void>)[]>();
   #closed = false;
+  #batchDepth = 0;
+  /** Watchers to tell when the outermost batch ends, each once, in the order their cells first changed. */
+  readonly #held = new Set<() => void>();
 
   constructor(
     readonly services: Services,
@@ -173,14 +178,19 @@ export class Cells {
   watch<T>(cell: Cell<T>, listener: (value: T) => void): Disposer {
     if (!this.store.get(cell.atom)) this.#build(cell);
     this.#watchers.set(cell, (this.#watchers.get(cell) ?? 0) + 1);
-    const unsubscribe = this.store.sub(cell.atom, () => {
-      const slot = this.store.get(cell.atom);
-      if (slot) listener(slot.value as T);
-    });
     let active = true;
+    const tell = (): void => {
+      const slot = this.store.get(cell.atom);
+      if (active && slot) listener(slot.value as T);
+    };
+    const unsubscribe = this.store.sub(cell.atom, () => {
+      if (this.#batchDepth > 0) this.#held.add(tell);
+      else tell();
+    });
     return () => {
       if (!active) return;
       active = false;
+      this.#held.delete(tell);
       unsubscribe();
       const left = (this.#watchers.get(cell) ?? 1) - 1;
       if (left > 0) this.#watchers.set(cell, left);
@@ -189,6 +199,37 @@ export class Cells {
         if (cell.autoDispose) this.#dispose(cell);
       }
     };
+  }
+
+  /**
+   * Runs `fn` and holds back what the watchers are told until it ends: each watcher of a cell that changed
+   * hears once, with the cell's last value. Batches nest; the outermost one tells. Reads inside see every
+   * change at once.
+   */
+  batch<R>(fn: () => R): R {
+    this.#batchDepth++;
+    try {
+      return fn();
+    } finally {
+      this.#batchDepth--;
+      if (this.#batchDepth === 0) this.#tellHeld();
+    }
+  }
+
+  #tellHeld(): void {
+    let failure: { error: unknown } | undefined;
+    while (this.#held.size > 0) {
+      const [tell] = this.#held as Iterable<() => void>;
+      if (!tell) break;
+      this.#held.delete(tell);
+      try {
+        tell();
+      } catch (error) {
+        // One failing watcher must not keep the others from hearing; its failure still surfaces.
+        failure ??= { error };
+      }
+    }
+    if (failure) throw failure.error;
   }
 
   /** Ends every cell's notifier, and resolves once their endings (a closing connection) are done. */
@@ -243,6 +284,7 @@ export class Cells {
         return off;
       },
       onDispose: (fn) => this.#addDisposer(cell, fn),
+      batch: (fn) => this.batch(fn),
     };
   }
 
@@ -287,10 +329,17 @@ export function notifierCell<N extends Notifier<unknown>>(
   return new NotifierCell<N>(name, create, options);
 }
 
+/** One cell per key. */
+export interface Family<K, C> {
+  (key: K): C;
+  /** Every member made so far (in any instance), so that a routine can reset the whole family. */
+  members(): Iterable<C>;
+}
+
 /** One cell per key, made on first use and kept for the key. */
-export function family<K, C>(name: string, make: (key: K, name: string) => C): (key: K) => C {
+export function family<K, C>(name: string, make: (key: K, name: string) => C): Family<K, C> {
   const cells = new Map<K, C>();
-  return (key: K) => {
+  const member = (key: K): C => {
     let cell = cells.get(key);
     if (!cell) {
       cell = make(key, `${name}(${String(key)})`);
@@ -298,4 +347,5 @@ export function family<K, C>(name: string, make: (key: K, name: string) => C): (
     }
     return cell;
   };
+  return Object.assign(member, { members: () => cells.values() });
 }

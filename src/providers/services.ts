@@ -11,6 +11,7 @@ import type { MQTTCommand, MQTTTopic } from '../common/consts/enums.ts';
 import type { Localization } from '../common/utils/localization.ts';
 import type { BoxStore } from '../common/utils/box-store.ts';
 import type { TranContext } from '../data/entities/tran/tran-context.ts';
+import type { TranEntity } from '../data/entities/tran/tran-entity.ts';
 
 /** The environment files the app can load: "env/" + mode + ".env". */
 export type EnvironmentMode = 'dev' | 'qa' | 'prod';
@@ -51,6 +52,27 @@ export interface ForegroundServiceControl {
   stopService(): void;
 }
 
+/**
+ * Sends one filed transaction to the transaction server and keeps it for the re-upload
+ * (`UpdateApi.uploadTran`). The order list starts it and never waits: a failure is the uploader's to record,
+ * and whatever it throws or rejects with is only logged.
+ */
+export interface TranUploadPort {
+  uploadTran(tran: TranEntity): Promise<unknown>;
+}
+
+/**
+ * The display board's queue of filed changes (`TranEntityListForViewingMenu`): the order list hands it a copy
+ * of every transaction it files, then asks it to count what is queued.
+ */
+export interface MenuCountQueue {
+  enqueue(tran: TranEntity): void;
+  /** Counts what is queued as a recount of the day (restore, not-received sweep). */
+  cleanForTotalRefresh(): void;
+  /** Counts what is queued as live changes, when the board counts live. */
+  cleanForMenuAutoRefresh(): void;
+}
+
 export interface Services {
   readonly platform: Platform;
   readonly settings: AppSettings;
@@ -85,4 +107,6 @@ export interface Services {
   readonly mqtt: MqttCommandPublisher;
   readonly localNotification: NewOrderNotification;
   readonly foregroundService: ForegroundServiceControl;
+  readonly tranUpload: TranUploadPort;
+  readonly menuCounts: MenuCountQueue;
 }

@@ -1,9 +1,73 @@
-// The master server's write calls. The value is unused; each operation returns its own result.
+// The master server's write calls, and the upload of this device's transactions to the transaction server
+// with the re-upload of those that did not get through. The value is unused; each operation returns its
+// own result.
+import { errorText } from '../common/utils/error-text.ts';
+import { KeyedSerialQueue } from '../common/utils/keyed-serial-queue.ts';
+import { DeviceUtil } from '../common/utils/device-util.ts';
+import { ReuploadTran, reuploadTranBoxName, reuploadTranKey } from '../data/entities/box/reupload-tran.ts';
 import type { StoreInfoResultEntity } from '../data/entities/master/store-info-entity.ts';
 import type { StoreOpenCloseResultEntity } from '../data/entities/master/store-open-close-entity.ts';
-import { Notifier, notifierCell } from './cells.ts';
+import { TranEntity } from '../data/entities/tran/tran-entity.ts';
+import type { Box } from '../common/utils/box-store.ts';
+import { Notifier, notifierCell, stateCell, type Ref } from './cells.ts';
 import { selectedUserInfoStateProvider } from './account/login-state.ts';
 import { zunoApiRepository } from './zuno-api.ts';
+
+/** A re-upload run sends at most this many transactions. */
+export const reuploadBatchSize = 10;
+/** After this many runs in which the server refused it, an entry goes on its own. */
+export const reuploadSoloAfter = 3;
+const reuploadPauseStepMs = 30_000;
+const reuploadPauseMaxMs = 10 * 60_000;
+// Runs come every 30 s, a little late at times; an entry due this close to a run's start goes with it.
+const reuploadDueSlackMs = 1000;
+
+/**
+ * How long an entry that goes on its own waits, from the start of the run that saw its `refusals`-th
+ * refusal: none before the third; then 30 s (the next run), 60 s, 120 s, ... up to 10 minutes.
+ */
+export function reuploadPauseMs(refusals: number): number {
+  if (refusals < reuploadSoloAfter) return 0;
+  const doublings = Math.min(refusals - reuploadSoloAfter, 16);
+  return Math.min(reuploadPauseStepMs * 2 ** doublings, reuploadPauseMaxMs);
+}
+
+interface Refusals {
+  readonly count: number;
+  /** Milliseconds since the epoch before which the entry is not sent again. */
+  readonly nextTryAt: number;
+}
+
+/**
+ * What the uploads of one app instance share, whichever `UpdateApi` object runs them (the notifier is
+ * auto-disposed, so two calls may meet two objects): the per-transaction order of uploads, the re-upload's
+ * busy flag, and what the re-upload learnt of each box entry.
+ */
+export class TranUploads {
+  /** Uploads and re-upload runs, in order per box key. */
+  readonly queue = new KeyedSerialQueue();
+  /** A re-upload runs. */
+  reuploading = false;
+  /** Keyed by the box record itself, so a newer version of the transaction starts afresh. */
+  readonly refusals = new WeakMap<ReuploadTran, Refusals>();
+  /** Entries whose text is no transaction; logged once, then left alone. */
+  readonly damaged = new WeakSet<ReuploadTran>();
+}
+
+export const tranUploadsProvider = stateCell('tranUploadsProvider', () => new TranUploads());
+
+interface PickedEntry {
+  readonly key: string;
+  readonly record: ReuploadTran;
+  readonly tran: TranEntity;
+  readonly solo: boolean;
+}
+
+interface TranRequest {
+  readonly msStrId: string;
+  readonly operDt: string;
+  readonly entries: PickedEntry[];
+}
 
 export class UpdateApi extends Notifier<boolean> {
   build(): boolean {
@@ -37,8 +101,234 @@ export class UpdateApi extends Notifier<boolean> {
   ): Promise<boolean> {
     return zunoApiRepository(this.ref).updateStoreOpenClose(msStrId, operDt, record, accessToken);
   }
+
+  /**
+   * Uploads this version of `tran` and records the outcome in the box "reuploadTran". Resolves to whether
+   * the server took it, and never rejects: the order list starts it without waiting.
+   *
+   * The version is taken now: the list goes on changing the same object while the upload waits or runs.
+   * Uploads of one transaction go out one after the other, in the order they were started, so the server
+   * and the box end on the newest.
+   */
+  uploadTran(tran: TranEntity): Promise<boolean> {
+    const ref = this.ref;
+    const { logger } = ref.services;
+    let version: TranEntity;
+    let key: string;
+    try {
+      key = reuploadTranKey(tran.header);
+      version = TranEntity.fromJsonText(tran.toJsonText());
+    } catch (error) {
+      logger.e(`uploadTran - the transaction cannot be written: ${errorText(error)}`);
+      return Promise.resolve(false);
+    }
+    const token = ref.get(selectedUserInfoStateProvider)?.accessToken;
+    return ref
+      .get(tranUploadsProvider)
+      .queue.run([key], () => uploadVersion(ref, tran, version, key, token))
+      .catch((error: unknown) => {
+        logger.e(`uploadTran - ${key} failed: ${errorText(error)}`);
+        return false;
+      });
+  }
+
+  /**
+   * Sends the failed uploads that the box holds again, oldest first, at most 10, each under its own store
+   * and business day. Gives whether every request of the run got through, or nothing when there was
+   * nothing to send or a run was already going. It never rejects: a failure is logged and gives false.
+   */
+  async reUploadTran(): Promise<boolean | undefined> {
+    const ref = this.ref;
+    const uploads = ref.get(tranUploadsProvider);
+    const { logger } = ref.services;
+    if (uploads.reuploading) {
+      logger.i('Exit - is Lock ReUpload');
+      return undefined;
+    }
+    uploads.reuploading = true;
+    try {
+      return await reupload(ref, uploads);
+    } catch (error) {
+      logger.e(`[REUPLOAD] reuploadTran failed - ${errorText(error)}`);
+      return false;
+    } finally {
+      uploads.reuploading = false;
+    }
+  }
 }
 
 export const updateApiProvider = notifierCell('updateApiProvider', () => new UpdateApi(), {
   autoDispose: true,
 });
+
+async function uploadVersion(
+  ref: Ref,
+  tran: TranEntity,
+  version: TranEntity,
+  key: string,
+  token: string | undefined,
+): Promise<boolean> {
+  const { logger, platform, boxes } = ref.services;
+  try {
+    const { appVersion } = await DeviceUtil.getDeviceInfo(platform.deviceInfo);
+    tran.header.pgmVer = appVersion;
+    version.header.pgmVer = appVersion;
+  } catch (error) {
+    logger.e(`uploadTran - the app version cannot be read: ${errorText(error)}`);
+  }
+  logger.i(`in uploadTran - ${version.log}`);
+  let sent = false;
+  if (token === undefined) {
+    logger.e(`uploadTran - no signed-in user: ${key} is kept for the re-upload`);
+  } else {
+    sent = await zunoApiRepository(ref)
+      .uploadTran(token, version)
+      .catch(() => false);
+  }
+  try {
+    const box = await boxes.openBox<ReuploadTran>(reuploadTranBoxName);
+    const record = new ReuploadTran({
+      tranJson: version.toJsonText(),
+      saveDt: platform.clock.now(),
+      isSuccessUpload: sent,
+    });
+    await box.put(key, record);
+  } catch (error) {
+    logger.e(`uploadTran - ${key} cannot be recorded: ${errorText(error)}`);
+  }
+  return sent;
+}
+
+async function reupload(ref: Ref, uploads: TranUploads): Promise<boolean | undefined> {
+  const { boxes } = ref.services;
+  const box = await boxes.openBox<ReuploadTran>(reuploadTranBoxName);
+  const startedAt = ref.services.platform.clock.now().getTime();
+  const picked = pickEntries(ref, uploads, box, startedAt);
+  if (picked.length === 0) return undefined;
+  // Wait for the uploads of these transactions that are under way, and keep new ones back until this run
+  // has ended, so that no older version reaches the server after a newer one.
+  return uploads.queue.run(
+    picked.map((p) => p.key),
+    () => sendPicked(ref, uploads, box, picked, startedAt),
+  );
+}
+
+/** The failed entries to send now: oldest first, unreadable ones skipped, pausing ones left for later. */
+function pickEntries(ref: Ref, uploads: TranUploads, box: Box<ReuploadTran>, now: number): PickedEntry[] {
+  const { logger } = ref.services;
+  const failed = box
+    .entries()
+    .filter(([, record]) => !record.isSuccessUpload && !uploads.damaged.has(record))
+    .sort(([ka, a], [kb, b]) => a.saveDt.getTime() - b.saveDt.getTime() || (ka < kb ? -1 : ka > kb ? 1 : 0));
+  const picked: PickedEntry[] = [];
+  for (const [key, record] of failed) {
+    if (picked.length >= reuploadBatchSize) break;
+    const refusals = uploads.refusals.get(record);
+    const solo = refusals !== undefined && refusals.count >= reuploadSoloAfter;
+    if (solo && refusals.nextTryAt - reuploadDueSlackMs > now) continue;
+    try {
+      picked.push({ key, record, tran: TranEntity.fromJsonText(record.tranJson), solo });
+    } catch (error) {
+      uploads.damaged.add(record);
+      logger.e(`[REUPLOAD] ${key} is no transaction and is skipped: ${errorText(error)}`);
+    }
+  }
+  return picked;
+}
+
+async function sendPicked(
+  ref: Ref,
+  uploads: TranUploads,
+  box: Box<ReuploadTran>,
+  picked: readonly PickedEntry[],
+  startedAt: number,
+): Promise<boolean | undefined> {
+  const { logger } = ref.services;
+  // An upload that finished while this run waited wrote a newer record; that record stands on its own.
+  const kept = picked.filter((p) => box.get(p.key) === p.record);
+  if (kept.length === 0) return undefined;
+  logger.i(`[REUPLOAD] reuploadTran - Count: ${kept.length}`);
+  const token = ref.get(selectedUserInfoStateProvider)?.accessToken;
+  if (token === undefined) {
+    logger.e('[REUPLOAD] no signed-in user: nothing is sent');
+    return false;
+  }
+  const repository = zunoApiRepository(ref);
+  let allSent = true;
+  for (const request of requestsOf(kept)) {
+    let sent: boolean;
+    try {
+      sent = await repository.uploadTranList(
+        request.msStrId,
+        request.operDt,
+        token,
+        request.entries.map((e) => e.tran),
+      );
+    } catch {
+      // The server is out of reach: the rest waits for the next run instead of meeting the same end.
+      return false;
+    }
+    if (sent) {
+      await markSent(ref, box, request.entries);
+    } else {
+      allSent = false;
+      noteRefusal(uploads, request.entries, startedAt);
+    }
+  }
+  return allSent;
+}
+
+/**
+ * One request per store and business day, in the order of their oldest entries; an entry that the server
+ * keeps refusing goes alone, so that it cannot take the others down with it.
+ */
+function requestsOf(entries: readonly PickedEntry[]): TranRequest[] {
+  const requests: TranRequest[] = [];
+  const groups = new Map<string, TranRequest>();
+  for (const entry of entries) {
+    const msStrId = String(entry.tran.header.msStrId);
+    const operDt = entry.tran.header.operDt;
+    if (entry.solo) {
+      requests.push({ msStrId, operDt, entries: [entry] });
+      continue;
+    }
+    const id = `${msStrId}/${operDt}`;
+    let request = groups.get(id);
+    if (!request) {
+      request = { msStrId, operDt, entries: [] };
+      groups.set(id, request);
+      requests.push(request);
+    }
+    request.entries.push(entry);
+  }
+  return requests;
+}
+
+/** Marks sent the entries that still hold what was sent; a newer record written meanwhile stays as it is. */
+async function markSent(ref: Ref, box: Box<ReuploadTran>, entries: readonly PickedEntry[]): Promise<void> {
+  const { logger, platform } = ref.services;
+  const writes = entries
+    .filter((e) => box.get(e.key) === e.record)
+    .map((e) =>
+      box
+        .put(
+          e.key,
+          new ReuploadTran({
+            tranJson: e.record.tranJson,
+            saveDt: platform.clock.now(),
+            isSuccessUpload: true,
+          }),
+        )
+        .catch((error: unknown) =>
+          logger.e(`[REUPLOAD] ${e.key} cannot be marked sent: ${errorText(error)}`),
+        ),
+    );
+  await Promise.all(writes);
+}
+
+function noteRefusal(uploads: TranUploads, entries: readonly PickedEntry[], runStart: number): void {
+  for (const { record } of entries) {
+    const count = (uploads.refusals.get(record)?.count ?? 0) + 1;
+    uploads.refusals.set(record, { count, nextTryAt: runStart + reuploadPauseMs(count) });
+  }
+}

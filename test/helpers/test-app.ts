@@ -5,6 +5,7 @@ import { defaultSettings } from '../../src/app/settings.ts';
 import { createNodePlatform, type NodePlatform } from '../../src/platform/node/index.ts';
 import type { MQTTCommand, MQTTTopic } from '../../src/common/consts/enums.ts';
 import type { EnvironmentMode, OverlayActions } from '../../src/providers/services.ts';
+import type { TranEntity } from '../../src/data/entities/tran/tran-entity.ts';
 
 export interface LogLine {
   readonly level: 'd' | 'i' | 'e';
@@ -19,6 +20,12 @@ export interface TestApp {
   lines(): string[];
   readonly published: { command: MQTTCommand; topic: MQTTTopic; data: unknown }[];
   readonly newOrderNotifications: { count: number };
+  /** The transactions handed to the upload port, in order. */
+  readonly uploaded: TranEntity[];
+  /** What the display board's queue was asked: "enqueue <wqOrderNo>/<trSeq>", "total", "auto". */
+  readonly menuCounts: string[];
+  /** The copies the display board's queue was given, in order. */
+  readonly menuQueue: TranEntity[];
   readonly actions: { [K in keyof OverlayActions]: ReturnType<typeof vi.fn> } & OverlayActions;
   /** The environment the app talks to; `switchEnvironment` changes it unless `failSwitch` is set. */
   readonly env: { dist: string; loaded: EnvironmentMode[]; failSwitch: Error | null };
@@ -33,6 +40,9 @@ export function makeTestApp(
   const logs: LogLine[] = [];
   const published: TestApp['published'] = [];
   const newOrderNotifications = { count: 0 };
+  const uploaded: TranEntity[] = [];
+  const menuCounts: string[] = [];
+  const menuQueue: TranEntity[] = [];
   const env: TestApp['env'] = { dist: options.dist ?? 'prod', loaded: [], failSwitch: null };
   const role = { admin: false, initializedAfterLogin: false };
   const actions = {
@@ -63,6 +73,15 @@ export function makeTestApp(
         clientId: () => undefined,
       },
       localNotification: { showNotification: () => void newOrderNotifications.count++ },
+      tranUpload: { uploadTran: async (tran) => void uploaded.push(tran) },
+      menuCounts: {
+        enqueue: (tran) => {
+          menuQueue.push(tran);
+          menuCounts.push(`enqueue ${tran.header.wqOrderNo}/${tran.header.trSeq}`);
+        },
+        cleanForTotalRefresh: () => void menuCounts.push('total'),
+        cleanForMenuAutoRefresh: () => void menuCounts.push('auto'),
+      },
       ...options.services,
     },
   });
@@ -73,6 +92,9 @@ export function makeTestApp(
     lines: () => logs.filter((l) => l.level !== 'd').map((l) => l.message),
     published,
     newOrderNotifications,
+    uploaded,
+    menuCounts,
+    menuQueue,
     actions,
     env,
     role,

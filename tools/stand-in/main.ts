@@ -1,19 +1,21 @@
 // Runs the stand-in servers on their fixed local ports until stopped (Ctrl-C).
 import { demoMqttAccount, startBroker } from './broker.ts';
 import { startStandIn } from './server.ts';
+import { brokerPublisher } from './order-server.ts';
 import { demoAccount, staffAccount } from './fixtures.ts';
 
 export const standInPort = Number(process.env.STAND_IN_PORT ?? 18080);
 export const mqttTcpPort = Number(process.env.STAND_IN_MQTT_PORT ?? 18830);
 export const mqttWsPort = Number(process.env.STAND_IN_MQTT_WS_PORT ?? 18831);
 
-// The store detail names the broker started here.
+const broker = await startBroker({ tcpPort: mqttTcpPort, wsPort: mqttWsPort, accounts: [demoMqttAccount] });
+// The store detail names the broker started here; the order server publishes its commands on it.
 const standIn = await startStandIn({
+  orderPublisher: brokerPublisher(broker),
   port: standInPort,
   mqttUrl: `ws://127.0.0.1:${mqttWsPort}/mqtt`,
   mqttPort: String(mqttWsPort),
 });
-const broker = await startBroker({ tcpPort: mqttTcpPort, wsPort: mqttWsPort, accounts: [demoMqttAccount] });
 console.log(
   `Stand-in servers on ${standIn.url} (demo sign-in: manager ${demoAccount.userId} / ${demoAccount.pw}, ` +
     `staff ${staffAccount.userId} / ${staffAccount.pw})`,

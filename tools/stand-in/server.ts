@@ -8,6 +8,10 @@ import type { AddressInfo } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { registerCompanySite } from './company-site.ts';
 import { registerVersionCheck, type VersionCheckControl } from './version-check.ts';
+import { registerOrderServer, type OrderPublisher, type OrderServerControl } from './order-server.ts';
+import { registerAlarmService, type AlarmServiceControl } from './alarm-service.ts';
+import { registerTranServer, type TranStore } from './tran-server.ts';
+import { registerSalesRoutes, type SalesServerControl } from './sales-server.ts';
 import {
   defaultMqttPort,
   envelope,
@@ -83,6 +87,14 @@ export interface StandIn {
   readonly versionCheck: VersionCheckControl;
   /** The master server's users and stores; change them in place to stage a case. */
   readonly master: MasterData;
+  /** The order server's orders: create them, cancel them as the customer, read their state and history. */
+  readonly orders: OrderServerControl;
+  /** The customer-notification service: its authorization value and the messages it took. */
+  readonly alarm: AlarmServiceControl;
+  /** The transaction server's every posted version (tran-server.ts). */
+  readonly trans: TranStore;
+  /** The sales routes: `sales.trans` is where their figures come from. */
+  readonly sales: SalesServerControl;
   close(): Promise<void>;
 }
 
@@ -95,6 +107,10 @@ export interface StandInOptions {
   /** The broker the store detail names: host (default "127.0.0.1") and port (default "18830"). */
   readonly mqttUrl?: string;
   readonly mqttPort?: string;
+  /** Where the order server sends its "order.*" commands (`brokerPublisher(broker)`); none: only recorded. */
+  readonly orderPublisher?: OrderPublisher;
+  /** The customer-notification service's authorization value; a fresh one by default. */
+  readonly alarmAuthorization?: string;
 }
 
 const master = '/kavn/pos/master/v2';
@@ -105,11 +121,20 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const received: ReceivedRequest[] = [];
   const closing = new AbortController();
 
-  // The browser app calls from its own origin; PUT and DELETE must be named for the preflight.
-  await app.register(cors, { origin: true, methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'] });
+  // The browser app calls from its own origin; PUT, PATCH and DELETE must be named for the preflight.
+  await app.register(cors, { origin: true, methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'] });
   // Clients send bodiless POSTs with whatever content type their library picks; take any body as text.
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
     done(null, body === '' ? undefined : body);
+  });
+  // A bodiless PATCH still says it is JSON (the order server's receive and complete): no body, no error.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    if (body === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(body as string));
+    } catch (error) {
+      done(Object.assign(error as Error, { statusCode: 400 }), undefined);
+    }
   });
 
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
@@ -156,8 +181,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   });
 
   registerMasterRoutes(app, () => data);
+  const trans = registerTranServer(app, () => data);
+  const sales = registerSalesRoutes(app, () => data);
 
   const versionCheck = registerVersionCheck(app, options.updateType);
+  const orders = registerOrderServer(app, { publisher: options.orderPublisher });
+  const alarm = registerAlarmService(app, { authorization: options.alarmAuthorization });
   registerCompanySite(app);
 
   // A route for tests of the HTTP base: answers with what it was sent.
@@ -179,7 +208,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     received,
     versionCheck,
     master: data,
+    orders,
+    alarm,
+    trans,
+    sales,
     async close() {
+      orders.close();
       closing.abort();
       await app.close();
     },

@@ -5,12 +5,15 @@ import { join } from 'node:path';
 import { format } from 'date-fns';
 import { createApp, type App, type CreateAppOptions } from '../../src/app/create-app.ts';
 import { defaultSettings, type AppSettings } from '../../src/app/settings.ts';
+import type { Platform } from '../../src/platform/ports.ts';
 import {
   createNodePlatform,
   type NodePlatform,
   type NodePlatformOptions,
 } from '../../src/platform/node/index.ts';
 import { startStandIn, type StandIn } from './server.ts';
+import { demoStoreKeys } from './order-server.ts';
+import { StoreEntity } from '../../src/data/entities/master/store-entity.ts';
 
 export type Mode = 'dev' | 'qa' | 'prod';
 
@@ -36,13 +39,27 @@ export interface StandInAppOptions {
   /** Base addresses per mode; the stand-in's own address by default. */
   readonly bases?: Partial<Record<Mode, string>>;
   readonly platform?: Omit<NodePlatformOptions, 'dataDir' | 'envDir'>;
+  /** Ports to use in place of the Node platform's own (a clock set by hand, timers that do not wait). */
+  readonly ports?: Partial<Pick<Platform, 'clock' | 'timers'>>;
   /** Use this stand-in instead of starting one. */
   readonly standIn?: StandIn;
   /** Options of the app instance (service overrides, the order list's steps, its console). */
   readonly app?: CreateAppOptions;
-  /** Settings of the app instance in place of the defaults. */
+  /** Settings of the app instance; by default it has the customer-notification stand-in's authorization. */
   readonly settings?: Partial<AppSettings>;
 }
+
+/** The stand-in's demo store as the app holds it once it is selected. */
+export const demoStore = new StoreEntity({
+  ...demoStoreKeys,
+  brandCd: 'B001',
+  strCd: 'S0001',
+  strNm: '데모 매장',
+  stat: 'Y',
+});
+
+/** The sender number the tests' app instances send their customer notifications from. */
+export const testCallerNo = '0299990000';
 
 export interface StandInApp {
   readonly app: App;
@@ -62,12 +79,14 @@ export async function startStandInApp(options: StandInAppOptions = {}): Promise<
   for (const mode of ['dev', 'qa', 'prod'] as const) {
     writeFileSync(join(envDir, `${mode}.env`), envFileText(options.bases?.[mode] ?? standIn.url, mode));
   }
-  const platform = createNodePlatform({ ...options.platform, dataDir, envDir });
-  const app = createApp(
-    platform,
-    { ...defaultSettings, ...options.settings },
-    { print: () => {}, ...options.app },
-  );
+  const platform = { ...createNodePlatform({ ...options.platform, dataDir, envDir }), ...options.ports };
+  const settings: AppSettings = {
+    ...defaultSettings,
+    alarmAuthorization: standIn.alarm.authorization,
+    alarmCallerNo: testCallerNo,
+    ...options.settings,
+  };
+  const app = createApp(platform, settings, { print: () => {}, ...options.app });
   await app.start();
   if (options.mode && options.mode !== 'prod') await app.services.switchEnvironment(options.mode);
   return {

@@ -9,6 +9,10 @@ export const maskedKeys: ReadonlySet<string> = new Set([
   'mqttUsrPw',
   'woxUsrPw',
   'pelderPw',
+  // The customer-notification service's authorization and sender number are settings, never logged.
+  'Authorization',
+  'authorization',
+  'callerNo',
 ]);
 export const credentialMask = '********';
 

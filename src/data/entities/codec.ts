@@ -48,6 +48,8 @@ export interface Field<K extends string = string, T = unknown, G extends boolean
   readonly table: Table | undefined;
   /** A list that is read-only once built. */
   readonly frozen: boolean;
+  /** A list whose JSON null entries stay in place as null (an empty entry) instead of failing the read. */
+  readonly nullEntries: boolean;
   /** Type only: the value type. */
   readonly __type?: T;
 }
@@ -80,6 +82,7 @@ function field<K extends string, T, G extends boolean>(
   options: Options | undefined,
   cls?: RecordType,
   frozen = false,
+  nullEntries = false,
 ): Field<K, T, G> {
   return {
     key,
@@ -92,6 +95,7 @@ function field<K extends string, T, G extends boolean>(
     cls,
     table: undefined,
     frozen,
+    nullEntries,
   };
 }
 
@@ -125,6 +129,12 @@ export const f = {
     cls: RecordType<I>,
     o?: O,
   ) => field<K, readonly I[], GivenOf<O>>(key, 'list', undefined, o, cls, true),
+  /** A read-only list in which an entry may be empty: JSON null is kept in its place as null. */
+  frozenListWithNulls: <K extends string, I extends RecordBase, const O extends Options = Options>(
+    key: K,
+    cls: RecordType<I>,
+    o?: O,
+  ) => field<K, readonly (I | null)[], GivenOf<O>>(key, 'list', undefined, o, cls, true, true),
 };
 
 /** The field may hold null; the reader still turns an absent or null key into `def`. */
@@ -357,7 +367,9 @@ function fieldText(fl: Field, v: unknown): string {
     case 'float':
       return Number.isFinite(v) ? formatFloat(v as number) : String(v);
     case 'list':
-      return '[' + (v as RecordBase[]).map((r) => r.toString()).join(', ') + ']';
+      return (
+        '[' + (v as (RecordBase | null)[]).map((r) => (r === null ? 'null' : r.toString())).join(', ') + ']'
+      );
     case 'record':
       return (v as RecordBase).toString();
     default:
@@ -550,6 +562,7 @@ function readObject(
       const sub = nestedTable(fl);
       ctx.path.push(fl.key);
       const list = v.map((element: unknown, n) => {
+        if (element === null && fl.nullEntries) return null;
         ctx.path.push(n);
         const item = element instanceof RecordBase ? element.toJson() : element;
         if (!isJsonObject(item)) ctx.fail(sub, undefined, 'an object', item);
@@ -641,10 +654,14 @@ function readObjectText(p: JsonTextParser, ctx: ReadContext, table: Table, cls: 
         case 'list': {
           if (c !== CODES.OPEN_BRACKET) ctx.fail(table, fl, EXPECTED.list, p.value());
           const sub = nestedTable(fl);
-          const list: RecordBase[] = [];
+          const list: (RecordBase | null)[] = [];
           ctx.path.push(key);
           if (p.openList()) {
             do {
+              if (fl.nullEntries && p.takeNull()) {
+                list.push(null);
+                continue;
+              }
               ctx.path.push(list.length);
               if (p.peek() !== CODES.OPEN_BRACE) ctx.fail(sub, undefined, 'an object', p.value());
               list.push(readObjectText(p, ctx, sub, classOf(fl)));
@@ -710,10 +727,13 @@ function writeField(fl: Field, v: unknown): string {
     case 'record':
       return writeRecord(v as RecordBase);
     case 'list': {
-      const list = v as readonly RecordBase[];
+      const list = v as readonly (RecordBase | null)[];
       if (list.length === 0) return '[]';
       let out = '[';
-      for (let i = 0; i < list.length; i++) out += (i === 0 ? '' : ',') + writeRecord(list[i] as RecordBase);
+      for (let i = 0; i < list.length; i++) {
+        const entry = list[i];
+        out += (i === 0 ? '' : ',') + (entry ? writeRecord(entry) : 'null');
+      }
       return out + ']';
     }
     default:

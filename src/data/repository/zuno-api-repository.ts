@@ -4,7 +4,7 @@ import type { AxiosRequestConfig } from 'axios';
 import type { ZunoApiService } from '../../common/api-service/api-service.ts';
 import { LogUtil } from '../../common/utils/logger.ts';
 import type { Retry } from '../../common/utils/retry.ts';
-import { encodeJson, type RecordBase } from '../entities/codec.ts';
+import { decodeJson, encodeJson, type RecordBase } from '../entities/codec.ts';
 import { StoreCfgResponseEntity } from '../entities/master/store-cfg-response-entity.ts';
 import { StoreDetailEntity } from '../entities/master/store-detail-entity.ts';
 import { StoreInfoEntity, type StoreInfoResultEntity } from '../entities/master/store-info-entity.ts';
@@ -13,11 +13,43 @@ import {
   type StoreOpenCloseResultEntity,
 } from '../entities/master/store-open-close-entity.ts';
 import { UserInfoResposeEntity } from '../entities/master/user-info-respose-entity.ts';
+import { SalesPeriodDetailMenuResponseEntity } from '../entities/sales/sales-period-detail-menu-entity.ts';
+import { SalesPeriodDetailOrderpathResponseEntity } from '../entities/sales/sales-period-detail-orderpath-entity.ts';
+import { SalesPeriodDetailTimeResponseEntity } from '../entities/sales/sales-period-detail-time-entity.ts';
+import { SalesPeriodResponseEntity } from '../entities/sales/sales-period-entity.ts';
+import { SalesTodayDetailMenuResponseEntity } from '../entities/sales/sales-today-detail-menu-entity.ts';
+import { SalesTodayDetailOrderpathResponseEntity } from '../entities/sales/sales-today-detail-orderpath-entity.ts';
+import { SalesTodayDetailTimeResponseEntity } from '../entities/sales/sales-today-detail-time-entity.ts';
+import { SalesTodayResponseEntity } from '../entities/sales/sales-today-entity.ts';
+import { isJsonObject } from '../entities/json-value.ts';
+import { SUCCESS_CODE } from '../entities/reply-envelope.ts';
+import type { TranEntity } from '../entities/tran/tran-entity.ts';
 
 const master = '/kavn/pos/master/v2';
+const tranOrders = '/kavn/pos/tr/v2/orders';
 
 /** Ids from outside go into the path as one escaped segment each, so they cannot change the route. */
 const segment = (value: string): string => encodeURIComponent(value);
+
+/** Every sales request asks for one page of this size; the app never asks for a second. */
+export const salesPageSize = 99999;
+
+/** The one term condition the sales period requests send. */
+export const salesTermCondition = 'DEFAULT';
+
+/**
+ * Sales replies are decoded by the app's own JSON reader, which keeps a number's written form, so that a
+ * share sent as 12.0 can be refused as no whole number. A body that is not JSON is handed on as text, for
+ * the record's reader (or, on an HTTP error, the failure text) to deal with.
+ */
+function decodeReply(body: unknown): unknown {
+  if (typeof body !== 'string') return body;
+  try {
+    return decodeJson(body);
+  } catch {
+    return body;
+  }
+}
 
 function bearer(token: string): Record<string, string> {
   return { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
@@ -162,6 +194,195 @@ export class ZunoApiRepository {
         record.toJsonText(),
         this.#auth(accessToken, funcNm),
       ),
+    );
+  }
+
+  /** Uploads one transaction under its own store and business day. */
+  uploadTran(accessToken: string, tran: TranEntity): Promise<boolean> {
+    const funcNm = LogUtil.getCurrentFunctionName();
+    const { msStrId, operDt } = tran.header;
+    return this.#postTrans(String(msStrId), operDt, accessToken, [tran], funcNm);
+  }
+
+  /** Uploads several transactions in one request, all under the store and business day given. */
+  uploadTranList(
+    msStrId: string,
+    operDt: string,
+    accessToken: string,
+    trans: readonly TranEntity[],
+  ): Promise<boolean> {
+    const funcNm = LogUtil.getCurrentFunctionName();
+    return this.#postTrans(msStrId, operDt, accessToken, trans, funcNm);
+  }
+
+  /**
+   * True when the server took the transactions (HTTP 200 and code "200"); false when it answered with any
+   * other code. No answer, an error status or a reply that is not an envelope fails the attempt.
+   */
+  #postTrans(
+    msStrId: string,
+    operDt: string,
+    accessToken: string,
+    trans: readonly TranEntity[],
+    funcNm: string,
+  ): Promise<boolean> {
+    // The server reads the keys in this order; the transactions go in their own writer's form.
+    const body = encodeJson({ jobDate: operDt, msStrId, ipAddress: '', wcc: 'S', data: trans });
+    return this.retry(async () => {
+      const reply = await this.service.client.post(
+        `${tranOrders}/${segment(msStrId)}/${segment(operDt)}`,
+        body,
+        this.#auth(accessToken, funcNm),
+      );
+      if (!isJsonObject(reply.data)) throw new TypeError('The transaction server answered no envelope');
+      return reply.status === 200 && reply.data['code'] === SUCCESS_CODE;
+    }, 2);
+  }
+
+  requestSalesToday(
+    brandCd: string,
+    msStrId: string,
+    operDt: string,
+    accessToken: string,
+  ): Promise<SalesTodayResponseEntity> {
+    const funcNm = LogUtil.getCurrentFunctionName();
+    return this.#sales('today/', brandCd, this.#todayQuery(msStrId, operDt), accessToken, funcNm, (json) =>
+      SalesTodayResponseEntity.fromJson(json),
+    );
+  }
+
+  requestSalesTodayDetailMenu(
+    brandCd: string,
+    msStrId: string,
+    operDt: string,
+    accessToken: string,
+  ): Promise<SalesTodayDetailMenuResponseEntity> {
+    const funcNm = LogUtil.getCurrentFunctionName();
+    return this.#sales(
+      'today/menu/',
+      brandCd,
+      this.#todayQuery(msStrId, operDt),
+      accessToken,
+      funcNm,
+      (json) => SalesTodayDetailMenuResponseEntity.fromJson(json),
+    );
+  }
+
+  requestSalesTodayDetailOrderpath(
+    brandCd: string,
+    msStrId: string,
+    operDt: string,
+    accessToken: string,
+  ): Promise<SalesTodayDetailOrderpathResponseEntity> {
+    const funcNm = LogUtil.getCurrentFunctionName();
+    return this.#sales(
+      'today/order-path/',
+      brandCd,
+      this.#todayQuery(msStrId, operDt),
+      accessToken,
+      funcNm,
+      (json) => SalesTodayDetailOrderpathResponseEntity.fromJson(json),
+    );
+  }
+
+  requestSalesTodayDetailTime(
+    brandCd: string,
+    msStrId: string,
+    operDt: string,
+    accessToken: string,
+  ): Promise<SalesTodayDetailTimeResponseEntity> {
+    const funcNm = LogUtil.getCurrentFunctionName();
+    return this.#sales(
+      'today/time/',
+      brandCd,
+      this.#todayQuery(msStrId, operDt),
+      accessToken,
+      funcNm,
+      (json) => SalesTodayDetailTimeResponseEntity.fromJson(json),
+    );
+  }
+
+  requestSalesPeriod(
+    brandCd: string,
+    operDtFrom: string,
+    msStrId: string,
+    operDtTo: string,
+    accessToken: string,
+  ): Promise<SalesPeriodResponseEntity> {
+    const funcNm = LogUtil.getCurrentFunctionName();
+    const query = this.#periodQuery(operDtFrom, operDtTo, msStrId);
+    return this.#sales('period/', brandCd, query, accessToken, funcNm, (json) =>
+      SalesPeriodResponseEntity.fromJson(json),
+    );
+  }
+
+  requestSalesPeriodDetailMenu(
+    brandCd: string,
+    operDtFrom: string,
+    msStrId: string,
+    operDtTo: string,
+    accessToken: string,
+  ): Promise<SalesPeriodDetailMenuResponseEntity> {
+    const funcNm = LogUtil.getCurrentFunctionName();
+    const query = this.#periodQuery(operDtFrom, operDtTo, msStrId);
+    return this.#sales('menu/', brandCd, query, accessToken, funcNm, (json) =>
+      SalesPeriodDetailMenuResponseEntity.fromJson(json),
+    );
+  }
+
+  requestSalesPeriodDetailOrderpath(
+    brandCd: string,
+    operDtFrom: string,
+    msStrId: string,
+    operDtTo: string,
+    accessToken: string,
+  ): Promise<SalesPeriodDetailOrderpathResponseEntity> {
+    const funcNm = LogUtil.getCurrentFunctionName();
+    const query = this.#periodQuery(operDtFrom, operDtTo, msStrId);
+    return this.#sales('order-path/', brandCd, query, accessToken, funcNm, (json) =>
+      SalesPeriodDetailOrderpathResponseEntity.fromJson(json),
+    );
+  }
+
+  requestSalesPeriodDetailTime(
+    brandCd: string,
+    operDtFrom: string,
+    msStrId: string,
+    operDtTo: string,
+    accessToken: string,
+  ): Promise<SalesPeriodDetailTimeResponseEntity> {
+    const funcNm = LogUtil.getCurrentFunctionName();
+    const query = this.#periodQuery(operDtFrom, operDtTo, msStrId);
+    return this.#sales('time/', brandCd, query, accessToken, funcNm, (json) =>
+      SalesPeriodDetailTimeResponseEntity.fromJson(json),
+    );
+  }
+
+  #todayQuery(msStrId: string, operDt: string): Record<string, string | number> {
+    return { msStrId, operDt, size: salesPageSize };
+  }
+
+  #periodQuery(operDtFrom: string, operDtTo: string, msStrId: string): Record<string, string | number> {
+    return { operDtFrom, operDtTo, msStrId, termCondition: salesTermCondition, size: salesPageSize };
+  }
+
+  /** A sales GET under ".../sales/" + `route` + the brand code, 2 attempts, read by the reply's record. */
+  #sales<T extends RecordBase>(
+    route: string,
+    brandCd: string,
+    params: Record<string, string | number>,
+    accessToken: string,
+    funcNm: string,
+    reader: (json: unknown) => T,
+  ): Promise<T> {
+    return this.#read(reader, 2, () =>
+      this.service.client.get(`${master}/sales/${route}${segment(brandCd)}`, {
+        headers: bearer(accessToken),
+        extra: { funcNm },
+        params,
+        responseType: 'text',
+        transformResponse: [decodeReply],
+      }),
     );
   }
 

@@ -33,6 +33,7 @@ function setup(isAdmin = false) {
     reset: (c) => cells.reset(c),
     watch: (c, l) => cells.watch(c, l),
     onDispose: () => {},
+    batch: (fn) => cells.batch(fn),
   };
   const published: { command: string; topic: string; data: JsonValue | undefined }[] = [];
   vi.spyOn(device.client, 'publishOnlyCommand').mockImplementation((command, topic, options) => {

@@ -1,10 +1,12 @@
-// The order list's steps that the guards, the reset routines and the MQTT commands run. Until the order
-// list is built they are stand-ins that say in the log that they ran; the new-order notification check and
-// its reset are already real. A test gives its own steps through `createApp`'s `orderList` option.
+// The order list's steps that the guards, the reset routines and the MQTT commands run. The resets of the
+// list, its view cells and its counters and the new-order notification check are real; the steps still to
+// be built are stand-ins that say in the log that they ran. A test gives its own steps through `createApp`'s
+// `orderList` option.
 import type { MQTTCommand } from '../../common/consts/enums.ts';
 import type { JsonValue } from '../../data/entities/json-value.ts';
 import { localNotificationProvider } from '../app/local-notification.ts';
 import { stateCell, type Ref } from '../cells.ts';
+import { resetNumbering, resetOrderViews, resetSearchCells, resetTranList } from './order-list-resets.ts';
 
 export interface OrderListSteps {
   /** `LocalNotification.checkNotification`; not waited for. */
@@ -33,14 +35,19 @@ export interface OrderListSteps {
 }
 
 /** The steps as far as they exist: each stand-in logs "[STAND-IN] <step>". */
-export function standInOrderListSteps(ref: Pick<Ref, 'services' | 'notifier' | 'reset'>): OrderListSteps {
+export function standInOrderListSteps(
+  ref: Pick<Ref, 'services' | 'notifier' | 'reset' | 'batch'>,
+): OrderListSteps {
   const ran = (what: string): void => ref.services.logger.i(`[STAND-IN] ${what}`);
   return {
     checkNotification: () => void ref.notifier(localNotificationProvider).checkNotification(),
-    resetOrderViews: () => ran('resetOrderViews'),
-    resetLoginOnlyCells: () => ref.reset(localNotificationProvider),
-    resetNumbering: () => ran('resetNumbering'),
-    resetTranList: () => ran('resetTranList'),
+    resetOrderViews: () => resetOrderViews(ref),
+    resetLoginOnlyCells: () => {
+      ref.reset(localNotificationProvider);
+      resetSearchCells(ref);
+    },
+    resetNumbering: () => resetNumbering(ref),
+    resetTranList: () => resetTranList(ref),
     fetchRestoreTranList: async () => ran('fetchRestoreTranList'),
     updateTranByNotReceivedOrders: async () => ran('updateTranByNotReceivedOrders'),
     initTranMenuList: async () => ran('initTranMenuList'),

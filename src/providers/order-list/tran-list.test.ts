@@ -1,0 +1,321 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MQTTCommand, MQTTTopic, OrderStatusType } from '../../common/consts/enums.ts';
+import { encodeJson } from '../../data/entities/codec.ts';
+import { makeTran, type MakeTranOptions } from '../../../test/helpers/make-tran.ts';
+import { makeTestApp } from '../../../test/helpers/test-app.ts';
+import { tabsHolding, tranListOf } from '../../../test/helpers/order-list.ts';
+import { tranDataProvider, widgetTranGroupListProvider, widgetTranListProvider } from './order-view-cells.ts';
+import { completeCheckIntervalMs, isNotOlder, TranList, tranListProvider } from './tran-list.ts';
+import { resetTranList } from './order-list-resets.ts';
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+function setup() {
+  const t = makeTestApp();
+  return { ...t, cells: t.app.cells, list: tranListOf(t.app.cells) };
+}
+
+// Order 880001, trSeq 1, ordered at 12:31 on the business day.
+const orderNo = 880001;
+const order = (o: MakeTranOptions = {}) =>
+  makeTran({ seq: 1, ...o, header: { orderTm: '123100', ...o.header } });
+
+describe('TranList.updateTranList filing', () => {
+  // Each case files an earlier version of the order first (or none), then the version under test.
+  it.each([
+    { name: 'a new received order waits', before: null, state: '10', cancel: 'N', tabs: ['wait'] },
+    {
+      name: 'a cancelled received order is done',
+      before: '10',
+      state: '10',
+      cancel: 'Y',
+      tabs: ['complete'],
+    },
+    { name: 'an accepted order is in progress', before: '10', state: '20', cancel: 'N', tabs: ['process'] },
+    {
+      name: 'a cancelled accepted order is done',
+      before: '20',
+      state: '20',
+      cancel: 'Y',
+      tabs: ['complete'],
+    },
+    { name: 'a completed order is done', before: '20', state: '50', cancel: 'N', tabs: ['complete'] },
+    {
+      name: 'a cancelled completed order is done',
+      before: '50',
+      state: '50',
+      cancel: 'Y',
+      tabs: ['complete'],
+    },
+    // The server can complete an order that was never accepted here: it must not stay waiting as well.
+    {
+      name: 'a received order completed at once leaves wait',
+      before: '10',
+      state: '50',
+      cancel: 'N',
+      tabs: ['complete'],
+    },
+    {
+      name: 'cooking ("30") keeps the tab it had',
+      before: '20',
+      state: '30',
+      cancel: 'N',
+      tabs: ['process'],
+    },
+    { name: 'delivery ("40") files nowhere', before: null, state: '40', cancel: 'N', tabs: [] },
+    { name: '"00" files nowhere', before: null, state: '00', cancel: 'N', tabs: [] },
+    { name: 'an unknown code files nowhere', before: '10', state: '99', cancel: 'Y', tabs: ['wait'] },
+  ])('$name', ({ before, state, cancel, tabs }) => {
+    const { cells, list, uploaded, menuQueue } = setup();
+    if (before) list.updateTranList(false, order({ header: { orderState: before } }));
+    const tran = order({ header: { orderState: state, cancelYn: cancel } });
+
+    list.updateTranList(true, tran);
+
+    expect(tabsHolding(cells, orderNo)).toEqual(tabs);
+    // Whatever the state, the change is uploaded, replaces the held version and goes to the board.
+    expect(uploaded.at(-1)).toBe(tran);
+    expect(cells.get(tranListProvider)).toEqual([tran]);
+    expect(cells.get(tranDataProvider(orderNo))).toBe(tran);
+    expect(menuQueue.at(-1)).not.toBe(tran);
+    expect(menuQueue.at(-1)?.header).toBe(tran.header);
+  });
+
+  it('uploads only when asked, and an upload that fails or throws leaves the change standing', () => {
+    const failing = makeTestApp({
+      services: { tranUpload: { uploadTran: () => Promise.reject(new Error('server down')) } },
+    });
+    const throwing = makeTestApp({
+      services: {
+        tranUpload: {
+          uploadTran: () => {
+            throw new Error('no box');
+          },
+        },
+      },
+    });
+    for (const t of [failing, throwing]) {
+      const tran = order();
+      tranListOf(t.app.cells).updateTranList(true, tran);
+      expect(t.app.cells.get(tranListProvider)).toEqual([tran]);
+    }
+    expect(throwing.lines()).toContainEqual(expect.stringMatching(/^uploadTran failed - no box - operDt/));
+    return vi.waitFor(() =>
+      expect(failing.lines()).toContainEqual(expect.stringMatching(/^uploadTran failed - server down/)),
+    );
+  });
+
+  it('with doNotChangeState re-announces only the group of its tab and moves nothing', () => {
+    const { cells, list } = setup();
+    list.updateTranList(false, order({ header: { orderState: '20' } }));
+    const other = makeTran({ seq: 2, header: { orderTm: '123200', orderState: '10' } });
+    list.updateTranList(false, other);
+    const bucket = cells.get(widgetTranGroupListProvider(OrderStatusType.process))[0] as number;
+    const heard: string[] = [];
+    for (const tab of OrderStatusType.values) {
+      cells.watch(widgetTranGroupListProvider(tab), () => heard.push(`${tab.name} buckets`));
+      cells.watch(widgetTranListProvider(tab, bucket), () => heard.push(`${tab.name} group`));
+    }
+    const called = order({ header: { orderState: '20' }, info: { callCnt: 1 } });
+
+    list.updateTranList(true, called, { doNotChangeState: true });
+
+    expect(heard).toEqual(['process group']);
+    expect(tabsHolding(cells, orderNo)).toEqual(['process']);
+    expect(cells.get(tranDataProvider(orderNo))).toBe(called);
+  });
+
+  it('logs its entry with the transaction', () => {
+    const { list, lines } = setup();
+    const tran = order();
+    list.updateTranList(false, tran);
+    expect(lines()).toContain(`in updateTranList - ${tran.log}`);
+  });
+
+  it('counts on the board live, or as a recount for the not-received sweep', () => {
+    const { list, menuCounts } = setup();
+    list.updateTranList(true, order());
+    list.updateTranList(true, order({ header: { orderState: '20' } }), { isNotReceivedOrder: true });
+    expect(menuCounts).toEqual(['enqueue 880001/1', 'auto', 'enqueue 880001/1', 'total']);
+  });
+});
+
+describe('TranList identity', () => {
+  it('keeps one entry per (wqOrderNo, trSeq), moved to the end by each change', () => {
+    const { cells, list } = setup();
+    const first = order();
+    const second = makeTran({ seq: 2 });
+    list.updateTranList(false, first);
+    list.updateTranList(false, second);
+    const again = order({ header: { orderState: '20' } });
+
+    list.updateTranList(false, again);
+
+    expect(cells.get(tranListProvider)).toEqual([second, again]);
+  });
+
+  it('keeps a return (same order number, another trSeq) as a second entry that the queries find', () => {
+    const { cells, list } = setup();
+    const sale = order({ header: { orderState: '50', billNo: 7, remark: '거래취소' } });
+    const back = order({ header: { orderState: '50', trSeq: 9, billNo: 8, returnYn: 'Y' } });
+    const unrelated = makeTran({ seq: 3 });
+    list.updateTranList(false, sale);
+    list.updateTranList(false, unrelated);
+    list.updateTranList(false, back);
+
+    expect(cells.get(tranListProvider)).toEqual([sale, unrelated, back]);
+    expect(list.contains(orderNo)).toBe(true);
+    expect(list.contains(880002)).toBe(false);
+    expect(list.getTranList([orderNo])).toEqual([sale, back]);
+    expect(list.find('880001', 9)).toBe(back);
+    // The card shows the last change of that number: the return record.
+    expect(cells.get(tranDataProvider(orderNo))).toBe(back);
+  });
+
+  it('tells the list watchers once per change', () => {
+    const { cells, list } = setup();
+    const seen: number[] = [];
+    cells.watch(tranListProvider, (trans) => seen.push(trans.length));
+    list.updateTranList(true, order());
+    list.updateTranList(true, makeTran({ seq: 2 }));
+    list.updateTranList(true, order({ header: { orderState: '20' } }));
+    expect(seen).toEqual([1, 2, 2]);
+  });
+});
+
+describe('TranList.batch', () => {
+  it('tells each touched cell once and counts the board once per run of one kind', () => {
+    const { cells, list, menuCounts } = setup();
+    const trans = Array.from({ length: 30 }, (_, i) =>
+      makeTran({ seq: i + 1, header: { orderTm: '123000', orderState: i % 2 ? '20' : '10' } }),
+    );
+    const heard: string[] = [];
+    cells.watch(tranListProvider, (value) => heard.push(`list ${value.length}`));
+    cells.watch(widgetTranGroupListProvider(OrderStatusType.wait), (v) => heard.push(`wait ${v.length}`));
+    cells.watch(tranDataProvider(880001), () => heard.push('card 880001'));
+
+    list.batch(() => {
+      trans.forEach((tran, i) => list.updateTranList(false, tran, { isNotReceivedOrder: i < 20 }));
+      // Reads inside a batch see every change at once.
+      heard.push(`inside ${list.getTranList([880030]).length}`);
+    });
+
+    expect(heard[0]).toBe('inside 1');
+    expect(heard.slice(1).sort()).toEqual(['card 880001', 'list 30', 'wait 1']);
+    const counts = menuCounts.filter((op) => !op.startsWith('enqueue'));
+    expect(counts).toEqual(['total', 'auto']);
+    // The recount of the first twenty runs before the live changes after them are queued.
+    expect(menuCounts.indexOf('total')).toBe(20);
+    expect(cells.get(tranListProvider)).toHaveLength(30);
+    expect(tabsHolding(cells, 880002)).toEqual(['process']);
+  });
+
+  it('still tells the watchers of what changed when a filing inside throws', () => {
+    const { cells, list } = setup();
+    const seen: number[] = [];
+    cells.watch(tranListProvider, (trans) => seen.push(trans.length));
+    expect(() =>
+      list.batch(() => {
+        list.updateTranList(false, order());
+        throw new Error('caller failed');
+      }),
+    ).toThrow('caller failed');
+    expect(seen).toEqual([1]);
+  });
+});
+
+describe('TranList queries', () => {
+  const trans = [
+    { seq: 1, state: '10', cancel: 'N', reserve: 'N' },
+    { seq: 2, state: '10', cancel: 'N', reserve: 'Y' },
+    { seq: 3, state: '10', cancel: 'Y', reserve: 'Y' },
+    { seq: 4, state: '20', cancel: 'N', reserve: 'N' },
+    { seq: 5, state: '30', cancel: 'N', reserve: 'N' },
+    { seq: 6, state: '20', cancel: 'Y', reserve: 'N' },
+    { seq: 7, state: '50', cancel: 'N', reserve: 'N' },
+  ].map(({ seq, state, cancel, reserve }) =>
+    makeTran({ seq, header: { orderState: state, cancelYn: cancel }, info: { reserveYn: reserve } }),
+  );
+  const seqs = (list: readonly { header: { trSeq: number } }[]) => list.map((t) => t.header.trSeq);
+
+  it('select the orders in progress and those that auto-confirm', () => {
+    const { list } = setup();
+    expect(list.isExistsIncompleteTran()).toBe(false);
+    trans.forEach((tran) => list.updateTranList(false, tran));
+    expect(seqs(list.getIncompleteTranList())).toEqual([4, 5]);
+    expect(list.isExistsIncompleteTran()).toBe(true);
+    expect(seqs(list.getTranListForAutoConfirm(false))).toEqual([2]);
+    expect(seqs(list.getTranListForAutoConfirm(true))).toEqual([1, 2]);
+  });
+});
+
+describe('TranList.publishTranToDevice', () => {
+  it('hands the transaction to the MQTT client with its command and topic, not waiting', () => {
+    const { list, published, lines } = setup();
+    const tran = order({ header: { orderState: '20' } });
+    list.publishTranToDevice(MQTTCommand.deviceChanegeOrderState, MQTTTopic.deviceAll, tran);
+    expect(published).toHaveLength(1);
+    expect(published[0]?.command).toBe(MQTTCommand.deviceChanegeOrderState);
+    expect(published[0]?.topic).toBe(MQTTTopic.deviceAll);
+    expect(encodeJson(published[0]?.data)).toBe(tran.toJsonText());
+    expect(lines()).toContain(`in publishTranToDevice - ${tran.log}`);
+  });
+});
+
+describe('isNotOlder', () => {
+  it.each([
+    { held: [2, '20240615123000000'], incoming: [3, '20240615110000000'], newer: true },
+    { held: [3, '20240615123000000'], incoming: [2, '20240615130000000'], newer: false },
+    { held: [3, '20240615123000000'], incoming: [3, '20240615123000001'], newer: true },
+    { held: [3, '20240615123000001'], incoming: [3, '20240615123000000'], newer: false },
+    { held: [3, '20240615123000000'], incoming: [3, '20240615123000000'], newer: true },
+    // A stamp to the second only counts as that second's first millisecond.
+    { held: [3, '20240615123000500'], incoming: [3, '20240615123001'], newer: true },
+  ] as const)(
+    'count $incoming.0 at $incoming.1 over $held.0 at $held.1: $newer',
+    ({ held, incoming, newer }) => {
+      const version = ([count, stamp]: readonly [number, string]) =>
+        makeTran({ info: { mdfyTranCnt: count }, header: { chgDt: stamp } });
+      expect(isNotOlder(version(incoming), version(held))).toBe(newer);
+    },
+  );
+});
+
+describe('TranList timer', () => {
+  it('runs the 3-hour check every 60 s, and stops with a reset and with the instance', async () => {
+    vi.useFakeTimers();
+    const check = vi.spyOn(TranList.prototype, 'complete3HoursLater');
+    const { app, cells, lines } = setup();
+    const first = cells.notifier(tranListProvider);
+    vi.advanceTimersByTime(completeCheckIntervalMs - 1);
+    expect(check).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    vi.advanceTimersByTime(completeCheckIntervalMs);
+    expect(check.mock.contexts).toEqual([first, first]);
+
+    resetTranList(cells);
+    expect(lines()).toContain('onDispose = TranList');
+    const second = cells.notifier(tranListProvider);
+    vi.advanceTimersByTime(completeCheckIntervalMs);
+    expect(check.mock.contexts).toEqual([first, first, second]);
+
+    await app.dispose();
+    vi.advanceTimersByTime(completeCheckIntervalMs * 3);
+    expect(check).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('two app instances', () => {
+  it('keep their lists apart', () => {
+    const a = setup();
+    const b = setup();
+    a.list.updateTranList(false, order());
+    expect(a.cells.get(tranListProvider)).toHaveLength(1);
+    expect(b.cells.get(tranListProvider)).toEqual([]);
+    expect(b.list.contains(orderNo)).toBe(false);
+    expect(tabsHolding(b.cells, orderNo)).toEqual([]);
+  });
+});

@@ -1,0 +1,367 @@
+// The day's orders: every transaction of the business day, and the one road by which any change reaches them.
+// Server pushes, device messages, staff actions, returns, the restore, the sweep and the timers all file
+// through `updateTranList`, which puts the order into its tab on the order screen, starts its upload,
+// replaces it in the list and on its card, and queues it for the display board. Publishing to the other
+// devices is the caller's step.
+import {
+  OrderStatusType,
+  TranOrderState,
+  type MQTTCommand,
+  type MQTTTopic,
+} from '../../common/consts/enums.ts';
+import { errorText } from '../../common/utils/error-text.ts';
+import type { TranEntity } from '../../data/entities/tran/tran-entity.ts';
+import { Notifier, notifierCell } from '../cells.ts';
+import {
+  groupKeyOf,
+  orderNoOf,
+  tranDataProvider,
+  widgetTranGroupListProvider,
+  widgetTranListProvider,
+  type GroupKey,
+} from './order-view-cells.ts';
+
+/** How often the list looks for orders in progress for more than three hours. */
+export const completeCheckIntervalMs = 60_000;
+
+/** How a filed transaction moves between the tabs, by its state and whether it is cancelled. */
+export interface Filing {
+  readonly state: TranOrderState;
+  /** Undefined: either. */
+  readonly cancelled?: boolean;
+  /** Tabs whose group of the order is told to let it go (and announces itself even when it held nothing). */
+  readonly removeFrom: readonly OrderStatusType[];
+  readonly addTo: OrderStatusType;
+}
+
+const { wait, process, complete } = OrderStatusType;
+
+/**
+ * Filing by the new state alone. A state that matches no row ("00", "30", "40", an unknown code) moves
+ * nothing. Besides its row's tabs, an order leaves any other tab that still holds it, so a version that skips
+ * a state (a received order completed by the server) is never shown in two tabs.
+ */
+export const filingTable: readonly Filing[] = [
+  { state: TranOrderState.receive, cancelled: false, removeFrom: [], addTo: wait },
+  { state: TranOrderState.receive, cancelled: true, removeFrom: [wait], addTo: complete },
+  { state: TranOrderState.accept, cancelled: false, removeFrom: [wait], addTo: process },
+  { state: TranOrderState.accept, cancelled: true, removeFrom: [process], addTo: complete },
+  { state: TranOrderState.complete, removeFrom: [process], addTo: complete },
+];
+
+export function filingOf(tran: TranEntity): Filing | undefined {
+  const state = TranOrderState.fromValue(tran.header.orderState);
+  const cancelled = tran.isCancel;
+  return filingTable.find(
+    (row) => row.state === state && (row.cancelled === undefined || row.cancelled === cancelled),
+  );
+}
+
+/** The tab an order is shown in now, for a change that keeps it there: undefined for "00", "30", "40". */
+export function tabOf(tran: TranEntity): OrderStatusType | undefined {
+  if (tran.isCancel) return complete;
+  switch (TranOrderState.fromValue(tran.header.orderState)) {
+    case TranOrderState.receive:
+      return wait;
+    case TranOrderState.accept:
+      return process;
+    case TranOrderState.complete:
+      return complete;
+    default:
+      return undefined;
+  }
+}
+
+export interface UpdateTranListOptions {
+  /** The order stays in its tab; only its card and its group's tile redraw (a pickup call, a return). */
+  readonly doNotChangeState?: boolean;
+  /** The change comes from the not-received sweep or a fetch retry: the board recounts the day. */
+  readonly isNotReceivedOrder?: boolean;
+}
+
+/** A transaction's identity: an order and its return share the order number and differ in `trSeq`. */
+function identityOf(tran: TranEntity): string {
+  return `${tran.header.wqOrderNo}\u0000${tran.header.trSeq}`;
+}
+
+/**
+ * Whether `incoming` is not older than `held`, two versions of one transaction: the modification count
+ * decides, and the change stamp (yyyyMMddHHmmssSSS) only breaks a tie, since device clocks differ.
+ */
+export function isNotOlder(incoming: TranEntity, held: TranEntity): boolean {
+  const a = incoming.info.mdfyTranCnt;
+  const b = held.info.mdfyTranCnt;
+  if (a !== b) return a > b;
+  return incoming.header.chgDt.padEnd(17, '0') >= held.header.chgDt.padEnd(17, '0');
+}
+
+interface Entry {
+  readonly tran: TranEntity;
+  readonly orderNo: number | undefined;
+}
+
+/** What a batch holds back until it ends. */
+interface Batch {
+  listChanged: boolean;
+  /** The board count asked for last and not yet run. */
+  menuCount: 'total' | 'auto' | undefined;
+}
+
+export class TranList extends Notifier<readonly TranEntity[]> {
+  /** The list by identity, in list order: a change deletes and sets again, which moves it to the end. */
+  readonly #entries = new Map<string, Entry>();
+  /** The entries of each order number (an order and its return), in list order. */
+  readonly #byOrderNo = new Map<number, Entry[]>();
+  #batch: Batch | undefined;
+
+  build(): readonly TranEntity[] {
+    const { services } = this.ref;
+    const stop = services.platform.timers.every(completeCheckIntervalMs, () => {
+      this.complete3HoursLater().catch((error: unknown) =>
+        services.logger.e(`complete3HoursLater failed - ${errorText(error)}`),
+      );
+    });
+    this.ref.onDispose(() => {
+      services.logger.i('onDispose = TranList');
+      stop();
+    });
+    return [];
+  }
+
+  get #logger() {
+    return this.ref.services.logger;
+  }
+
+  // ---------------------------------------------------------------------------------------------------------
+  // Filing
+  // ---------------------------------------------------------------------------------------------------------
+
+  /**
+   * The one filing path: files the transaction into its tab by its new state (or, with `doNotChangeState`,
+   * only has its group redraw), starts its upload when `isUpload`, replaces it in the list and on its card,
+   * and queues a copy for the display board. Synchronous; it never throws for a failed upload and never
+   * publishes.
+   */
+  updateTranList(isUpload: boolean, tran: TranEntity, options: UpdateTranListOptions = {}): void {
+    this.#logger.i(`in updateTranList - ${tran.log}`);
+    this.fileTran(isUpload, tran, options);
+  }
+
+  /**
+   * `updateTranList` without its log line, for a caller that files many transactions in one `batch` and logs
+   * them as one step (the restore).
+   */
+  fileTran(isUpload: boolean, tran: TranEntity, options: UpdateTranListOptions = {}): void {
+    const { doNotChangeState = false, isNotReceivedOrder = false } = options;
+    this.batch(() => {
+      const key = groupKeyOf(tran, this.#logger);
+      if (key) {
+        if (doNotChangeState) this.#announceGroup(tran, key);
+        else this.#file(tran, key);
+      }
+      if (isUpload) this.#upload(tran);
+      this.modifyTranList(tran);
+      this.#queueForMenuCounts(tran, isNotReceivedOrder);
+    });
+  }
+
+  /**
+   * Runs many filings as one change: the list and every view cell they touch tell their watchers once, at
+   * the end, and the board counts once per run of filings of the same kind. The restore files through it.
+   */
+  batch<R>(fn: () => R): R {
+    if (this.#batch) return fn();
+    const batch: Batch = { listChanged: false, menuCount: undefined };
+    this.#batch = batch;
+    return this.ref.batch(() => {
+      try {
+        return fn();
+      } finally {
+        this.#batch = undefined;
+        if (batch.listChanged) this.state = this.#snapshot();
+        if (batch.menuCount) this.#countMenus(batch.menuCount);
+      }
+    });
+  }
+
+  /** Replaces the transaction of the same identity (or appends it) and sets it into the order's card. */
+  modifyTranList(tran: TranEntity): void {
+    const identity = identityOf(tran);
+    const old = this.#entries.get(identity);
+    if (old) {
+      this.#entries.delete(identity);
+      this.#unindex(old);
+    }
+    const entry: Entry = { tran, orderNo: orderNoOf(tran) };
+    this.#entries.set(identity, entry);
+    if (entry.orderNo !== undefined) {
+      const list = this.#byOrderNo.get(entry.orderNo);
+      if (list) list.push(entry);
+      else this.#byOrderNo.set(entry.orderNo, [entry]);
+    }
+    if (this.#batch) this.#batch.listChanged = true;
+    else this.state = this.#snapshot();
+    if (entry.orderNo !== undefined) this.ref.notifier(tranDataProvider(entry.orderNo)).set(tran);
+  }
+
+  #unindex(entry: Entry): void {
+    if (entry.orderNo === undefined) return;
+    const list = this.#byOrderNo.get(entry.orderNo);
+    if (!list) return;
+    const rest = list.filter((e) => e !== entry);
+    if (rest.length > 0) this.#byOrderNo.set(entry.orderNo, rest);
+    else this.#byOrderNo.delete(entry.orderNo);
+  }
+
+  #snapshot(): readonly TranEntity[] {
+    return Array.from(this.#entries.values(), (entry) => entry.tran);
+  }
+
+  #file(tran: TranEntity, key: GroupKey): void {
+    const filing = filingOf(tran);
+    if (!filing) return;
+    for (const tab of OrderStatusType.values) {
+      if (tab === filing.addTo) continue;
+      const listed = filing.removeFrom.includes(tab);
+      if (listed || this.ref.notifier(widgetTranListProvider(tab, key.bucket)).holds(key.orderNo)) {
+        this.ref.notifier(widgetTranGroupListProvider(tab)).removeTranData(tran);
+        this.#leaveCheckList(tab, key.orderNo);
+      }
+    }
+    this.ref.notifier(widgetTranGroupListProvider(filing.addTo)).addTranData(tran);
+  }
+
+  #announceGroup(tran: TranEntity, key: GroupKey): void {
+    const tab = tabOf(tran);
+    if (tab) this.ref.notifier(widgetTranListProvider(tab, key.bucket)).justNotify();
+  }
+
+  /** The bulk selection of a tab lets the order go; the checked sets arrive with the bulk actions. */
+  #leaveCheckList(_tab: OrderStatusType, _orderNo: number): void {}
+
+  #upload(tran: TranEntity): void {
+    const logger = this.#logger;
+    try {
+      const pending = this.ref.services.tranUpload.uploadTran(tran);
+      Promise.resolve(pending).catch((error: unknown) =>
+        logger.e(`uploadTran failed - ${errorText(error)} - ${tran.log}`),
+      );
+    } catch (error) {
+      logger.e(`uploadTran failed - ${errorText(error)} - ${tran.log}`);
+    }
+  }
+
+  /** The board is given a copy of its own (the same parts), then counts as the change's kind says. */
+  #queueForMenuCounts(tran: TranEntity, isNotReceivedOrder: boolean): void {
+    const kind = isNotReceivedOrder ? 'total' : 'auto';
+    const batch = this.#batch;
+    // Counting drains the whole queue, so filings of one kind in a row need counting once, after the last.
+    if (batch?.menuCount && batch.menuCount !== kind) this.#countMenus(batch.menuCount);
+    this.ref.services.menuCounts.enqueue(tran.copyWith());
+    if (batch) batch.menuCount = kind;
+    else this.#countMenus(kind);
+  }
+
+  #countMenus(kind: 'total' | 'auto'): void {
+    const { menuCounts } = this.ref.services;
+    if (kind === 'total') menuCounts.cleanForTotalRefresh();
+    else menuCounts.cleanForMenuAutoRefresh();
+  }
+
+  // ---------------------------------------------------------------------------------------------------------
+  // Queries
+  // ---------------------------------------------------------------------------------------------------------
+
+  /** Whether the list holds an order or a return with this order number. */
+  contains(orderNo: number): boolean {
+    return this.#byOrderNo.has(orderNo);
+  }
+
+  /** The transactions of these order numbers, in list order; an order and its return both. */
+  getTranList(orderNos: Iterable<number>): TranEntity[] {
+    const wanted = new Set(orderNos);
+    const out: TranEntity[] = [];
+    for (const entry of this.#entries.values()) {
+      if (entry.orderNo !== undefined && wanted.has(entry.orderNo)) out.push(entry.tran);
+    }
+    return out;
+  }
+
+  /** The transactions of one order number (the order and its return), in list order. */
+  transOf(orderNo: number): TranEntity[] {
+    return (this.#byOrderNo.get(orderNo) ?? []).map((entry) => entry.tran);
+  }
+
+  /** The transaction the list holds under this identity, to compare a version against. */
+  find(wqOrderNo: string, trSeq: number): TranEntity | undefined {
+    return this.#entries.get(`${wqOrderNo}\u0000${trSeq}`)?.tran;
+  }
+
+  /** Orders in progress ("20", "30") that are not cancelled. */
+  getIncompleteTranList(): TranEntity[] {
+    return this.#select((tran) => !tran.isCancel && tran.isInProgressState);
+  }
+
+  isExistsIncompleteTran(): boolean {
+    for (const { tran } of this.#entries.values()) if (!tran.isCancel && tran.isInProgressState) return true;
+    return false;
+  }
+
+  /** Received orders that are not cancelled; without the store's auto-accept mode, only reservations. */
+  getTranListForAutoConfirm(isAutoConfirmMode: boolean): TranEntity[] {
+    return this.#select(
+      (tran) => !tran.isCancel && tran.isReceiveState && (isAutoConfirmMode || tran.info.reserveYn === 'Y'),
+    );
+  }
+
+  #select(test: (tran: TranEntity) => boolean): TranEntity[] {
+    const out: TranEntity[] = [];
+    for (const { tran } of this.#entries.values()) if (test(tran)) out.push(tran);
+    return out;
+  }
+
+  // ---------------------------------------------------------------------------------------------------------
+  // Numbering seeds
+  // ---------------------------------------------------------------------------------------------------------
+
+  /** The largest `trSeq` of the list plus 1 (1 for an empty list), logging the list it looked at. */
+  _getNextTrSeq(): number {
+    this.#logger.i(`_getNextTrSeq - before seq: ${this.#listText()}`);
+    return this.largest('trSeq') + 1;
+  }
+
+  /** The largest `billNo` of the list plus 1 (1 for an empty list), logging the list it looked at. */
+  _getNextBillNo(): number {
+    this.#logger.i(`_getNextBillNo - before seq: ${this.#listText()}`);
+    return this.largest('billNo') + 1;
+  }
+
+  /** The largest number of that kind over every transaction of the list, returns included; 0 when empty. */
+  largest(field: 'trSeq' | 'billNo'): number {
+    let max = 0;
+    for (const { tran } of this.#entries.values()) max = Math.max(max, tran.header[field]);
+    return max;
+  }
+
+  #listText(): string {
+    return `[${Array.from(this.#entries.values(), (entry) => entry.tran.log).join(', ')}]`;
+  }
+
+  // ---------------------------------------------------------------------------------------------------------
+  // To the other devices, and the timer
+  // ---------------------------------------------------------------------------------------------------------
+
+  /** Sends the transaction to the store's other devices; not waited for (a refused publish is logged). */
+  publishTranToDevice(command: MQTTCommand, topic: MQTTTopic, tran: TranEntity): void {
+    this.#logger.i(`in publishTranToDevice - ${tran.log}`);
+    this.ref.services.mqtt.publishOnlyCommand(command, topic, tran.toJson());
+  }
+
+  /** Completes the orders in progress for more than three hours; comes with the auto-complete. */
+  async complete3HoursLater(): Promise<void> {
+    this.#logger.d('[STAND-IN] complete3HoursLater');
+  }
+}
+
+/** The day's orders. Reset at login and before each full refresh; the instance's end stops its timer. */
+export const tranListProvider = notifierCell('tranListProvider', () => new TranList());

@@ -1,0 +1,123 @@
+// The stand-in transaction server on the wire: versions kept in order, the restore answer, and what it
+// refuses.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { encodeJson } from '../src/data/entities/codec.ts';
+import { TranResponseEntity } from '../src/data/entities/tran/tran-response-entity.ts';
+import { demoAccount, staffAccount } from '../tools/stand-in/fixtures.ts';
+import { startStandIn, type StandIn } from '../tools/stand-in/server.ts';
+import { storeIdMatches } from '../tools/stand-in/tran-server.ts';
+import { makeTran } from './helpers/make-tran.ts';
+
+let standIn: StandIn;
+beforeAll(async () => {
+  standIn = await startStandIn({ port: 0 });
+});
+afterAll(async () => {
+  await standIn.close();
+});
+beforeEach(() => standIn.trans.clear());
+
+const orders = '/kavn/pos/tr/v2/orders';
+
+async function post(
+  path: string,
+  body: unknown,
+  token: string = demoAccount.accessToken,
+): Promise<{ status: number; json: Record<string, unknown> }> {
+  const reply = await fetch(`${standIn.url}${orders}/${path}`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: typeof body === 'string' ? body : encodeJson(body),
+  });
+  return { status: reply.status, json: (await reply.json()) as Record<string, unknown> };
+}
+
+async function restore(path: string, token: string = demoAccount.accessToken): Promise<Response> {
+  return fetch(`${standIn.url}${orders}/${path}`, { headers: { Authorization: `Bearer ${token}` } });
+}
+
+const upload = (operDt: string, trans: unknown[]) => ({
+  jobDate: operDt,
+  msStrId: '1',
+  ipAddress: '',
+  wcc: 'S',
+  data: trans,
+});
+
+describe('stand-in transaction server', () => {
+  it('keeps every version and answers the latest of each transaction of the days asked', async () => {
+    const first = makeTran({ seq: 1, header: { msStrId: 1, billNo: 12 } });
+    const other = makeTran({ seq: 2, header: { msStrId: 1 } });
+    expect((await post('1/20240615', upload('20240615', [first, other]))).json).toMatchObject({
+      code: '200',
+    });
+    first.info.mdfyTranCnt = 2;
+    first.header.orgBillNo = 3;
+    await post('1/20240615', upload('20240615', [first]));
+    await post('1/20240614', upload('20240614', [makeTran({ seq: 9, header: { operDt: '20240614' } })]));
+
+    expect(
+      standIn.trans.versions('1', 880001).map((v) => (v['info'] as { mdfyTranCnt: number }).mdfyTranCnt),
+    ).toEqual([1, 2]);
+    // The master id and the number are one store.
+    expect(standIn.trans.versions('MS0001')).toHaveLength(4);
+
+    const reply = await restore('1/20240615/20240615');
+    const text = await reply.text();
+    const raw = JSON.parse(text) as { data: { result: { header: Record<string, unknown> }[] } };
+    expect(
+      raw.data.result.map((t) => [t.header['wqOrderNo'], t.header['billNo'], t.header['orgBillNo']]),
+    ).toEqual([
+      ['880001', '12', '3'],
+      ['880002', '0', '0'],
+    ]);
+    const read = TranResponseEntity.fromRestoreText(text).data?.result ?? [];
+    expect(read.map((t) => t.toJsonText())).toEqual([first.toJsonText(), other.toJsonText()]);
+    expect(standIn.trans.latest('1', '20240614', '20240615')).toHaveLength(3);
+  });
+
+  it.each([
+    ['no token', '1/20240615', ''],
+    ['a token that no user has', '1/20240615', 'made-up'],
+    ['a store the user does not have', '2/20240615', staffAccount.accessToken],
+  ])('answers 401 for %s', async (_, path, token) => {
+    const { status, json } = await post(path, upload('20240615', [makeTran()]), token);
+    expect([status, json['code']]).toEqual([401, '401']);
+    expect((await restore(`${path}/20240615`, token)).status).toBe(401);
+    expect(standIn.trans.versions('1')).toEqual([]);
+  });
+
+  it.each([
+    ['a day that is no date', '1/2024-06-15', upload('2024-06-15', [makeTran()])],
+    ['a body without data', '1/20240615', { jobDate: '20240615', msStrId: '1' }],
+    ['a jobDate of another day', '1/20240615', upload('20240614', [makeTran()])],
+    ['a transaction without a header', '1/20240615', upload('20240615', [{ items: [] }])],
+  ])('answers 400 for %s and keeps nothing', async (_, path, body) => {
+    const { status, json } = await post(path, body);
+    expect([status, json['code']]).toEqual([400, '400']);
+    expect(standIn.trans.versions('1')).toEqual([]);
+  });
+
+  it('refuses a whole request that holds a refused order with HTTP 200 and code "500"', async () => {
+    standIn.trans.refuse(880002);
+    const { status, json } = await post(
+      '1/20240615',
+      upload('20240615', [makeTran({ seq: 1 }), makeTran({ seq: 2 })]),
+    );
+    expect([status, json['code']]).toEqual([200, '500']);
+    expect(standIn.trans.versions('1')).toEqual([]);
+    standIn.trans.accept(880002);
+    expect((await post('1/20240615', upload('20240615', [makeTran({ seq: 2 })]))).json['code']).toBe('200');
+  });
+
+  it.each([
+    ['MS0001', '1', true],
+    ['MS0001', 'MS0001', true],
+    ['10234', '10234', true],
+    ['MS0001', '2', false],
+    ['MS', '0', false],
+    ['MS0001', '1x', false],
+  ])('store id %s is reached by the path id %s: %s', (storeId, pathId, matches) => {
+    expect(storeIdMatches(storeId, pathId)).toBe(matches);
+  });
+});

@@ -1,0 +1,393 @@
+// The upload of this device's transactions and the re-upload of the failed ones, against the stand-in
+// transaction server over HTTP, with a clock set by hand.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { nodeTimers } from '../src/platform/node/index.ts';
+import {
+  ReuploadTran,
+  reuploadTranBoxName,
+  reuploadTranKey,
+} from '../src/data/entities/box/reupload-tran.ts';
+import type { Box } from '../src/common/utils/box-store.ts';
+import type { TranEntity } from '../src/data/entities/tran/tran-entity.ts';
+import { selectedUserInfoStateProvider } from '../src/providers/account/login-state.ts';
+import { userInfoApiProvider } from '../src/providers/account/user-info-api.ts';
+import { signInOutcomeOf } from '../src/providers/account/user-info-api.ts';
+import { reuploadPauseMs, tranUploadsProvider, updateApiProvider } from '../src/providers/update-api.ts';
+import { demoAccount } from '../tools/stand-in/fixtures.ts';
+import { FakeClock } from './helpers/fake-clock.ts';
+import { makeTran } from './helpers/make-tran.ts';
+import { tranListOf } from './helpers/order-list.ts';
+import { RecordingLogger } from './helpers/recording-logger.ts';
+import { startStandInApp, type StandInApp } from '../tools/stand-in/stand-in-app.ts';
+
+// The stand-in store "MS0001" as the number transactions carry.
+const storeNo = 1;
+const day = '20240615';
+const path = (operDt = day) => `/kavn/pos/tr/v2/orders/${storeNo}/${operDt}`;
+
+interface Rig {
+  readonly s: StandInApp;
+  readonly clock: FakeClock;
+  readonly log: RecordingLogger;
+  upload(tran: TranEntity): Promise<boolean>;
+  reupload(): Promise<boolean | undefined>;
+  box(): Promise<Box<ReuploadTran>>;
+  /** The posts the server received, as (order number, modification count) per transaction. */
+  posted(): { path: string; orders: string[] }[];
+}
+
+const running: StandInApp[] = [];
+afterEach(async () => {
+  for (const s of running.splice(0)) await s.stop();
+});
+
+async function start(): Promise<Rig> {
+  const clock = new FakeClock('2024-06-15T12:00:00');
+  const log = new RecordingLogger();
+  const s = await startStandInApp({
+    mode: 'dev',
+    // The retry's pauses do not wait, so that failing requests cost no time.
+    ports: { clock, timers: { ...nodeTimers, delay: () => Promise.resolve() } },
+    app: { services: { logger: log }, onCellDisposed: () => {} },
+  });
+  running.push(s);
+  const reply = await s.app.cells
+    .notifier(userInfoApiProvider)
+    .requestZunoLoginByIdForPOS(demoAccount.userId, demoAccount.pw);
+  const outcome = signInOutcomeOf(reply);
+  if (outcome.kind !== 'signedIn') throw new Error(outcome.message);
+  s.app.cells.set(selectedUserInfoStateProvider, outcome.user);
+  // Each call meets the notifier as a caller without a watcher does: auto-disposed after the call.
+  const api = () => s.app.cells.notifier(updateApiProvider);
+  return {
+    s,
+    clock,
+    log,
+    upload: (tran) => api().uploadTran(tran),
+    reupload: () => api().reUploadTran(),
+    box: () => s.app.services.boxes.openBox<ReuploadTran>(reuploadTranBoxName),
+    posted: () =>
+      s.standIn.received
+        .filter((r) => r.method === 'POST' && r.path.startsWith('/kavn/pos/tr/') && !r.fault)
+        .map((r) => ({
+          path: r.path,
+          orders: (
+            (r.body as { data: { header: { wqOrderNo: string }; info: { mdfyTranCnt: number } }[] }).data ??
+            []
+          ).map((t) => `${t.header.wqOrderNo}#${t.info.mdfyTranCnt}`),
+        })),
+  };
+}
+
+const tranOf = (seq: number, operDt = day, mdfyTranCnt = 1): TranEntity =>
+  makeTran({ seq, header: { msStrId: storeNo, operDt }, info: { mdfyTranCnt } });
+
+const refusedReply = { kind: 'status', status: 200, body: { code: '500', status: false } } as const;
+
+/** Records failed uploads of the given orders, one second apart, while the server is down. */
+async function failUploads(rig: Rig, trans: TranEntity[]): Promise<void> {
+  const paths = new Set(trans.map((t) => path(t.header.operDt)));
+  for (const p of paths) rig.s.standIn.faults.always(p, { kind: 'status', status: 503 });
+  for (const tran of trans) {
+    expect(await rig.upload(tran)).toBe(false);
+    rig.clock.advance(1000);
+  }
+  rig.s.standIn.faults.clear();
+}
+
+/** Resolves once an upload or a re-upload run holds the transaction's key. */
+async function whenQueued(rig: Rig, tran: TranEntity): Promise<void> {
+  const queue = rig.s.app.cells.get(tranUploadsProvider).queue;
+  await vi.waitFor(() => expect(queue.isBusy(reuploadTranKey(tran.header))).toBe(true));
+}
+
+describe('uploadTran', () => {
+  it('posts the transaction under its own store and day and records the success', async () => {
+    const rig = await start();
+    const tran = tranOf(7);
+    expect(await rig.upload(tran)).toBe(true);
+
+    const [request, ...more] = rig.s.standIn.received.filter((r) => r.path === path());
+    expect(more).toEqual([]);
+    expect(request?.headers['authorization']).toBe(`Bearer ${demoAccount.accessToken}`);
+    expect(request?.headers['content-type']).toContain('application/json');
+    const body = request?.body as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual(['jobDate', 'msStrId', 'ipAddress', 'wcc', 'data']);
+    expect(body).toMatchObject({ jobDate: day, msStrId: String(storeNo), ipAddress: '', wcc: 'S' });
+    // The app version is written into the transaction the list holds, and sent with it.
+    expect(tran.header.pgmVer).not.toBe('');
+    const [stored] = rig.s.standIn.trans.versions(String(storeNo), 880007);
+    expect(stored).toEqual(JSON.parse(tran.toJsonText()));
+
+    const entry = (await rig.box()).get(reuploadTranKey(tran.header));
+    expect(entry?.isSuccessUpload).toBe(true);
+    expect(entry?.tranJson).toBe(tran.toJsonText());
+    expect(entry?.saveDt).toEqual(rig.clock.now());
+    expect(rig.log.has(`in uploadTran - ${tran.log}`)).toBe(true);
+    expect(rig.log.has('[API REQUEST] ZunoApiRepository.uploadTran(')).toBe(true);
+    // A sent entry is never chosen again.
+    expect(await rig.reupload()).toBeUndefined();
+  });
+
+  it.each([
+    ['HTTP 200 with code "500"', refusedReply, 1],
+    ['a reply that is not JSON', { kind: 'notJson' } as const, 2],
+    ['a 401 for an expired token', { kind: 'status', status: 401 } as const, 2],
+    ['a dropped connection', { kind: 'reset' } as const, 2],
+  ])('records %s as a failed upload, which the next re-upload sends', async (_, fault, requests) => {
+    const rig = await start();
+    const tran = tranOf(3);
+    rig.s.standIn.faults.always(path(), fault);
+    await expect(rig.upload(tran)).resolves.toBe(false);
+    expect(rig.s.standIn.received.filter((r) => r.path === path())).toHaveLength(requests);
+    expect((await rig.box()).get(reuploadTranKey(tran.header))?.isSuccessUpload).toBe(false);
+
+    rig.s.standIn.faults.clear();
+    expect(await rig.reupload()).toBe(true);
+    expect(rig.posted()).toEqual([{ path: path(), orders: ['880003#1'] }]);
+    expect((await rig.box()).get(reuploadTranKey(tran.header))?.isSuccessUpload).toBe(true);
+  });
+
+  it('sends two quick changes of one order in the order they were made, each as it was then', async () => {
+    const rig = await start();
+    const tran = tranOf(5);
+    rig.s.standIn.faults.next(path(), { kind: 'delay', ms: 300 });
+    const first = rig.upload(tran);
+    // The list changes the same object at once; the first upload must still send what it was given.
+    tran.info.mdfyTranCnt = 2;
+    tran.header.orderState = '20';
+    const second = rig.upload(tran);
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+
+    const versions = rig.s.standIn.trans.versions(String(storeNo), 880005);
+    expect(
+      versions.map((v) => [(v['info'] as Json)['mdfyTranCnt'], (v['header'] as Json)['orderState']]),
+    ).toEqual([
+      [1, '10'],
+      [2, '20'],
+    ]);
+    const entry = (await rig.box()).get(reuploadTranKey(tran.header));
+    expect(entry?.tranJson).toBe(tran.toJsonText());
+    expect(entry?.isSuccessUpload).toBe(true);
+  });
+
+  it('never rejects, even when the box cannot be written', async () => {
+    const rig = await start();
+    const box = await rig.box();
+    box.put = () => Promise.reject(new Error('disk full'));
+    await expect(rig.upload(tranOf(2))).resolves.toBe(true);
+    expect(rig.log.errors().some((m) => m.includes('disk full'))).toBe(true);
+  });
+});
+
+type Json = Record<string, unknown>;
+
+describe('reUploadTran', () => {
+  it('sends 12 failed entries as 10 and then 2, oldest first', async () => {
+    const rig = await start();
+    const trans = Array.from({ length: 12 }, (_, i) => tranOf(12 - i));
+    await failUploads(rig, trans);
+    rig.clock.advance(60 * 60_000);
+
+    expect(await rig.reupload()).toBe(true);
+    expect(await rig.reupload()).toBe(true);
+    expect(await rig.reupload()).toBeUndefined();
+    const sent = rig.posted().map((p) => p.orders);
+    const order = trans.map((t) => `${t.header.wqOrderNo}#1`);
+    expect(sent).toEqual([order.slice(0, 10), order.slice(10)]);
+    expect(rig.log.messages('[API REQUEST] ZunoApiRepository.uploadTranList(')).toHaveLength(2);
+    expect(rig.log.messages('[REUPLOAD] reuploadTran - Count: ')).toEqual([
+      '[REUPLOAD] reuploadTran - Count: 10',
+      '[REUPLOAD] reuploadTran - Count: 2',
+    ]);
+    expect((await rig.box()).values().every((e) => e.isSuccessUpload)).toBe(true);
+  });
+
+  it('posts each entry under its own store and day, not the current one', async () => {
+    const rig = await start();
+    await failUploads(rig, [tranOf(1, '20240614'), tranOf(2, '20240615'), tranOf(3, '20240614')]);
+    expect(await rig.reupload()).toBe(true);
+    expect(rig.posted()).toEqual([
+      { path: path('20240614'), orders: ['880001#1', '880003#1'] },
+      { path: path('20240615'), orders: ['880002#1'] },
+    ]);
+    expect(rig.s.standIn.trans.paths().map((p) => `${p.operDt} ${p.wqOrderNo}`)).toEqual([
+      '20240614 880001',
+      '20240614 880003',
+      '20240615 880002',
+    ]);
+  });
+
+  it('leaves a newer failed version alone when it was written while the run was under way', async () => {
+    const rig = await start();
+    const tran = tranOf(4);
+    await failUploads(rig, [tran]);
+    // The run's post is slow; the newer version's upload waits for it and is then refused.
+    rig.s.standIn.faults.next(path(), { kind: 'delay', ms: 300 }, refusedReply);
+    const run = rig.reupload();
+    await whenQueued(rig, tran);
+    tran.info.mdfyTranCnt = 2;
+    const newer = rig.upload(tran);
+    expect(await run).toBe(true);
+    expect(await newer).toBe(false);
+    const key = reuploadTranKey(tran.header);
+    expect((await rig.box()).get(key)).toMatchObject({ isSuccessUpload: false, tranJson: tran.toJsonText() });
+
+    expect(await rig.reupload()).toBe(true);
+    expect(
+      rig.s.standIn.trans.versions(String(storeNo), 880004).map((v) => (v['info'] as Json)['mdfyTranCnt']),
+    ).toEqual([1, 2]);
+    expect((await rig.box()).get(key)?.isSuccessUpload).toBe(true);
+  });
+
+  it('waits for an upload under way and leaves the entry to the newer record it wrote', async () => {
+    const rig = await start();
+    const tran = tranOf(4);
+    await failUploads(rig, [tran]);
+    // The newer version's upload is slow and then refused.
+    rig.s.standIn.faults.next(path(), { kind: 'delay', ms: 300 });
+    rig.s.standIn.trans.refuse(880004);
+    tran.info.mdfyTranCnt = 2;
+    const newer = rig.upload(tran);
+    const run = rig.reupload();
+    expect(await newer).toBe(false);
+    // Its one entry now holds a record the run did not pick: nothing is sent.
+    expect(await run).toBeUndefined();
+    rig.s.standIn.trans.accept();
+    expect(await rig.reupload()).toBe(true);
+    expect(
+      rig.s.standIn.trans.versions(String(storeNo), 880004).map((v) => (v['info'] as Json)['mdfyTranCnt']),
+    ).toEqual([2]);
+  });
+
+  it('does not bring back an entry that the business-day close deleted during the run', async () => {
+    const rig = await start();
+    const tran = tranOf(6);
+    await failUploads(rig, [tran]);
+    rig.s.standIn.faults.next(path(), { kind: 'delay', ms: 300 });
+    const run = rig.reupload();
+    await whenQueued(rig, tran);
+    await (await rig.box()).delete(reuploadTranKey(tran.header));
+    expect(await run).toBe(true);
+    expect((await rig.box()).containsKey(reuploadTranKey(tran.header))).toBe(false);
+  });
+
+  it('turns a call that meets a running re-upload into "Exit - is Lock ReUpload"', async () => {
+    const rig = await start();
+    await failUploads(rig, [tranOf(1)]);
+    rig.s.standIn.faults.next(path(), { kind: 'delay', ms: 300 });
+    const run = rig.reupload();
+    expect(await rig.reupload()).toBeUndefined();
+    expect(rig.log.messages('Exit - is Lock ReUpload')).toHaveLength(1);
+    expect(await run).toBe(true);
+    // The flag is down again after the run.
+    expect(await rig.reupload()).toBeUndefined();
+    expect(rig.log.messages('Exit - is Lock ReUpload')).toHaveLength(1);
+  });
+
+  it('logs an unreadable entry once, skips it and never counts it as sent', async () => {
+    const rig = await start();
+    await failUploads(rig, [tranOf(1)]);
+    const box = await rig.box();
+    const damaged = new ReuploadTran({ tranJson: '{"header":', saveDt: new Date(0), isSuccessUpload: false });
+    await box.put('20240615-9-880009', damaged);
+
+    expect(await rig.reupload()).toBe(true);
+    expect(await rig.reupload()).toBeUndefined();
+    expect(rig.posted().map((p) => p.orders)).toEqual([['880001#1']]);
+    expect(rig.log.errors().filter((m) => m.includes('20240615-9-880009'))).toHaveLength(1);
+    expect(box.get('20240615-9-880009')).toBe(damaged);
+  });
+
+  it('sends every latest version within three runs after an outage of more than 30 minutes', async () => {
+    const rig = await start();
+    const trans = Array.from({ length: 25 }, (_, i) => tranOf(i + 1));
+    await failUploads(rig, trans);
+    // The orders change again during the outage; the runs meet a server that does not answer.
+    rig.s.standIn.faults.always(path(), { kind: 'reset' });
+    for (const tran of trans.slice(0, 5)) {
+      tran.info.mdfyTranCnt = 2;
+      expect(await rig.upload(tran)).toBe(false);
+    }
+    for (let minute = 0; minute < 40; minute += 10) {
+      expect(await rig.reupload()).toBe(false);
+      rig.clock.advance(10 * 60_000);
+    }
+    rig.s.standIn.faults.clear();
+
+    for (let run = 0; run < 3; run++) {
+      expect(await rig.reupload()).toBe(true);
+      rig.clock.advance(30_000);
+    }
+    expect(await rig.reupload()).toBeUndefined();
+    const latest = rig.s.standIn.trans.latest(String(storeNo), day, day);
+    expect(
+      latest.map((t) => `${(t['header'] as Json)['wqOrderNo']}#${(t['info'] as Json)['mdfyTranCnt']}`).sort(),
+    ).toEqual(trans.map((t) => `${t.header.wqOrderNo}#${t.info.mdfyTranCnt}`).sort());
+  });
+
+  it('sends an entry the server keeps refusing on its own, with growing pauses, and the others past it', async () => {
+    const rig = await start();
+    const trans = Array.from({ length: 15 }, (_, i) => tranOf(i + 1));
+    await failUploads(rig, trans);
+    rig.s.standIn.trans.refuse(880001);
+
+    const tries: number[] = [];
+    for (let run = 0; run < 12; run++) {
+      const before = rig.s.standIn.received.length;
+      await rig.reupload();
+      const refusedNow = rig.s.standIn.received
+        .slice(before)
+        .filter((r) => JSON.stringify(r.body).includes('"wqOrderNo":"880001"'));
+      if (refusedNow.length > 0) tries.push(run);
+      rig.clock.advance(30_000);
+    }
+    const onServer = rig.s.standIn.trans
+      .latest(String(storeNo), day, day)
+      .map((t) => (t['header'] as Json)['wqOrderNo']);
+    expect(onServer.sort()).toEqual(
+      trans
+        .slice(1)
+        .map((t) => t.header.wqOrderNo)
+        .sort(),
+    );
+    const refused = (await rig.box()).get(`${day}-1-880001`);
+    expect(refused?.isSuccessUpload).toBe(false);
+    // Three runs in the batch, then alone: the next run, then 60 s and 120 s later.
+    expect(tries).toEqual([0, 1, 2, 3, 5, 9]);
+  });
+});
+
+describe('reuploadPauseMs', () => {
+  it.each([
+    [1, 0],
+    [2, 0],
+    [3, 30_000],
+    [4, 60_000],
+    [5, 120_000],
+    [7, 480_000],
+    [8, 600_000],
+    [400, 600_000],
+  ])('after %i refusals waits %i ms', (refusals, ms) => {
+    expect(reuploadPauseMs(refusals)).toBe(ms);
+  });
+});
+
+describe("the order list's upload step", () => {
+  it('sends each filed change once, in the order filed, and records it in the box', async () => {
+    const rig = await start();
+    const list = tranListOf(rig.s.app.cells);
+    const tran = tranOf(9);
+    list.updateTranList(true, tran);
+    const accepted = tranOf(9, day, 2);
+    list.updateTranList(true, accepted);
+    // A change filed without upload (a peer's message) is not sent.
+    list.updateTranList(false, tranOf(9, day, 3));
+
+    await vi.waitFor(async () => {
+      const entry = await (await rig.box()).get(reuploadTranKey(tran.header));
+      expect(entry?.isSuccessUpload).toBe(true);
+      expect(rig.posted().flatMap((p) => p.orders)).toEqual(['880009#1', '880009#2']);
+    });
+  });
+});
