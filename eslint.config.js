@@ -3,6 +3,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import layers from './tools/lint/layer-order.js';
 
 const logic = [
   'src/common/**',
@@ -15,7 +16,17 @@ const adapters = ['**/platform/node/**', '**/platform/browser/**', '**/platform/
 const react = ['react', 'react-dom', 'react-dom/*', 'react/*', 'react-i18next', 'sonner', 'react-day-picker'];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.data/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      '.data/**',
+      // Lint fixtures: the lint test checks them as if they sat at the path they name.
+      'test/fixtures/lint/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {
@@ -27,6 +38,12 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-extraneous-class': 'off',
     },
+  },
+  {
+    // platform < common < entities < repository < providers < router and guards < presentation < app.
+    files: ['src/**'],
+    plugins: { layers },
+    rules: { 'layers/layer-order': 'error' },
   },
   {
     // Only the composition root, the browser entry and tests may pick adapters.

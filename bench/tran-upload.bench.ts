@@ -5,11 +5,10 @@ import {
   reuploadTranBoxName,
   reuploadTranKey,
 } from '../src/data/entities/box/reupload-tran.ts';
-import { selectedUserInfoStateProvider } from '../src/providers/account/login-state.ts';
-import { signInOutcomeOf, userInfoApiProvider } from '../src/providers/account/user-info-api.ts';
 import { updateApiProvider } from '../src/providers/update-api.ts';
 import { demoAccount } from '../tools/stand-in/fixtures.ts';
 import { makeTran } from '../test/helpers/make-tran.ts';
+import { signInUser } from '../test/helpers/signed-in-user.ts';
 import { startStandInApp } from '../tools/stand-in/stand-in-app.ts';
 
 const quiet = { d: () => {}, i: () => {}, e: () => {}, whenIdle: async () => {} };
@@ -26,12 +25,7 @@ export async function runTranUploadBench(): Promise<void> {
     app: { services: { logger: quiet }, onCellDisposed: () => {} },
   });
   try {
-    const reply = await s.app.cells
-      .notifier(userInfoApiProvider)
-      .requestZunoLoginByIdForPOS(demoAccount.userId, demoAccount.pw);
-    const outcome = signInOutcomeOf(reply);
-    if (outcome.kind !== 'signedIn') throw new Error(outcome.message);
-    s.app.cells.set(selectedUserInfoStateProvider, outcome.user);
+    await signInUser(s.app.cells, demoAccount);
     const api = () => s.app.cells.notifier(updateApiProvider);
     const tranOf = (seq: number) => makeTran({ seq, header: { msStrId: 1 } });
 

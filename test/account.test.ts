@@ -9,10 +9,7 @@ import { StoreDetailCfgEntity } from '../src/data/entities/master/store-detail-e
 import { StoreInfoDataEntity } from '../src/data/entities/master/store-info-entity.ts';
 import { StoreOpenCloseResultEntity } from '../src/data/entities/master/store-open-close-entity.ts';
 import type { Cells } from '../src/providers/cells.ts';
-import {
-  selectedStoreStateProvider,
-  selectedUserInfoStateProvider,
-} from '../src/providers/account/login-state.ts';
+import { selectedStoreStateProvider } from '../src/providers/account/login-state.ts';
 import { userInfoLocalDataProvider } from '../src/providers/app/shared-preferences-storage.ts';
 import {
   selectedStoreDetailStateProvider,
@@ -34,6 +31,7 @@ import {
   usableStoreId,
   unusableStoreId,
 } from '../tools/stand-in/fixtures.ts';
+import { signInUser } from './helpers/signed-in-user.ts';
 import { startStandInApp, type StandInApp } from '../tools/stand-in/stand-in-app.ts';
 
 const running: StandInApp[] = [];
@@ -53,15 +51,10 @@ const count = (text: string, part: string): number => text.split(part).length - 
 /** Signs in by id and password as the login screen does, and selects the usable store. */
 async function signIn(s: StandInApp, account: { userId: string; pw: string } = demoAccount) {
   const cells: Cells = s.app.cells;
-  const reply = await cells
-    .notifier(userInfoApiProvider)
-    .requestZunoLoginByIdForPOS(account.userId, account.pw);
-  const outcome = signInOutcomeOf(reply);
-  if (outcome.kind !== 'signedIn') throw new Error(outcome.message);
-  cells.set(selectedUserInfoStateProvider, outcome.user);
-  const store = outcome.user.userStores.find((st) => st.msStrId === usableStoreId) ?? null;
+  const user = await signInUser(cells, account);
+  const store = user.userStores.find((st) => st.msStrId === usableStoreId) ?? null;
   cells.set(selectedStoreStateProvider, store);
-  return outcome.user;
+  return user;
 }
 
 describe('sign-in', () => {

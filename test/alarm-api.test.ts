@@ -9,6 +9,10 @@ import { selectedStoreStateProvider } from '../src/providers/account/login-state
 import { isAlarmtalkProvider } from '../src/providers/app/shared-flags.ts';
 import { alarmApiForPickupCallProvider, alarmApiProvider } from '../src/providers/order-list/alarm-api.ts';
 import type { AppSettings } from '../src/app/settings.ts';
+import { signInAndEnterStore } from '../src/presentation/router/sign-in.ts';
+import { startBroker } from '../tools/stand-in/broker.ts';
+import { demoAccount, demoBrokerAccount } from '../tools/stand-in/fixtures.ts';
+import { startStandIn } from '../tools/stand-in/server.ts';
 import { makeItem, makeTran } from './helpers/make-tran.ts';
 import { startStandInApp, testCallerNo, type StandInApp } from '../tools/stand-in/stand-in-app.ts';
 
@@ -158,6 +162,16 @@ describe('customer notifications', () => {
     expect(JSON.parse(String(body?.['templateParam']))).toEqual({ 픽업번호: '5678', 매장명: '데모 매장' });
   });
 
+  it('a second tap while the pickup call runs calls the customer once', async () => {
+    const s = await start();
+    const cell = alarmApiForPickupCallProvider(880002);
+    const stop = s.app.cells.watch(cell, () => {});
+    const pickup = s.app.cells.notifier(cell);
+    await Promise.all([pickup.orderPickupCallAsync(order()), pickup.orderPickupCallAsync(order())]);
+    stop();
+    expect(messages(s)).toHaveLength(1);
+  });
+
   it('the ny_volo pickup call carries the amount, the phone digits and the order lines', async () => {
     const s = await start('volo');
     await s.app.cells.notifier(alarmApiForPickupCallProvider(880001)).orderPickupCall(order());
@@ -241,5 +255,26 @@ describe('customer notifications that fail', () => {
     expect([reply.isSuccess, reply.statusMessage]).toEqual([false, '발송에 실패했습니다']);
     // One attempt each: no second request.
     expect(s.standIn.received).toHaveLength(2);
+  });
+});
+
+describe('customer notifications by the run mode', () => {
+  it.each([
+    { mode: 'prod' as const, sent: 1 },
+    { mode: 'dev' as const, sent: 0 },
+  ])('a device signed in and in its store in "$mode" sends $sent message(s)', async ({ mode, sent }) => {
+    const { mqttUsrId: username, mqttUsrPw: password } = demoBrokerAccount;
+    const broker = await startBroker({ accounts: [{ username, password }] });
+    const standIn = await startStandIn({ port: 0, mqttPort: String(broker.tcpPort) });
+    const s = await startStandInApp({ standIn, mode, app: { onCellDisposed: () => {} } });
+    try {
+      await signInAndEnterStore(s.app.cells, { userId: demoAccount.userId, password: demoAccount.pw });
+      await s.app.cells.notifier(alarmApiProvider).sendAlramtalk(AlarmTalkCommand.confirm, order());
+      expect(messages(s)).toHaveLength(sent);
+    } finally {
+      await s.stop();
+      await standIn.close();
+      await broker.close();
+    }
   });
 });

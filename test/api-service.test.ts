@@ -81,6 +81,28 @@ describe('sign-in request log', () => {
   );
 });
 
+describe('masked keys', () => {
+  it('keep all seven credentials out of the log, nested in the body and in the reply', async () => {
+    const s = await start({ mode: 'dev' });
+    const secret = {
+      pw: 'v-pw',
+      userPw: 'v-userPw',
+      accessToken: 'v-accessToken',
+      crmToken: 'v-crmToken',
+      mqttUsrPw: 'v-mqttUsrPw',
+      woxUsrPw: 'v-woxUsrPw',
+      pelderPw: 'v-pelderPw',
+    };
+    await new ZunoApiRepository(s).echo({ store: { list: [{ conf: secret }] } });
+    const log = await s.logText();
+    for (const value of Object.values(secret)) expect(log).not.toContain(value);
+    const masked =
+      '{"pw":"********","userPw":"********","accessToken":"********","crmToken":"********",' +
+      '"mqttUsrPw":"********","woxUsrPw":"********","pelderPw":"********"}';
+    expect(log).toContain(`"body":{"store":{"list":[{"conf":${masked}}]}}`);
+  });
+});
+
 describe('requests', () => {
   it('give two concurrent requests their own ids, and each reply line the id of its request', async () => {
     const s = await start({ mode: 'dev' });

@@ -5,7 +5,7 @@ import { routeStackProvider, routerProvider } from '../src/presentation/router/a
 import { appExitProvider } from '../src/providers/app/app-exit.ts';
 import { dialogsProvider, type OpenDialog } from '../src/providers/app/dialogs.ts';
 import { isUpdateExistProvider } from '../src/providers/app/shared-flags.ts';
-import { forcedUpdateLines, updateOfferLines } from '../src/providers/app/splash-flow.ts';
+import { forcedUpdateLines, updateOfferLines } from '../src/presentation/router/splash-flow.ts';
 import { VERSION_CHECK_PATH } from '../tools/stand-in/version-check.ts';
 
 let run: StandInApp | undefined;

@@ -110,6 +110,17 @@ describe('stand-in transaction server', () => {
     expect((await post('1/20240615', upload('20240615', [makeTran({ seq: 2 })]))).json['code']).toBe('200');
   });
 
+  it('is where the stand-in sales server takes its figures from', async () => {
+    const sale = makeTran({ seq: 1, header: { msStrId: 1, orderState: '50' } });
+    await post('1/20240615', upload('20240615', [sale]));
+    const query = 'msStrId=MS0001&operDt=20240615&size=10';
+    const reply = await fetch(`${standIn.url}/kavn/pos/master/v2/sales/today/B001?${query}`, {
+      headers: { Authorization: `Bearer ${demoAccount.accessToken}` },
+    });
+    const json = (await reply.json()) as { data: { result: Record<string, unknown>[] } };
+    expect(json.data.result[0]).toMatchObject({ cnt: '1', completeCnt: '1' });
+  });
+
   it.each([
     ['MS0001', '1', true],
     ['MS0001', 'MS0001', true],

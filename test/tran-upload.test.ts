@@ -9,13 +9,11 @@ import {
 } from '../src/data/entities/box/reupload-tran.ts';
 import type { Box } from '../src/common/utils/box-store.ts';
 import type { TranEntity } from '../src/data/entities/tran/tran-entity.ts';
-import { selectedUserInfoStateProvider } from '../src/providers/account/login-state.ts';
-import { userInfoApiProvider } from '../src/providers/account/user-info-api.ts';
-import { signInOutcomeOf } from '../src/providers/account/user-info-api.ts';
 import { reuploadPauseMs, tranUploadsProvider, updateApiProvider } from '../src/providers/update-api.ts';
 import { demoAccount } from '../tools/stand-in/fixtures.ts';
 import { FakeClock } from './helpers/fake-clock.ts';
 import { makeTran } from './helpers/make-tran.ts';
+import { signInUser } from './helpers/signed-in-user.ts';
 import { tranListOf } from './helpers/order-list.ts';
 import { RecordingLogger } from './helpers/recording-logger.ts';
 import { startStandInApp, type StandInApp } from '../tools/stand-in/stand-in-app.ts';
@@ -51,12 +49,7 @@ async function start(): Promise<Rig> {
     app: { services: { logger: log }, onCellDisposed: () => {} },
   });
   running.push(s);
-  const reply = await s.app.cells
-    .notifier(userInfoApiProvider)
-    .requestZunoLoginByIdForPOS(demoAccount.userId, demoAccount.pw);
-  const outcome = signInOutcomeOf(reply);
-  if (outcome.kind !== 'signedIn') throw new Error(outcome.message);
-  s.app.cells.set(selectedUserInfoStateProvider, outcome.user);
+  await signInUser(s.app.cells, demoAccount);
   // Each call meets the notifier as a caller without a watcher does: auto-disposed after the call.
   const api = () => s.app.cells.notifier(updateApiProvider);
   return {
@@ -385,8 +378,9 @@ describe("the order list's upload step", () => {
     list.updateTranList(false, tranOf(9, day, 3));
 
     await vi.waitFor(async () => {
-      const entry = await (await rig.box()).get(reuploadTranKey(tran.header));
+      const entry = (await rig.box()).get(reuploadTranKey(tran.header));
       expect(entry?.isSuccessUpload).toBe(true);
+      expect(entry?.tranJson).toBe(accepted.toJsonText());
       expect(rig.posted().flatMap((p) => p.orders)).toEqual(['880009#1', '880009#2']);
     });
   });

@@ -1,5 +1,6 @@
 // `npm start`: builds the app, starts the local stand-in servers and serves the build, all on 127.0.0.1.
 // Ctrl-C (or SIGTERM) stops everything it started.
+import { errorText } from '../src/common/utils/error-text.ts';
 import { build, preview, type PreviewServer } from 'vite';
 import type { AddressInfo } from 'node:net';
 import { demoMqttAccount, startBroker } from './stand-in/broker.ts';
@@ -80,6 +81,6 @@ try {
   console.log('');
   console.log('  Press Ctrl-C to stop.');
 } catch (error) {
-  console.error(error instanceof Error ? error.message : String(error));
+  console.error(errorText(error));
   await stopAll(1);
 }

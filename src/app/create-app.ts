@@ -27,6 +27,7 @@ import {
 } from '../providers/order-list/order-list-steps.ts';
 import { createPageGuards } from '../presentation/pages-route-guard/index.ts';
 import { routerProvider } from '../presentation/router/app-router.ts';
+import { startSplashFlow } from '../presentation/router/splash-flow.ts';
 
 export interface App {
   readonly platform: Platform;
@@ -72,11 +73,17 @@ function standInServices(logger: Logger): Pick<Services, 'foregroundService' | '
 }
 
 /**
- * The overlays' buttons, the MQTT publisher and the transaction upload, forwarded to the cells of this
- * instance once they exist.
+ * The overlays' buttons, the MQTT publisher, the navigation and the transaction upload, forwarded to the
+ * cells of this instance once they exist.
  */
-function sessionServices(cells: () => Cells): Pick<Services, 'overlayActions' | 'mqtt' | 'tranUpload'> {
+function sessionServices(
+  cells: () => Cells,
+): Pick<Services, 'overlayActions' | 'mqtt' | 'navigation' | 'tranUpload'> {
   return {
+    navigation: {
+      push: (name) => cells().get(routerProvider).push({ name }),
+      replaceAll: (name) => cells().get(routerProvider).replaceAll({ name }),
+    },
     tranUpload: { uploadTran: (tran) => cells().notifier(updateApiProvider).uploadTran(tran) },
     overlayActions: {
       initAndPullToRefresh: () => cells().notifier(initializeProvider).initAndPullToRefresh(),
@@ -185,7 +192,7 @@ export function createApp(platform: Platform, settings: AppSettings, options: Cr
     },
     startRoot() {
       if (disposed) throw new Error('The app instance has ended');
-      stopRoot ??= startRoot(cells);
+      stopRoot ??= startRoot(cells, [startSplashFlow]);
       return () => {
         stopRoot?.();
         stopRoot = undefined;

@@ -1,10 +1,11 @@
-// Both documents-folder adapters are held to one contract. The browser adapter runs on a small in-memory
+// Every documents-folder adapter is held to one contract. The browser adapter runs on a small in-memory
 // stand-in for the OPFS handles (test/helpers/memory-opfs.ts), since happy-dom has no OPFS.
 import { afterEach, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { browserFiles } from './browser/index.ts';
+import { memoryFiles } from './memory-files.ts';
 import { nodeFiles } from './node/index.ts';
 import type { FilesPort } from './ports.ts';
 import { MemoryDirectory } from '../../test/helpers/memory-opfs.ts';
@@ -24,6 +25,7 @@ describe.each<[string, () => FilesPort]>([
     },
   ],
   ['browser', () => browserFiles(async () => new MemoryDirectory())],
+  ['memory', () => memoryFiles()],
 ])('%s files', (_name, make) => {
   const text = (bytes: Uint8Array): string => new TextDecoder().decode(bytes);
 

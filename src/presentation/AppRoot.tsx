@@ -1,8 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
-import type { App } from '../app/create-app.ts';
 import { appExitProvider } from '../providers/app/app-exit.ts';
 import { configsProvider } from '../providers/app/configs.ts';
-import { AppProvider, useCell } from './app-context.tsx';
+import { AppProvider, useCell, type AppHandle } from './app-context.tsx';
 import { DialogHost, ToastHost } from './common-widgets/DialogHost.tsx';
 import { OverlayHost } from './common-widgets/OverlayHost.tsx';
 import { AppEndedPage } from './pages/AppEndedPage.tsx';
@@ -10,7 +9,7 @@ import { pages as defaultPages } from './router/pages.tsx';
 import { RouterView, type PageRegistry } from './router/RouterView.tsx';
 
 /** The app's screens: the route stack with its pages, themed, or the ended screen once the app has ended. */
-export function AppRoot({ app, pages = defaultPages }: { app: App; pages?: PageRegistry }) {
+export function AppRoot({ app, pages = defaultPages }: { app: AppHandle; pages?: PageRegistry }) {
   return (
     <AppProvider value={app}>
       <Themed>

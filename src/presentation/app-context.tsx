@@ -1,13 +1,20 @@
 // React receives the app instance through one context and only renders cells and calls operations.
 import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
-import type { App } from '../app/create-app.ts';
-import type { Cell, Notifier, NotifierCell } from '../providers/cells.ts';
+import type { Cell, Cells, Notifier, NotifierCell } from '../providers/cells.ts';
+import type { Services } from '../providers/services.ts';
 
-const AppContext = createContext<App | null>(null);
+/** What the screens see of an app instance (the composition root's `App` is one). */
+export interface AppHandle {
+  readonly cells: Cells;
+  readonly services: Services;
+  readonly settings: Services['settings'];
+}
+
+const AppContext = createContext<AppHandle | null>(null);
 
 export const AppProvider = AppContext.Provider;
 
-export function useApp(): App {
+export function useApp(): AppHandle {
   const app = useContext(AppContext);
   if (!app) throw new Error('useApp outside of an AppProvider');
   return app;

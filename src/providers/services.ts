@@ -41,6 +41,18 @@ export interface MqttCommandPublisher {
   clientId(): string | undefined;
 }
 
+/** The routes that logic below the router opens. */
+export type NavigationTarget = 'LoginRoute' | 'InappWebviewRoute';
+
+/**
+ * The route stack's navigation as logic below the router uses it (the app binds it to its `AppRouter`).
+ * Each resolves once the route shows, like the router's own.
+ */
+export interface Navigation {
+  push(route: NavigationTarget): Promise<void>;
+  replaceAll(route: NavigationTarget): Promise<void>;
+}
+
 /** The new-order system notification (`LocalNotification.showNotification`); not waited for. */
 export interface NewOrderNotification {
   showNotification(): void;
@@ -105,6 +117,7 @@ export interface Services {
   readonly tranContext: TranContext;
   readonly overlayActions: OverlayActions;
   readonly mqtt: MqttCommandPublisher;
+  readonly navigation: Navigation;
   readonly localNotification: NewOrderNotification;
   readonly foregroundService: ForegroundServiceControl;
   readonly tranUpload: TranUploadPort;

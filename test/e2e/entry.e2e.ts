@@ -4,6 +4,7 @@
 // version check with "latest".
 import { expect, test, type Page } from '@playwright/test';
 import { demoAccount } from '../../tools/stand-in/fixtures.ts';
+import { envFileText } from '../../tools/stand-in/env-file.ts';
 import { e2eAccounts } from './entry-accounts.ts';
 
 const appUrl = (): string => process.env.APP_URL ?? '/';
@@ -11,18 +12,7 @@ const testPageUrl = (): string => `${process.env.TEST_PAGES_URL ?? ''}entry-app.
 const screens = 'test-results/screens';
 
 function envText(dist: string): string {
-  const base = process.env.STAND_IN_URL ?? '';
-  return [
-    `ZUNO_URL=${base}`,
-    `ORDER_URL=${base}`,
-    `QR_URL=${base}`,
-    `VEXIL_URL=${base}`,
-    `ALARM_URL=${base}`,
-    `ORDER_HISTORY_URL=${base}/order-history`,
-    `ELECTRONIC_RECEIPT_URL=${base}/receipt`,
-    'APP_ID=zuno-varlow',
-    `DIST=${dist}`,
-  ].join('\n');
+  return envFileText(process.env.STAND_IN_URL ?? '', dist);
 }
 
 interface StoredLogin {

@@ -3,16 +3,13 @@
 import { TimeUtil } from '../../src/common/utils/time-util.ts';
 import { StoreOpenCloseResultEntity } from '../../src/data/entities/master/store-open-close-entity.ts';
 import type { TranEntity } from '../../src/data/entities/tran/tran-entity.ts';
-import { signInOutcomeOf, userInfoApiProvider } from '../../src/providers/account/user-info-api.ts';
-import {
-  selectedStoreStateProvider,
-  selectedUserInfoStateProvider,
-} from '../../src/providers/account/login-state.ts';
+import { selectedStoreStateProvider } from '../../src/providers/account/login-state.ts';
 import type { Cells } from '../../src/providers/cells.ts';
 import { selectedStoreOpenCloseStateProvider } from '../../src/providers/store/store-open-close.ts';
 import { demoAccount, usableStoreId } from '../../tools/stand-in/fixtures.ts';
 import type { TranSource } from '../../tools/stand-in/sales-server.ts';
 import { makeItem, makeTran } from './make-tran.ts';
+import { signInUser } from './signed-in-user.ts';
 import { startStandInApp, type StandInApp } from '../../tools/stand-in/stand-in-app.ts';
 
 export const salesPath = '/kavn/pos/master/v2/sales';
@@ -47,16 +44,8 @@ export async function startSalesApp(
   const trans = new FixtureTrans();
   s.standIn.sales.trans = trans;
   const cells = s.app.cells;
-  const reply = await cells
-    .notifier(userInfoApiProvider)
-    .requestZunoLoginByIdForPOS(demoAccount.userId, demoAccount.pw);
-  const outcome = signInOutcomeOf(reply);
-  if (outcome.kind !== 'signedIn') throw new Error(outcome.message);
-  cells.set(selectedUserInfoStateProvider, outcome.user);
-  cells.set(
-    selectedStoreStateProvider,
-    outcome.user.userStores.find((st) => st.msStrId === usableStoreId) ?? null,
-  );
+  const user = await signInUser(cells, demoAccount);
+  cells.set(selectedStoreStateProvider, user.userStores.find((st) => st.msStrId === usableStoreId) ?? null);
   cells
     .notifier(selectedStoreOpenCloseStateProvider)
     .set(new StoreOpenCloseResultEntity({ operDt, openDt: `${operDt}090000`, openYn: 'Y' }));

@@ -5,12 +5,8 @@ import { defaultSettings } from '../../src/app/settings.ts';
 import { createNodePlatform, type NodePlatform } from '../../src/platform/node/index.ts';
 import type { MQTTCommand, MQTTTopic } from '../../src/common/consts/enums.ts';
 import type { EnvironmentMode, OverlayActions } from '../../src/providers/services.ts';
+import { RecordingLogger, type LogLine } from './recording-logger.ts';
 import type { TranEntity } from '../../src/data/entities/tran/tran-entity.ts';
-
-export interface LogLine {
-  readonly level: 'd' | 'i' | 'e';
-  readonly message: string;
-}
 
 export interface TestApp {
   readonly app: App;
@@ -37,7 +33,7 @@ export function makeTestApp(
   options: { dist?: string; platform?: NodePlatform; services?: ServiceOverrides } = {},
 ): TestApp {
   const platform = options.platform ?? createNodePlatform();
-  const logs: LogLine[] = [];
+  const logger = new RecordingLogger();
   const published: TestApp['published'] = [];
   const newOrderNotifications = { count: 0 };
   const uploaded: TranEntity[] = [];
@@ -55,12 +51,7 @@ export function makeTestApp(
   const app = createApp(platform, defaultSettings, {
     onCellDisposed: () => {},
     services: {
-      logger: {
-        d: (message) => logs.push({ level: 'd', message }),
-        i: (message) => logs.push({ level: 'i', message }),
-        e: (message) => logs.push({ level: 'e', message }),
-        whenIdle: async () => {},
-      },
+      logger,
       currentDist: () => env.dist,
       switchEnvironment: async (mode) => {
         if (env.failSwitch) throw env.failSwitch;
@@ -88,8 +79,8 @@ export function makeTestApp(
   return {
     app,
     platform,
-    logs,
-    lines: () => logs.filter((l) => l.level !== 'd').map((l) => l.message),
+    logs: logger.lines,
+    lines: () => logger.lines.filter((l) => l.level !== 'd').map((l) => l.message),
     published,
     newOrderNotifications,
     uploaded,

@@ -14,7 +14,12 @@ import {
   onlineOrderRefuseApiProvider,
 } from '../../src/providers/order-list/order-api.ts';
 import { startBroker, type StandInBroker } from '../../tools/stand-in/broker.ts';
-import { brokerPublisher, demoStoreKeys, topicOf } from '../../tools/stand-in/order-server.ts';
+import {
+  brokerPublisher,
+  demoStoreKeys,
+  mqttClientPublisher,
+  topicOf,
+} from '../../tools/stand-in/order-server.ts';
 import { startStandIn, type StandIn } from '../../tools/stand-in/server.ts';
 import { demoStore, startStandInApp, type StandInApp } from '../../tools/stand-in/stand-in-app.ts';
 import { makeTranContext } from '../helpers/tran-context.ts';
@@ -182,5 +187,43 @@ describe('stand-in order server', () => {
       (await cells().notifier(onlineOrderConfirmApiProvider(no)).orderConfirm(no, 'WOX', 'TABLET')).code,
     ).toBe('404');
     expect(standIn.orders.get(no)?.state).toBe('created');
+  });
+
+  it('publishes as a plain client of another broker just the same', async () => {
+    const heard = await listen();
+    const previous = standIn.orders.publisher;
+    const client = await mqttClientPublisher(broker.tcpUrl);
+    standIn.orders.publisher = client;
+    try {
+      const order = await standIn.orders.create();
+      await until(() => heard.length === 1);
+      expect(heard).toEqual([{ command: 'order.new', woxOrderNo: order.woxOrderNo, qos: 1, retain: false }]);
+    } finally {
+      standIn.orders.publisher = previous;
+      await client.close();
+    }
+  });
+
+  it('the control API over HTTP creates, shows and cancels orders', async () => {
+    const heard = await listen();
+    const post = (path: string, body?: unknown) =>
+      fetch(`${standIn.url}/stand-in/orders${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body ?? {}),
+      });
+    const created = (await (await post('', { count: 2, tablet: true })).json()) as { woxOrderNos: number[] };
+    expect(created.woxOrderNos).toHaveLength(2);
+    const [no] = created.woxOrderNos as [number];
+    expect(await (await post(`/${no}/customer-cancel`)).json()).toEqual({ done: true });
+    const shown = (await (await fetch(`${standIn.url}/stand-in/orders/${no}`)).json()) as Record<
+      string,
+      unknown
+    >;
+    expect(shown).toMatchObject({ state: 'cancelledByCustomer', wire: { orderChannelDetail: 'TABLET' } });
+    await until(() => heard.length === 3);
+    expect(heard.map((h) => h.command)).toEqual(['order.new', 'order.new', 'order.cancel']);
+    expect((await post('', { count: 0 })).status).toBe(400);
+    expect((await fetch(`${standIn.url}/stand-in/orders/99999999`)).status).toBe(404);
   });
 });

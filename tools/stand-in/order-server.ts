@@ -6,10 +6,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { Aedes } from 'aedes';
 import { format } from 'date-fns';
+import mqtt from 'mqtt';
+import { randomBytes } from 'node:crypto';
 
 type Json = Record<string, unknown>;
 
 export const ORDER_BASE = '/kavn/pos/posapi/v2/order';
+/** The control API's routes over HTTP. */
+export const CONTROL_BASE = '/stand-in/orders';
 
 /** The codes of a store, as an order and the store's MQTT base topic carry them. */
 export interface StoreKeys {
@@ -119,6 +123,29 @@ export function brokerPublisher(broker: { readonly aedes: Aedes }): OrderPublish
           (error) => (error ? reject(error) : resolve()),
         );
       }),
+  };
+}
+
+/**
+ * Publishes as a client of any MQTT broker (such as a second, independent broker of a multi-device run),
+ * with QoS 1 and no retain; `close` ends its connection.
+ */
+export async function mqttClientPublisher(
+  url: string,
+  account: { readonly username?: string; readonly password?: string } = {},
+): Promise<OrderPublisher & { close(): Promise<void> }> {
+  const client = await mqtt.connectAsync(url, {
+    ...account,
+    clientId: `stand-in-order-server-${randomBytes(6).toString('hex')}`,
+    reconnectPeriod: 1000,
+  });
+  return {
+    async publish(topic, payload) {
+      await client.publishAsync(topic, payload, { qos: 1, retain: false });
+    },
+    async close() {
+      await client.endAsync();
+    },
   };
 }
 
@@ -403,6 +430,43 @@ export function registerOrderServer(
       if (outcome === ORDER_CODES.success) stopTimer(order.woxOrderNo);
       record(order, decision, 'store', outcome.code);
       return answer(outcome);
+    });
+  }
+
+  // The control API over HTTP, for a person running `npm start` (curl) and tests in another process.
+  app.post(`${CONTROL_BASE}`, async (request, reply) => {
+    const body = (request.body ?? {}) as NewOrderSpec & { count?: unknown };
+    const count = body.count === undefined ? 1 : body.count;
+    if (
+      typeof body !== 'object' ||
+      !Number.isSafeInteger(count) ||
+      (count as number) < 1 ||
+      (count as number) > 500
+    ) {
+      return reply.code(400).send({ error: 'count must be a whole number from 1 to 500' });
+    }
+    const { count: _count, ...spec } = body;
+    const made = await control.createMany(count as number, spec);
+    return { woxOrderNos: made.map((o) => o.woxOrderNo) };
+  });
+  app.get(`${CONTROL_BASE}/:orderNo`, async (request, reply) => {
+    const order = orderOf(request.params);
+    if (!('woxOrderNo' in order)) return reply.code(404).send({ error: order.text });
+    return {
+      state: order.state,
+      notReceived: order.notReceived,
+      wire: wireOf(order),
+      history: order.history,
+    };
+  });
+  for (const [action, run] of [
+    ['customer-cancel', control.cancelByCustomer],
+    ['auto-cancel', control.autoCancel],
+  ] as const) {
+    app.post(`${CONTROL_BASE}/:orderNo/${action}`, async (request, reply) => {
+      const order = orderOf(request.params);
+      if (!('woxOrderNo' in order)) return reply.code(404).send({ error: order.text });
+      return { done: await run(order.woxOrderNo) };
     });
   }
 

@@ -93,7 +93,7 @@ export interface StandIn {
   readonly alarm: AlarmServiceControl;
   /** The transaction server's every posted version (tran-server.ts). */
   readonly trans: TranStore;
-  /** The sales routes: `sales.trans` is where their figures come from. */
+  /** The sales routes: `sales.trans` is where their figures come from (the transaction server's store). */
   readonly sales: SalesServerControl;
   close(): Promise<void>;
 }
@@ -183,6 +183,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   registerMasterRoutes(app, () => data);
   const trans = registerTranServer(app, () => data);
   const sales = registerSalesRoutes(app, () => data);
+  sales.trans = trans;
 
   const versionCheck = registerVersionCheck(app, options.updateType);
   const orders = registerOrderServer(app, { publisher: options.orderPublisher });

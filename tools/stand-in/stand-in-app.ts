@@ -11,27 +11,12 @@ import {
   type NodePlatform,
   type NodePlatformOptions,
 } from '../../src/platform/node/index.ts';
+import { envFileText } from './env-file.ts';
 import { startStandIn, type StandIn } from './server.ts';
 import { demoStoreKeys } from './order-server.ts';
 import { StoreEntity } from '../../src/data/entities/master/store-entity.ts';
 
 export type Mode = 'dev' | 'qa' | 'prod';
-
-/** The text of an environment file whose servers all live at `base`. */
-export function envFileText(base: string, dist: string): string {
-  return [
-    `ZUNO_URL=${base}`,
-    `ORDER_URL=${base}`,
-    `QR_URL=${base}`,
-    `VEXIL_URL=${base}`,
-    `ALARM_URL=${base}`,
-    `ORDER_HISTORY_URL=${base}/order-history`,
-    `ELECTRONIC_RECEIPT_URL=${base}/receipt`,
-    'APP_ID=zuno-varlow',
-    `DIST=${dist}`,
-    '',
-  ].join('\n');
-}
 
 export interface StandInAppOptions {
   /** The mode the app is switched to once started (it starts on "prod", as on a device). */

@@ -1,17 +1,4 @@
-// The one theme of the app and the colours its screens use by name.
-import { ThemeEntity } from '../../data/entities/app/theme-entity.ts';
-
-export const Themes = Object.freeze({
-  defaultTheme: new ThemeEntity({
-    brightness: 'light',
-    primaryColor: 0xff3e50d9,
-    secondaryColor: 0xff2196f3,
-    tertiaryColor: 0xffffc107,
-    errorColor: 0xfff44336,
-    backgroundColor: 0xffffffff,
-    fontFamily: 'NotoSans',
-  }),
-});
+// The colours the app's screens use by name.
 
 /** Colours the screens name (ARGB). */
 export const AppColors = Object.freeze({

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { unzipSync } from 'fflate';
 import { nodeFiles, nodeTimers } from '../../platform/node/index.ts';
+import { memoryFiles } from '../../platform/memory-files.ts';
 import type { FilesPort, SftpPort, SftpSession } from '../../platform/ports.ts';
 import { FakeClock } from '../../../test/helpers/fake-clock.ts';
 import { RecordingLogger } from '../../../test/helpers/recording-logger.ts';
@@ -234,7 +235,7 @@ describe('PathUtil remote paths', () => {
     ['qa', false, '/zunoorder-logs/REAL/ST01/ST01_20250301_20250314_S_u1_SM-T500_1.0.0-abc_LOGS.zip'],
     ['prod', false, '/zunoorder-logs/REAL/ST01/ST01_20250301_20250314_S_u1_SM-T500_1.0.0-abc_LOGS.zip'],
   ] as const)('in %s, admin %s: %s', (dist, isAdmin, expected) => {
-    const paths = new PathUtil(nodeFiles(), () => dist);
+    const paths = new PathUtil(memoryFiles(), () => dist);
     expect(
       paths.getRemoteZipPath('ST01', '20250301', '20250314', isAdmin, 'u1', 'SM-T500', '1.0.0-abc'),
     ).toBe(expected);
@@ -250,7 +251,7 @@ describe('PathUtil remote paths', () => {
   });
 
   it.each(['.', '..'])('refuses %j as a part, and an empty store', (part) => {
-    const paths = new PathUtil(nodeFiles(), () => 'prod');
+    const paths = new PathUtil(memoryFiles(), () => 'prod');
     expect(() => paths.getRemoteZipPath('ST01', '20250301', '20250314', true, part, 'm', 'd')).toThrow(
       `"${part}" cannot be part of a log file name`,
     );

@@ -148,11 +148,12 @@ describe('LogUtil.deleteOldFiles', () => {
     await aged('20240305_error_logs.txt', 8 * day);
     await aged('20200101_error_logs.txt', 6 * day);
     await aged('20240101_20240114_error_logs.zip', 7 * day + 1000);
+    await aged('20240227_error_logs.txt', 7 * day - 60 * 1000);
     const t = new Date(now.getTime() - 30 * day);
     utimesSync(`${folder}/old-folder`, t, t);
     await util.deleteOldFiles();
     const left = (await files.list(folder)).map((e) => e.name).sort();
-    expect(left).toEqual(['20200101_error_logs.txt', 'old-folder']);
+    expect(left).toEqual(['20200101_error_logs.txt', '20240227_error_logs.txt', 'old-folder']);
     expect(printed.sort()).toEqual([
       'Deleted old file: 20240101_20240114_error_logs.zip',
       'Deleted old file: 20240305_error_logs.txt',

@@ -1,7 +1,17 @@
 // Turns the theme record into what the screens draw with: CSS custom properties on the app's root element
 // (theme.css reads them) and the font stack.
-import type { ThemeEntity } from '../../data/entities/app/theme-entity.ts';
 import { AppColors } from '../consts/themes.ts';
+
+/** What a theme says (the theme record has these fields); colours are ARGB integers. */
+export interface ThemeColors {
+  readonly brightness: 'light' | 'dark';
+  readonly primaryColor: number;
+  readonly secondaryColor: number;
+  readonly tertiaryColor: number;
+  readonly errorColor: number;
+  readonly backgroundColor: number;
+  readonly fontFamily: string;
+}
 
 export interface AppTheme {
   readonly brightness: 'light' | 'dark';
@@ -15,7 +25,7 @@ const fontStacks: Readonly<Record<string, string>> = {
   NotoSans: "'Noto Sans KR', 'NotoSans', sans-serif",
 };
 
-const cache = new WeakMap<ThemeEntity, AppTheme>();
+const cache = new WeakMap<ThemeColors, AppTheme>();
 
 export class ThemeUtil {
   /** An ARGB colour as a CSS colour. */
@@ -34,7 +44,7 @@ export class ThemeUtil {
   }
 
   /** The app-wide theme; the same object for the same record. */
-  static convert(theme: ThemeEntity): AppTheme {
+  static convert(theme: ThemeColors): AppTheme {
     const known = cache.get(theme);
     if (known) return known;
     const fontStack = ThemeUtil.fontStack(theme.fontFamily);

@@ -1,8 +1,15 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { makeTran } from '../../../test/helpers/make-tran.ts';
 import { decodeJson, encodeJson } from './codec.ts';
 import { LosslessNumber, formatFloat } from './json-value.ts';
 import { TranEntity } from './tran/tran-entity.ts';
+
+/** A sale as the transaction server holds it, written in the record's own field order. */
+const saleText = readFileSync(
+  new URL('../../../test/fixtures/tran-sale.json', import.meta.url),
+  'utf8',
+).trimEnd();
 
 describe('decodeJson', () => {
   it.each([
@@ -49,6 +56,19 @@ describe('decodeJson', () => {
     expect(encodeJson(decodeJson(text))).toBe(text);
   });
 
+  it.each([
+    ['1E2', 100],
+    ['1.5E3', 1500],
+    ['1e+2', 100],
+    ['2E-3', 0.002],
+    ['-1.25E1', -12.5],
+  ])('reads the exponent form %s as the number %d, and writes it back as it came', (text, value) => {
+    const read = decodeJson(`[${text}]`);
+    expect(read).toEqual([new LosslessNumber(text)]);
+    expect(Number((read as LosslessNumber[])[0]?.value)).toBe(value);
+    expect(encodeJson(read)).toBe(`[${text}]`);
+  });
+
   it('treats a "__proto__" member as data', () => {
     const value = decodeJson('{"__proto__":{"polluted":true}}') as Record<string, unknown>;
     expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
@@ -71,18 +91,16 @@ describe('encodeJson', () => {
   });
 
   it('writes records nested in plain values through their tables', () => {
-    const tran = makeTran();
+    const tran = TranEntity.fromJsonText(saleText);
     const body = {
       command: 'device.chanegeOrderState',
       data: { clientId: 'c-1', data: tran },
       skip: undefined,
     };
     const text = encodeJson(body);
-    expect(text).toBe(
-      `{"command":"device.chanegeOrderState","data":{"clientId":"c-1","data":${encodeJson(tran)}}}`,
-    );
+    expect(text).toBe(`{"command":"device.chanegeOrderState","data":{"clientId":"c-1","data":${saleText}}}`);
     const back = decodeJson(text) as { data: { data: unknown } };
-    expect(encodeJson(TranEntity.fromJson(back.data.data))).toBe(encodeJson(tran));
+    expect(encodeJson(TranEntity.fromJson(back.data.data))).toBe(saleText);
   });
 
   it('refuses to let JSON.stringify write a record wrongly', () => {
@@ -97,6 +115,6 @@ describe('encodeJson', () => {
     expect(json['saleAmt']).toEqual(new LosslessNumber(`${tran.header.saleAmt}.0`));
     expect(json['posNo']).toBeNull();
     expect(tran.toJson()['header']).toBe(tran.header);
-    expect(encodeJson(TranEntity.fromJson(tran.toJson()))).toBe(encodeJson(tran));
+    expect(encodeJson(TranEntity.fromJson(TranEntity.fromJsonText(saleText).toJson()))).toBe(saleText);
   });
 });

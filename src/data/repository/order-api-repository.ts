@@ -2,6 +2,7 @@
 // store has not yet received. The server takes no credential. One repository is made per call over the
 // app's `OrderApiService`; each request runs inside `retry` with its own number of attempts, and a reply
 // with a non-success code is an answer, returned for the caller to test.
+import { errorText } from '../../common/utils/error-text.ts';
 import type { OrderApiService } from '../../common/api-service/api-service.ts';
 import { LogUtil } from '../../common/utils/logger.ts';
 import type { Retry } from '../../common/utils/retry.ts';
@@ -77,9 +78,7 @@ function checkOrderData(reply: OnlineOrderResponseEntity): OnlineOrderResponseEn
     try {
       OnlineOrderEntity.fromJson(reply.data);
     } catch (error) {
-      throw new TypeError(
-        `The order server's answer holds no readable order: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      throw new TypeError(`The order server's answer holds no readable order: ${errorText(error)}`);
     }
   }
   return reply;

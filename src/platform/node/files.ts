@@ -1,15 +1,13 @@
 // The documents folder as a real folder on disk, one per app instance.
-import { mkdtempSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { appendFile, mkdir, open, readFile, readdir, rename, rm, stat } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { FileEntry, FilesPort } from '../ports.ts';
 
-/** A `FilesPort` on the folder `root` (made on first use); without one, a fresh folder under the OS temp. */
-export function nodeFiles(root?: string): FilesPort {
-  let base: string | undefined = root === undefined ? undefined : resolve(root);
-  const documents = (): string => (base ??= mkdtempSync(join(tmpdir(), 'zuno-documents-')));
+/** A `FilesPort` on the folder `root`, made on first use. */
+export function nodeFiles(root: string): FilesPort {
+  const base = resolve(root);
+  const documents = (): string => base;
 
   // Paths come from the app's own path helpers, but a segment such as ".." must never reach outside the
   // instance's folder, whatever built the path.

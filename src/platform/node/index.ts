@@ -32,6 +32,7 @@ import type {
 } from '../ports.ts';
 import { TypedPreferences, type TextStore } from '../memory-preferences.ts';
 import { memoryBoxes } from '../memory-boxes.ts';
+import { memoryFiles } from '../memory-files.ts';
 import { nodeMqttTransport } from './mqtt.ts';
 import { nodeAssets } from './assets.ts';
 import { nodeBoxes } from './boxes.ts';
@@ -304,11 +305,35 @@ export class NodeLocale implements LocalePort {
   }
 }
 
+/**
+ * The device's own id, as Android gives each device one (16 hex digits): kept in the instance's folder, or
+ * new for an instance without one, so that no two headless devices report the same device id.
+ */
+function nodeAndroidId(dataDir: string | undefined): string {
+  const fresh = (): string => {
+    const bytes = new Uint8Array(8);
+    randomFillSync(bytes);
+    return Buffer.from(bytes).toString('hex');
+  };
+  if (dataDir === undefined) return fresh();
+  const file = join(dataDir, 'android-id');
+  try {
+    const kept = readFileSync(file, 'utf8').trim();
+    if (/^[0-9a-f]{16}$/.test(kept)) return kept;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+  const id = fresh();
+  mkdirSync(dataDir, { recursive: true });
+  writeFileSync(file, id);
+  return id;
+}
+
 export interface NodePlatformOptions {
   /**
-   * The instance's own folder: the preferences, the documents folder ("documents") and the local boxes
-   * ("boxes") live under it. Without one, preferences and boxes stay in memory and the documents go to a
-   * fresh folder under the OS temp.
+   * The instance's own folder: the preferences, the documents folder ("documents"), the local boxes
+   * ("boxes") and the device's id live under it. Without one, all of them stay in memory, so nothing is left
+   * on disk.
    */
   readonly dataDir?: string;
   readonly connectivity?: ConnectivityKind;
@@ -345,14 +370,18 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     connectivity: new NodeConnectivity(options.connectivity),
     lifecycle: new NodeLifecycle(),
     mqtt: nodeMqttTransport(),
-    files: nodeFiles(options.dataDir ? join(options.dataDir, 'documents') : undefined),
+    files: options.dataDir ? nodeFiles(join(options.dataDir, 'documents')) : memoryFiles(),
     sftp: nodeSftp(),
     assets: nodeAssets(options.envDir === undefined ? {} : { envDir: options.envDir }),
     http: nodeHttp(options.http),
     audio: new NodeAudio(),
     vibration: new NodeVibration(),
     ringerMode: new NodeRingerMode(),
-    deviceInfo: new NodeDeviceInfo({ ...defaultNodeDeviceInfo, ...options.deviceInfo }),
+    deviceInfo: new NodeDeviceInfo({
+      ...defaultNodeDeviceInfo,
+      androidId: nodeAndroidId(options.dataDir),
+      ...options.deviceInfo,
+    }),
     notifications: new NodeNotifications(),
     appSettings: new NodeAppSettings(),
     orientation: new NodeOrientation(),

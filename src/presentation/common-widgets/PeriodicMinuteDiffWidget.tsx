@@ -6,7 +6,7 @@ import { AppColors } from '../../common/consts/themes.ts';
 import { color } from './styles.ts';
 
 export function PeriodicMinuteDiffWidget({ time }: { readonly time: string }) {
-  const { platform } = useApp();
+  const { platform } = useApp().services;
   useCell(minuteClockProvider);
   let minutes: string;
   try {

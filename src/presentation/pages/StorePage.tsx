@@ -1,4 +1,5 @@
 // The store list: every store of the signed-in user, the chosen one highlighted, and "다음" to enter it.
+import { errorText } from '../../common/utils/error-text.ts';
 import { useEffect } from 'react';
 import {
   selectedStoreStateProvider,
@@ -37,7 +38,7 @@ export function StorePage() {
       .get(routerProvider)
       .replace({ name: 'StoreInitRoute' })
       .catch((error: unknown) => {
-        const text = error instanceof Error ? error.message : String(error);
+        const text = errorText(error);
         services.logger.e(`store page save : ${text}`);
         cells.notifier(dialogsProvider).showConfirm(storeEntryFailureLines(text, settings.customerCenterTel));
       });

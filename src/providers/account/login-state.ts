@@ -74,17 +74,3 @@ export class PwValue extends Notifier<string> {
   }
 }
 export const pwValueProvider = notifierCell('pwValueProvider', () => new PwValue(), { autoDispose: true });
-
-/** The text of one input field, held outside the screen so that logic can clear it. */
-export class TextFieldController {
-  text = '';
-  clear(): void {
-    this.text = '';
-  }
-}
-export const idTextFieldController = stateCell('idTextFieldController', () => new TextFieldController(), {
-  autoDispose: true,
-});
-export const pwTextFieldController = stateCell('pwTextFieldController', () => new TextFieldController(), {
-  autoDispose: true,
-});

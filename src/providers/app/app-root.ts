@@ -6,7 +6,6 @@ import type { Cells } from '../cells.ts';
 import { configsProvider } from './configs.ts';
 import { localNotificationProvider } from './local-notification.ts';
 import { isConnectedProvider, isVerticalProvider } from './shared-flags.ts';
-import { startSplashFlow } from './splash-flow.ts';
 
 export const TASK_TITLE = 'ZUNO VARLOW';
 export const HELLO_BANNER = `${'▼'.repeat(30)}[HELLO! ZUNO!]${'▼'.repeat(30)}`;
@@ -23,7 +22,11 @@ export class MyApp {
   readonly #disposers: Disposer[] = [];
   #ended = false;
 
-  constructor(private readonly cells: Cells) {}
+  constructor(
+    private readonly cells: Cells,
+    /** The route flows the app starts with the root (the splash step); each gives its disposer. */
+    private readonly routeFlows: readonly ((cells: Cells) => Disposer)[] = [],
+  ) {}
 
   /** Starts the root once; the returned disposer ends it. */
   start(): Disposer {
@@ -56,7 +59,7 @@ export class MyApp {
       ),
     );
 
-    this.#disposers.push(startSplashFlow(this.cells));
+    for (const start of this.routeFlows) this.#disposers.push(start(this.cells));
     return () => this.#end();
   }
 
@@ -88,6 +91,6 @@ export class MyApp {
 }
 
 /** Starts the root of an app instance (the browser entry and the simulator both call this). */
-export function startRoot(cells: Cells): Disposer {
-  return new MyApp(cells).start();
+export function startRoot(cells: Cells, routeFlows: readonly ((cells: Cells) => Disposer)[] = []): Disposer {
+  return new MyApp(cells, routeFlows).start();
 }

@@ -1,5 +1,6 @@
 // The blocking overlays over the order screen. The list holds at most one overlay per status, oldest first;
 // only the newest is drawn. Every show and hide takes effect after the current frame, in the order asked.
+import { errorText } from '../../common/utils/error-text.ts';
 import { MQTTCommand, MQTTTopic, ModalStatus } from '../../common/consts/enums.ts';
 import { afterFrame } from '../after-frame.ts';
 import { Notifier, notifierCell } from '../cells.ts';
@@ -145,9 +146,7 @@ export class ApplyOverlay extends Notifier<readonly OverlayEntry[]> {
           return;
       }
     } catch (e) {
-      logger.e(
-        `[MODAL] status(${String(status)}) retry failed - ${e instanceof Error ? e.message : String(e)}`,
-      );
+      logger.e(`[MODAL] status(${String(status)}) retry failed - ${errorText(e)}`);
     }
   }
 
@@ -158,9 +157,7 @@ export class ApplyOverlay extends Notifier<readonly OverlayEntry[]> {
     try {
       await overlayActions.initAndLogout({ isMqttPublish: false });
     } catch (e) {
-      logger.e(
-        `[MODAL] status(${String(status)}) logout failed - ${e instanceof Error ? e.message : String(e)}`,
-      );
+      logger.e(`[MODAL] status(${String(status)}) logout failed - ${errorText(e)}`);
     }
   }
 

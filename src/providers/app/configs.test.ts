@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DistMode } from '../../common/consts/enums.ts';
 import { ConfigEntity } from '../../data/entities/app/config-entity.ts';
-import { ColorConverter } from '../../data/entities/app/theme-entity.ts';
-import { Themes } from '../../common/consts/themes.ts';
+import { ColorConverter, Themes } from '../../data/entities/app/theme-entity.ts';
 import { createNodePlatform } from '../../platform/node/index.ts';
 import type { PreferencesPort } from '../../platform/ports.ts';
 import { makeTestApp } from '../../../test/helpers/test-app.ts';

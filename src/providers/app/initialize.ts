@@ -5,7 +5,6 @@ import { applyOverlayProvider } from './apply-overlay.ts';
 import { Notifier, notifierCell } from '../cells.ts';
 import { selectedUserInfoStateProvider } from '../account/login-state.ts';
 import { orderListSteps } from '../order-list/order-list-steps.ts';
-import { routerProvider } from '../../presentation/router/app-router.ts';
 import { setGatesAtFullRefresh } from '../mqtt/mqtt-gates.ts';
 import { userInfoLocalDataProvider } from './shared-preferences-storage.ts';
 
@@ -36,7 +35,7 @@ export class Initialize extends Notifier<boolean> {
     }
     ref.notifier(applyOverlayProvider).initailize();
     await ref.get(userInfoLocalDataProvider).logout();
-    await ref.get(routerProvider).replaceAll({ name: 'LoginRoute' });
+    await ref.services.navigation.replaceAll('LoginRoute');
   }
 }
 

@@ -1,6 +1,5 @@
 // The one way to show a web page inside the app: its title and address go into the shared cells and the
 // web-view screen is pushed over the current one. The address may carry the user's token: never log it.
-import { routerProvider } from '../../presentation/router/app-router.ts';
 import type { Cells } from '../cells.ts';
 import { webPathProvider, webTitleProvider } from './shared-flags.ts';
 
@@ -16,15 +15,12 @@ export class OpenWeb {
   }
 
   /** Returns false at once; it does not wait for the page to close. */
-  static openWeb(cells: Pick<Cells, 'get' | 'set'>, title: string, address: string): boolean {
+  static openWeb(cells: Pick<Cells, 'services' | 'set'>, title: string, address: string): boolean {
     cells.set(webPathProvider, address);
     cells.set(webTitleProvider, title);
-    cells
-      .get(routerProvider)
-      .push({ name: 'InappWebviewRoute' })
-      .catch(() => {
-        // The route has no guard and takes no arguments: pushing it does not fail.
-      });
+    cells.services.navigation.push('InappWebviewRoute').catch(() => {
+      // The route has no guard and takes no arguments: pushing it does not fail.
+    });
     return false;
   }
 }

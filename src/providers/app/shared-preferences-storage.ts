@@ -1,4 +1,5 @@
 // The preferences that outlive the process: the stored login and four of the options.
+import { errorText } from '../../common/utils/error-text.ts';
 import type { Logger } from '../../common/utils/logger-types.ts';
 import type { PreferencesPort } from '../../platform/ports.ts';
 import { encodeJson } from '../../data/entities/codec.ts';
@@ -43,9 +44,7 @@ export class SharedPreferencesStorage {
       }
       return read ? read(json as JsonObject) : (json as JsonObject);
     } catch (e) {
-      this.logger.e(
-        `getUser - the stored user cannot be read: ${e instanceof Error ? e.message : String(e)}`,
-      );
+      this.logger.e(`getUser - the stored user cannot be read: ${errorText(e)}`);
       return null;
     }
   }

@@ -1,4 +1,5 @@
 // One first-in-first-out queue of received messages per topic, drained by one worker, behind the topic's gate.
+import { errorText } from '../../common/utils/error-text.ts';
 import { MQTTOperation, MQTTTopic } from '../../common/consts/enums.ts';
 import { isJsonObject } from '../../data/entities/json-value.ts';
 import { jsonText } from '../../data/entities/mqtt/mqtt-json.ts';
@@ -132,7 +133,7 @@ export class MqttMessageList extends Notifier<readonly MqttResponseEntity[]> {
     const logger = this.#logger;
     const count = (this.#failures.get(head) ?? 0) + 1;
     this.#failures.set(head, count);
-    const reason = error instanceof Error ? error.message : String(error);
+    const reason = errorText(error);
     logger.e(`[MQTT] topic(${this.topic}) procMessages failed (${count}/${maxHandlingFailures}) - ${reason}`);
     if (count < maxHandlingFailures) return false;
     const at = this.#queue.indexOf(head);

@@ -2,6 +2,7 @@
 // `AlarmApiForPickupCall` is the order card's pickup call, whose reply the card shows. Both send nothing
 // while customer notifications are off (`isAlarmtalkProvider`, false outside "prod").
 import { AlarmTalkCommand } from '../../common/consts/enums.ts';
+import { errorText } from '../../common/utils/error-text.ts';
 import { AlarmResponseEntity } from '../../data/entities/alarm/alarm-response-entity.ts';
 import type { TranEntity } from '../../data/entities/tran/tran-entity.ts';
 import { AlramApiRepository, type AlarmOrder } from '../../data/repository/alram-api-repository.ts';
@@ -59,7 +60,7 @@ export class AlarmApi extends Notifier<AlarmReplyState> {
       return reply.isSuccess;
     } catch (error) {
       this.ref.services.logger.e(
-        `sendAlramtalk failed - ${command.toString()}, wqOrderNo: ${tran.header.wqOrderNo}, ${describe(error)}`,
+        `sendAlramtalk failed - ${command.toString()}, wqOrderNo: ${tran.header.wqOrderNo}, ${errorText(error)}`,
       );
       return false;
     }
@@ -103,8 +104,12 @@ export class AlarmApiForPickupCall extends Notifier<AlarmReplyState> {
     );
   }
 
-  /** Loading, then the reply or the failure in the cell; never rejects. */
+  /**
+   * Loading, then the reply or the failure in the cell; never rejects. A call while one is still running
+   * (a second tap) does nothing, so the customer is called once.
+   */
   async orderPickupCallAsync(tran: TranEntity): Promise<void> {
+    if (this.state.kind === 'loading') return;
     this.state = AsyncValue.loading();
     this.state = await AsyncValue.guard(() => this.orderPickupCall(tran));
   }
@@ -113,7 +118,3 @@ export const AlarmApiForPickupCallFamily = family('alarmApiForPickupCallProvider
   notifierCell(name, () => new AlarmApiForPickupCall(), { autoDispose: true }),
 );
 export const alarmApiForPickupCallProvider = AlarmApiForPickupCallFamily;
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

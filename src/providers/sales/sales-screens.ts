@@ -1,6 +1,7 @@
 // What the sales screens run, outside React: each screen's state is a cell that follows its request cell,
 // turns its loading into the loading flag, its failure into a dialog, and keeps the last good answer. The
 // page cells are auto-disposed: they live while their screen is shown, and take the request cells with them.
+import { errorText } from '../../common/utils/error-text.ts';
 import { TimeUtil } from '../../common/utils/time-util.ts';
 import type { StoreOpenCloseResultEntity } from '../../data/entities/master/store-open-close-entity.ts';
 import { SalesDetailsEntity } from '../../data/entities/sales/sales-details-entity.ts';
@@ -26,10 +27,6 @@ export const salesDialogTexts = {
   businessDay: '영업일 이전 날짜만 선택하실 수 있습니다',
 } as const;
 
-export function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * Follows a request cell for a screen: the loading flag while it runs, a dialog with the failure's text,
  * the value handed to `onData`. The flag this screen raised is lowered when the screen goes.
@@ -46,7 +43,7 @@ function followRequest<T>(ref: Ref, cell: Cell<AsyncValue<T>>, onData: (value: T
     raised = false;
     loading.set(false);
     if (value.kind === 'error') {
-      ref.notifier(dialogsProvider).showConfirm([[failureText(value.error), DIALOG_TEXT]]);
+      ref.notifier(dialogsProvider).showConfirm([[errorText(value.error), DIALOG_TEXT]]);
     } else {
       onData(value.value);
     }

@@ -1,8 +1,7 @@
 // The user options: one immutable record, replaced whole by a copy that differs in one field.
 import { Language, ScreenMode, type DistMode } from '../../../common/consts/enums.ts';
-import { Themes } from '../../../common/consts/themes.ts';
 import { ThemeUtil, type AppTheme } from '../../../common/utils/theme-util.ts';
-import type { ThemeEntity } from './theme-entity.ts';
+import { Themes, type ThemeEntity } from './theme-entity.ts';
 
 export interface ConfigFields {
   readonly screenMode: ScreenMode;

@@ -1,6 +1,9 @@
 // The app's theme record. Colours are ARGB integers (0xAARRGGBB).
+import type { ThemeColors as ThemeFields } from '../../../common/utils/theme-util.ts';
 
-export type Brightness = 'light' | 'dark';
+export type { ThemeFields };
+
+export type Brightness = ThemeFields['brightness'];
 
 /** Writes a colour as "0x" and its ARGB value in lower-case hex, left-padded to eight digits with "f". */
 export const ColorConverter = Object.freeze({
@@ -11,16 +14,6 @@ export const ColorConverter = Object.freeze({
     return `0x${color.toString(16).padStart(8, 'f')}`;
   },
 });
-
-export interface ThemeFields {
-  readonly brightness: Brightness;
-  readonly primaryColor: number;
-  readonly secondaryColor: number;
-  readonly tertiaryColor: number;
-  readonly errorColor: number;
-  readonly backgroundColor: number;
-  readonly fontFamily: string;
-}
 
 const fieldOrder = [
   'brightness',
@@ -76,3 +69,16 @@ export class ThemeEntity implements ThemeFields {
     return `ThemeEntity(${fieldOrder.map((k) => `${k}: ${show(k)}`).join(', ')})`;
   }
 }
+
+/** The one theme of the app. */
+export const Themes = Object.freeze({
+  defaultTheme: new ThemeEntity({
+    brightness: 'light',
+    primaryColor: 0xff3e50d9,
+    secondaryColor: 0xff2196f3,
+    tertiaryColor: 0xffffc107,
+    errorColor: 0xfff44336,
+    backgroundColor: 0xffffffff,
+    fontFamily: 'NotoSans',
+  }),
+});

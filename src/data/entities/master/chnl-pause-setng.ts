@@ -1,6 +1,7 @@
 // The pause setting of the store's order channels, `storeCfg.chnlPauseSetng`: a JSON text
 // {"pauses":[{"orderChannel","orderChannelDetail","pause"}]}. The app deals only with the QR
 // table-ordering entry (WOX/QR); every other member and entry is carried as it stands.
+import { errorText } from '../../../common/utils/error-text.ts';
 import { decodeJson, encodeJson } from '../codec.ts';
 import { isJsonObject, type JsonObject, type JsonValue } from '../json-value.ts';
 import { qrChannelDetailCd, woxChannelCd } from './store-info-entity.ts';
@@ -41,7 +42,7 @@ function decode(text: string): Decoded {
   try {
     root = decodeJson(text);
   } catch (e) {
-    throw new PauseSettingError(e instanceof Error ? e.message : String(e));
+    throw new PauseSettingError(errorText(e));
   }
   if (!isJsonObject(root)) throw new PauseSettingError('not an object');
   const pauses = root['pauses'];

@@ -264,12 +264,13 @@ describe('TranEntity copies', () => {
   });
 
   it('records read back share nothing with the records written', () => {
-    const sale = makeTran();
+    const text = fixture('tran-sale.json');
+    const sale = TranEntity.fromJsonText(text);
     const back = TranEntity.fromJsonText(encodeJson(sale));
     expect(back.header).not.toBe(sale.header);
-    expect(encodeJson(back)).toBe(encodeJson(sale));
+    expect(encodeJson(back)).toBe(text);
     back.header.orderState = '50';
-    expect(sale.header.orderState).toBe('10');
+    expect(sale.header.orderState).toBe('20');
   });
 
   it('has no value equality: two equal-looking transactions are different orders', () => {

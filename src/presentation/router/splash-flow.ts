@@ -5,13 +5,14 @@ import { UpdateType } from '../../common/consts/enums.ts';
 import { AppColors } from '../../common/consts/themes.ts';
 import { TextStyles } from '../../common/consts/text-styles.ts';
 import { DeviceUtil } from '../../common/utils/device-util.ts';
+import { errorText } from '../../common/utils/error-text.ts';
 import type { Disposer } from '../../platform/ports.ts';
-import { routeStackProvider, routerProvider, type RouteEntry } from '../../presentation/router/app-router.ts';
-import { appExitProvider } from './app-exit.ts';
-import type { Cells } from '../cells.ts';
-import { dialogsProvider, type ChoiceButton, type DialogLine } from './dialogs.ts';
-import { isUpdateExistProvider } from './shared-flags.ts';
-import { vexilApiProvider } from './vexil-api.ts';
+import { routeStackProvider, routerProvider, type RouteEntry } from './app-router.ts';
+import { appExitProvider } from '../../providers/app/app-exit.ts';
+import type { Cells } from '../../providers/cells.ts';
+import { dialogsProvider, type ChoiceButton, type DialogLine } from '../../providers/app/dialogs.ts';
+import { isUpdateExistProvider } from '../../providers/app/shared-flags.ts';
+import { vexilApiProvider } from '../../providers/app/vexil-api.ts';
 
 export const SPLASH_DELAY_MS = 1000;
 export const NOT_SHOWN_RETRY_MS = 500;
@@ -80,7 +81,7 @@ export async function checkForUpdate(cells: Cells): Promise<boolean> {
       return false;
     }
   } catch (error) {
-    services.logger.e(`app update fail\n${error instanceof Error ? error.message : String(error)}`);
+    services.logger.e(`app update fail\n${errorText(error)}`);
   }
   return true;
 }

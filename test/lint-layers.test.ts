@@ -1,0 +1,43 @@
+// The layer rule of the lint, on fixture files placed (for the linter) where the case needs them.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const root = join(import.meta.dirname, '..');
+const eslint = new ESLint({ cwd: root });
+
+async function layerErrors(text: string, path: string): Promise<string[]> {
+  const [result] = await eslint.lintText(text, { filePath: join(root, path) });
+  return (result?.messages ?? []).filter((m) => m.ruleId === 'layers/layer-order').map((m) => m.message);
+}
+
+const fixture = (name: string) => readFileSync(join(root, 'test/fixtures/lint', name), 'utf8');
+const order =
+  'platform < common < entities < repository < providers < router and guards < presentation < app';
+
+describe('the layer order', () => {
+  it.each([
+    ['provider-imports-router.ts', 'the router and guards layer (../../presentation/router/app-router.ts)'],
+    ['provider-imports-page.ts', 'the presentation layer (../../presentation/pages/LoginPage.tsx)'],
+  ])('fails a provider that imports upwards: %s', async (name, what) => {
+    expect(await layerErrors(fixture(name), 'src/providers/app/lint-fixture.ts')).toEqual([
+      `The providers layer may not import ${what}: the layers run ${order}.`,
+    ]);
+  });
+
+  it.each([
+    ['a guard importing the router', 'src/presentation/pages-route-guard/x.ts', '../router/app-router.ts', 0],
+    ['the route view importing a page', 'src/presentation/router/pages.tsx', '../pages/LoginPage.tsx', 0],
+    ['the router importing a page', 'src/presentation/router/x.ts', '../pages/LoginPage.tsx', 1],
+    ['a provider importing a cell', 'src/providers/app/x.ts', '../account/login-state.ts', 0],
+    ['a provider reading the settings record', 'src/providers/x.ts', '../app/settings.ts', 0],
+    ['a provider importing the composition root', 'src/providers/x.ts', '../app/create-app.ts', 1],
+    ['a screen importing the composition root', 'src/presentation/x.tsx', '../app/create-app.ts', 1],
+    ['a helper of common importing a record', 'src/common/utils/x.ts', '../../data/entities/codec.ts', 1],
+    ['a record importing a repository', 'src/data/entities/x.ts', '../repository/zuno-api-repository.ts', 1],
+    ['a test importing the composition root', 'src/providers/x.test.ts', '../app/create-app.ts', 0],
+  ])('%s: %d error(s)', async (_case, path, spec, errors) => {
+    expect(await layerErrors(`export * from '${spec}';\n`, path)).toHaveLength(errors);
+  });
+});
