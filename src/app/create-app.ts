@@ -18,6 +18,7 @@ import { localNotificationProvider } from '../providers/app/local-notification.t
 import type { AppSettings } from './settings.ts';
 import type { JsonValue } from '../data/entities/json-value.ts';
 import { initializeProvider } from '../providers/app/initialize.ts';
+import { environmentLoadProvider } from '../providers/app/environment-load.ts';
 import { initializeAfterLogin, selectedUserInfoStateProvider } from '../providers/account/login-state.ts';
 import { zunoMqttClientProvider } from '../providers/mqtt/zuno-mqtt-client.ts';
 import {
@@ -36,8 +37,9 @@ export interface App {
   readonly cells: Cells;
   /**
    * The start-up steps that wait, in order: prepares the localisation (saved locale), loads the
-   * environment file "env/prod.env", and readies the box store with its two record adapters (no box is
-   * opened here; each is opened by its first user).
+   * environment file "env/prod.env" (a failed first try goes on in the background:
+   * `environmentLoadProvider`), and readies the box store with its two record adapters (no box is opened
+   * here; each is opened by its first user).
    */
   start(): Promise<void>;
   /**
@@ -180,12 +182,8 @@ export function createApp(platform: Platform, settings: AppSettings, options: Cr
     cells,
     async start() {
       await localization.init();
-      try {
-        await env.load('prod');
-      } catch (error) {
-        // The app still starts; every request then fails on its missing base address, and says so.
-        logger.e(`Environment file env/prod.env was not loaded: ${String(error)}`);
-      }
+      // A failed load is tried again on its own; until the file is in force the splash screen waits.
+      await cells.notifier(environmentLoadProvider).start();
       // Adapters before any box is opened: opening reads every stored record through its adapter.
       boxes.registerAdapter(new ReuploadTranAdapter());
       boxes.registerAdapter(new BookmarkMenuAdapter());

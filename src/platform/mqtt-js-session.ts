@@ -98,7 +98,12 @@ class MqttJsSession implements MqttSession {
     const { client, events } = this;
     client.on('message', (topic, payload) => {
       if (this.#silent) return;
-      events.messages([{ topic, payload: this.host.bytes(payload) }]);
+      // A handler's failure thrown into mqtt.js would break its stream and drop the connection.
+      try {
+        events.messages([{ topic, payload: this.host.bytes(payload) }]);
+      } catch (error) {
+        events.error(`a received message was not handled: ${String(error)}`);
+      }
     });
     client.on('close', () => {
       if (this.#silent || this.#ending || this.#lost) return;

@@ -65,6 +65,30 @@ describe.each<[string, () => MqttTransportPort, (b: StandInBroker) => Partial<Mq
     return { ...r, session, clientId: o.clientId };
   }
 
+  it('keeps a message handler that throws from the connection: the error event says so and the next one arrives', async () => {
+    const a = await open();
+    const errors: string[] = [];
+    const handled: string[] = [];
+    a.events.error = (message) => void errors.push(message);
+    a.events.messages = (batch) => {
+      for (const m of batch) handled.push(new TextDecoder().decode(m.payload));
+      if (handled.length === 1) throw new RangeError('Maximum call stack size exceeded');
+    };
+    const b = await open();
+    expect(await a.session.subscribe('t/throws', 1)).toBe(true);
+    for (const text of ['first', 'second']) {
+      await b.session.publish('t/throws', new TextEncoder().encode(text), { qos: 1, retain: false });
+    }
+    await vi.waitFor(() => expect(handled).toEqual(['first', 'second']));
+    expect(errors).toEqual([
+      'a received message was not handled: RangeError: Maximum call stack size exceeded',
+    ]);
+    expect(a.seen).toEqual([]);
+    expect(broker.clientIds()).toContain(a.clientId);
+    await a.session.disconnect();
+    await b.session.disconnect();
+  });
+
   it('exchanges a QoS 1 message byte for byte', async () => {
     const a = await open();
     const b = await open();

@@ -13,7 +13,8 @@ import { FileLogger, LogUtil } from '../../src/common/utils/logger.ts';
 import { PathUtil } from '../../src/common/utils/path-util.ts';
 import { defaultSettings } from '../../src/app/settings.ts';
 import { createRetry } from '../../src/common/utils/retry.ts';
-import { ApiService } from '../../src/common/api-service/api-service.ts';
+import { ApiService, ZunoApiService, apiConfig } from '../../src/common/api-service/api-service.ts';
+import { ZunoApiRepository } from '../../src/data/repository/zuno-api-repository.ts';
 
 class OrderApiRepository {
   orderReceive(): string | undefined {
@@ -119,4 +120,15 @@ export async function httpChecks(standIn: string, closedPort: number) {
     closed: await outcome(`http://127.0.0.1:${closedPort}`, 5000),
     lines,
   };
+}
+
+/** One master-server GET through the app's repository over XHR; the stand-in records what arrived. */
+export async function masterGetChecks(standIn: string) {
+  const logger = { d: () => {}, i: () => {}, e: () => {} };
+  const deps = { logger, clock: { now: () => new Date() }, random: browserRandom, http: browserHttp };
+  const service = new ZunoApiService({ ...deps, dist: () => 'prod' });
+  service.setInternal(apiConfig(standIn));
+  const retry = createRetry({ logger, timers: browserTimers });
+  // The token is not the store's: the answer is refused, but the request has arrived.
+  await new ZunoApiRepository(service, retry).requestStoreDetail('MS0001', 'some-token').catch(() => {});
 }

@@ -122,3 +122,15 @@ test('HTTP: a reply, a reply time-out and a refused connection, as the user sees
   expect(result.lines.join('\n')).not.toContain('browser-secret');
   expect(result.lines.join('\n')).toContain('PARAMS : {pw: ********}');
 });
+
+test('HTTP: a master-server GET carries "Content-Type: application/json", as the server asks', async ({
+  page,
+}) => {
+  standIn.faults.clear();
+  await page.evaluate((url) => window.ZunoChecks.masterGetChecks(url), standIn.url);
+  const get = standIn.received.find(
+    (r) => r.method === 'GET' && r.path === '/kavn/pos/master/v2/tbl/tbl-ms-str/MS0001',
+  );
+  expect(get?.headers['content-type']).toBe('application/json');
+  expect(get?.body).toBeUndefined();
+});

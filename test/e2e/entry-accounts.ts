@@ -1,11 +1,13 @@
-// Accounts the browser flows sign in with, added to the stand-in's seed: one with two usable stores and one
-// with no usable store. Made-up stand-in data.
+// Accounts the browser flows sign in with, added to the stand-in's seed: one with two usable stores, one
+// with no usable store, and a second store manager whom only the MQTT receiving test signs in and out.
+// Made-up stand-in data.
 import { channelRow, openDay, storeDetail, type MasterData } from '../../tools/stand-in/fixtures.ts';
 import { format } from 'date-fns';
 
 export const e2eAccounts = {
   twoStores: { userId: 'twostore', accessToken: 'e2e-token-two-stores' },
   noStore: { userId: 'nostore', accessToken: 'e2e-token-no-store' },
+  receiver: { userId: 'receiver', accessToken: 'e2e-token-receiver' },
 } as const;
 
 export const secondStoreId = 'MS0003';
@@ -25,10 +27,10 @@ export function seedE2eAccounts(master: MasterData): void {
     channels: [channelRow(secondStoreId, 'WOX', 'QR', 'Y')],
     openClose: [openDay(secondStoreId, format(new Date(), 'yyyyMMdd'))],
   });
-  const userOf = (userId: string, userStores: unknown[]) => ({
+  const userOf = (userId: string, userStores: unknown[], authId = '1000') => ({
     ...structuredClone(demo.user),
     userId,
-    authId: '1000',
+    authId,
     userStores: structuredClone(userStores),
   });
   master.users.set(e2eAccounts.twoStores.userId, {
@@ -40,5 +42,10 @@ export function seedE2eAccounts(master: MasterData): void {
     pw: 'e2e-password',
     accessToken: e2eAccounts.noStore.accessToken,
     user: userOf(e2eAccounts.noStore.userId, [unusable]),
+  });
+  master.users.set(e2eAccounts.receiver.userId, {
+    pw: 'e2e-password',
+    accessToken: e2eAccounts.receiver.accessToken,
+    user: userOf(e2eAccounts.receiver.userId, [usable], '9000'),
   });
 }

@@ -215,6 +215,41 @@ describe('receiving and publishing', () => {
     ]);
   });
 
+  it('a payload nested 20,000 levels deep is dropped, and an order command right after it is handled at once', async () => {
+    const admin = device(true);
+    await admin.enter();
+    const clientId = admin.client.clientId;
+    const probe = await rawPublisher();
+    const deep = '{"command":"order.new","data":' + '['.repeat(20_000) + ']'.repeat(20_000) + '}';
+    await probe.publishAsync(base, deep, { qos: 1 });
+    const sent = Date.now();
+    await probe.publishAsync(base, '{"command":"order.new","data":{"woxOrderNo":77}}', { qos: 1 });
+    await expect
+      .poll(() => admin.steps.updateByServerMQTT.mock.calls, { timeout: 1000, interval: 10 })
+      .toEqual([[77, MQTTCommand.orderNew]]);
+    expect(Date.now() - sent).toBeLessThan(1000);
+    const format = admin.logger.errors().filter((e) => e.startsWith('[MQTT] FormatException'));
+    expect(format).toHaveLength(1);
+    expect(format[0]).toMatch(
+      /characters in all\)" - Invalid JSON: nested deeper than 64 levels at position \d+$/,
+    );
+    // The same connection goes on: no error reached the client library.
+    expect(admin.connectionState()).toBe('connected');
+    expect(broker.clientIds()).toContain(clientId);
+  });
+
+  it('a large payload that is not JSON is logged as its first 2 KB and its length', async () => {
+    const staff = device(false);
+    await staff.enter();
+    const probe = await rawPublisher();
+    await probe.publishAsync(`${base}/deviceAll`, 'x'.repeat(1024 * 1024), { qos: 1 });
+    await staff.logger.waitFor('FormatException');
+    const [line] = staff.logger.errors();
+    expect(line).toBe(
+      `[MQTT] FormatException - received topic: "${base}/deviceAll", message<string>: "${'x'.repeat(2048)}… (1048576 characters in all)"`,
+    );
+  });
+
   it('publishOnlyCommand sends "" as the inner data when none is given', async () => {
     const admin = device(true);
     await admin.enter();

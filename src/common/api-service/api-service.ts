@@ -4,6 +4,7 @@
 import axios, {
   type AxiosError,
   type AxiosInstance,
+  type AxiosRequestTransformer,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
@@ -30,6 +31,29 @@ declare module 'axios' {
     extra?: RequestExtra;
   }
 }
+
+/**
+ * axios' browser adapter removes the Content-Type header from a request without a body, and the master
+ * server's contract wants "application/json" on its GETs too. An empty body given as null keeps the header
+ * in every adapter and still sends no body.
+ */
+const keepContentType: AxiosRequestTransformer[] = [
+  ...[axios.defaults.transformRequest ?? []].flat(),
+  (data: unknown) => (data === undefined ? null : data),
+];
+
+/**
+ * A request refused before it left: its service has no server address, because the settings file is not
+ * loaded or names none. Without this, a relative path would go to the app's own web server.
+ */
+export class NoServerAddressError extends Error {
+  override readonly name = 'NoServerAddressError';
+  constructor(readonly config: InternalAxiosRequestConfig) {
+    super('서버 주소가 없어 요청을 보낼 수 없습니다');
+  }
+}
+
+const serverAddress = /^https?:\/\/[^/]/i;
 
 export interface ApiServiceDeps {
   readonly logger: Logger;
@@ -70,6 +94,7 @@ export class ApiService {
       maxRedirects: 5,
       // A reply that is not JSON fails the request instead of reaching the reader as text.
       transitional: { silentJSONParsing: false, clarifyTimeoutError: true },
+      transformRequest: keepContentType,
     });
     client.interceptors.request.use((request) => this.onRequest(request));
     client.interceptors.response.use(
@@ -89,6 +114,7 @@ export class ApiService {
     const extra: RequestExtra = (request.extra ??= {});
     extra.requestId = randomDigits(this.deps.random, 10);
     extra.requestTime = this.deps.clock.now().getTime();
+    if (!serverAddress.test(request.baseURL ?? '')) throw new NoServerAddressError(request);
     this.#safely(() => {
       const head = `[API REQUEST] ${extra.funcNm ?? 'null'}(reqId:${extra.requestId})\nREQUEST : ${request.baseURL ?? ''}${request.url ?? ''}`;
       if (this.deps.dist() === 'prod') {

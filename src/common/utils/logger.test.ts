@@ -160,6 +160,31 @@ describe('LogUtil.deleteOldFiles', () => {
     ]);
   });
 
+  it('leaves alone every file it did not name, such as the browser swap file of the log being written', async () => {
+    const files = nodeFiles(join(tempDir(), 'documents'));
+    const paths = new PathUtil(files);
+    const now = new Date('2024-03-05T10:00:00+09:00');
+    const folder = await paths.getZunoOrderPath();
+    const strangers = [
+      '20240305_error_logs.txt.crswap',
+      'notes.txt',
+      '2024030_error_logs.txt',
+      '20240101_error_logs.zip',
+      'x20240101_error_logs.txt',
+    ];
+    const old = new Date(now.getTime() - 30 * 24 * 60 * 60 * 1000);
+    await files.makeDir(folder);
+    for (const name of [...strangers, '20240101_error_logs.txt']) {
+      await files.append(`${folder}/${name}`, 'x');
+      utimesSync(`${folder}/${name}`, old, old);
+    }
+    const deleted: string[] = [];
+    const watched = { ...files, delete: (path: string) => (deleted.push(path), files.delete(path)) };
+    await new LogUtil(paths, watched, new FakeClock(now), () => {}).deleteOldFiles();
+    expect(deleted).toEqual([`${folder}/20240101_error_logs.txt`]);
+    expect((await files.list(folder)).map((e) => e.name).sort()).toEqual([...strangers].sort());
+  });
+
   it('only prints a line for a missing log folder', async () => {
     const files = nodeFiles(join(tempDir(), 'documents'));
     const paths = new PathUtil(files);

@@ -78,6 +78,9 @@ function nameOf(frames: readonly StackFrame[]): string | undefined {
   return frames.slice(1).find((f) => f.name?.includes('.') && isOurs(f))?.name;
 }
 
+/** The names the app gives the files of its log folder: "<day>_error_logs.txt", "<from>_<to>_error_logs.zip". */
+const ownLogFileName = /^(\d{8}_error_logs\.txt|\d{8}_\d{8}_error_logs\.zip)$/;
+
 /** The log server as the upload needs it (the app's settings). */
 export interface LogServer extends LogServerAddress {
   readonly user: string;
@@ -147,7 +150,11 @@ export class LogUtil {
     return nameOf(parseV8Stack(stack).slice(1)) ?? 'UnknownFunction';
   }
 
-  /** Deletes the log folder's files last modified more than 7 days ago (by the clock, not their names). */
+  /**
+   * Deletes the log folder's day logs and archives last modified more than 7 days ago (by the clock, not
+   * the dates in their names). Any other file there is not ours: a browser keeps a swap file beside the log
+   * being written, and deleting it fails.
+   */
   async deleteOldFiles(): Promise<void> {
     const folder = await this.paths.getZunoOrderPath();
     if (!(await this.files.exists(folder))) {
@@ -156,7 +163,7 @@ export class LogUtil {
     }
     const limit = this.clock.now().getTime() - 7 * 24 * 60 * 60 * 1000;
     for (const entry of await this.files.list(folder)) {
-      if (entry.isFile && entry.modified.getTime() < limit) {
+      if (entry.isFile && ownLogFileName.test(entry.name) && entry.modified.getTime() < limit) {
         await this.files.delete(entry.path);
         this.print(`Deleted old file: ${entry.name}`);
       }

@@ -1,8 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { makeTran } from '../../../test/helpers/make-tran.ts';
-import { decodeJson, encodeJson } from './codec.ts';
+import { JsonReadError, decodeJson, encodeJson, readRecord } from './codec.ts';
+import { JsonDepthError, maxJsonDepth } from './json-text.ts';
 import { LosslessNumber, formatFloat } from './json-value.ts';
+import { MqttResponseEntity } from './mqtt/mqtt-response-entity.ts';
 import { TranEntity } from './tran/tran-entity.ts';
 
 /** A sale as the transaction server holds it, written in the record's own field order. */
@@ -74,6 +76,49 @@ describe('decodeJson', () => {
     expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
     expect(Object.keys(value)).toEqual(['__proto__']);
     expect(({} as Record<string, unknown>)['polluted']).toBeUndefined();
+  });
+});
+
+describe('nesting depth', () => {
+  const lists = (levels: number, inner = '1'): string => '['.repeat(levels) + inner + ']'.repeat(levels);
+  const objects = (levels: number): string => '{"a":'.repeat(levels) + '1' + '}'.repeat(levels);
+  const message = (data: string): string => `{"command":"order.new","data":${data}}`;
+
+  it.each([
+    ['lists', lists],
+    ['objects', objects],
+  ])('decodes %s nested to the bound and refuses one level more', (_kind, nest) => {
+    expect(() => decodeJson(nest(maxJsonDepth))).not.toThrow();
+    expect(() => decodeJson(nest(maxJsonDepth + 1))).toThrow(JsonDepthError);
+    expect(() => decodeJson(nest(maxJsonDepth + 1))).toThrow(`nested deeper than ${maxJsonDepth} levels`);
+  });
+
+  it.each([
+    ['decodeJson', (text: string) => decodeJson(text)],
+    [
+      'a record read from text, in a kept value',
+      (text: string) => MqttResponseEntity.fromJsonText(message(text)),
+    ],
+    [
+      'a record read from text, in a key it skips',
+      (text: string) => MqttResponseEntity.fromJsonText(`{"other":${text},"command":"x"}`),
+    ],
+    ['a transaction read from text', (text: string) => TranEntity.fromJsonText(`{"updateJob":${text}}`)],
+  ])('%s refuses 20,000 levels with a clear error, not a stack overflow', (_reader, read) => {
+    const text = lists(20_000);
+    expect(() => read(text)).toThrow(JsonDepthError);
+    expect(() => read(lists(3, '{}'))).not.toThrow(JsonDepthError);
+  });
+
+  it('a record read from a tree holds a kept value to the same bound', () => {
+    // JSON.parse has no bound of its own: an HTTP reply arrives as such a tree.
+    const deep: unknown = JSON.parse(message(lists(20_000)));
+    expect(() => readRecord(MqttResponseEntity, deep)).toThrow(JsonReadError);
+    expect(() => MqttResponseEntity.fromJson(deep)).toThrow(
+      `MqttResponseEntity.data: expected a value nested at most ${maxJsonDepth} levels deep`,
+    );
+    const fits = MqttResponseEntity.fromJson(JSON.parse(message(lists(maxJsonDepth - 1))));
+    expect(encodeJson(fits.data)).toBe(lists(maxJsonDepth - 1));
   });
 });
 

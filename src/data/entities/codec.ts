@@ -10,7 +10,7 @@
  * record of a kind on one hidden class, however many keys it has, and makes reading, copying and writing a
  * walk over an array.
  */
-import { JsonTextParser, CODES, decodeJson } from './json-text.ts';
+import { JsonTextParser, CODES, decodeJson, maxJsonDepth } from './json-text.ts';
 import {
   LosslessNumber,
   combineHash,
@@ -23,6 +23,7 @@ import {
   jsonValueEquals,
   jsonValueHash,
   jsonValueText,
+  nestsWithin,
   type JsonObject,
   type JsonValue,
 } from './json-value.ts';
@@ -572,12 +573,26 @@ function readObject(
       });
       ctx.path.pop();
       values[i] = list;
+    } else if (fl.kind === 'any') {
+      values[i] = anyValue(ctx, table, fl, v);
     } else {
       values[i] = scalarValue(ctx, table, fl, v);
     }
   }
   finish(table, values, true);
   return instantiate(cls, values);
+}
+
+/**
+ * A value kept as it came. A decoded tree may come from a parser without our depth bound (`JSON.parse` of
+ * an HTTP reply): it is held to the same bound, so that writing or comparing it later cannot overflow.
+ */
+function anyValue(ctx: ReadContext, table: Table, fl: Field, v: unknown): unknown {
+  const levels = maxJsonDepth - ctx.path.length - 1;
+  if (typeof v === 'object' && v !== null && !(v instanceof RecordBase) && !nestsWithin(v, levels)) {
+    ctx.fail(table, fl, `a value nested at most ${maxJsonDepth} levels deep`, v);
+  }
+  return v;
 }
 
 function readNested(ctx: ReadContext, table: Table, fl: Field, v: unknown): RecordBase {

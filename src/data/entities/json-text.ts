@@ -28,6 +28,18 @@ function flat(s: string): string {
   return (' ' + s).slice(1);
 }
 
+/**
+ * How deeply objects and lists may nest in any JSON text the app reads. The app's own records nest less
+ * than ten levels; the bound keeps a hostile text (thousands of "[") from overflowing the call stack of
+ * the recursive readers, in which case the read fails with `JsonDepthError` instead.
+ */
+export const maxJsonDepth = 64;
+
+/** A JSON text nested deeper than `maxJsonDepth`: refused like any other text that is not readable JSON. */
+export class JsonDepthError extends SyntaxError {
+  override readonly name = 'JsonDepthError';
+}
+
 function isDigit(c: number): boolean {
   return c >= ZERO && c <= NINE;
 }
@@ -45,6 +57,8 @@ export class JsonTextParser {
   floatForm = false;
   /** The text of the last number token. */
   numberToken = '';
+  /** How many objects and lists are open at `pos`. */
+  depth = 0;
 
   constructor(readonly text: string) {}
 
@@ -75,6 +89,7 @@ export class JsonTextParser {
     }
     if (c === close) {
       this.pos++;
+      this.depth--;
       return false;
     }
     return this.fail(close === CLOSE_BRACE ? "expected ',' or '}'" : "expected ',' or ']'");
@@ -82,21 +97,26 @@ export class JsonTextParser {
 
   /** At '{': consumes it and tells whether the object has members. */
   openObject(): boolean {
-    this.pos++;
-    if (this.peek() === CLOSE_BRACE) {
-      this.pos++;
-      return false;
-    }
-    return true;
+    return this.open(CLOSE_BRACE);
   }
 
   /** At '[': consumes it and tells whether the list has elements. */
   openList(): boolean {
+    return this.open(CLOSE_BRACKET);
+  }
+
+  private open(close: number): boolean {
+    if (this.depth >= maxJsonDepth) {
+      throw new JsonDepthError(
+        `Invalid JSON: nested deeper than ${maxJsonDepth} levels at position ${this.pos}`,
+      );
+    }
     this.pos++;
-    if (this.peek() === CLOSE_BRACKET) {
+    if (this.peek() === close) {
       this.pos++;
       return false;
     }
+    this.depth++;
     return true;
   }
 

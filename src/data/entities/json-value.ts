@@ -20,6 +20,24 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
 }
 
+/**
+ * Whether `value` nests objects and lists at most `levels` deep (a scalar is 0 deep). It walks without
+ * recursion and stops at the first place that is too deep, so a hostile tree costs no more than that.
+ */
+export function nestsWithin(value: unknown, levels: number): boolean {
+  let layer: unknown[] = [value];
+  for (let depth = 0; layer.length > 0; depth++) {
+    const next: unknown[] = [];
+    for (const v of layer) {
+      if (typeof v !== 'object' || v === null || isLosslessNumber(v)) continue;
+      if (depth >= levels) return false;
+      for (const member of Array.isArray(v) ? v : Object.values(v)) next.push(member);
+    }
+    layer = next;
+  }
+  return true;
+}
+
 /** The number a token stands for, kept lossless when a plain number would not write it back the same. */
 export function numberFromToken(token: string, floatForm: boolean): number | LosslessNumber {
   const value = Number(token);

@@ -93,7 +93,13 @@ export async function signInAndEnterStore(cells: Cells, request: StoreEntryReque
       .get(dialogsProvider)
       .dialogs.find((dialog) => !seenDialogs.has(dialog.id) && dialog.lines[0]?.[0] === failureTitle);
     if (failure) throw new Error(`store entry failed: ${failure.lines[1]?.[0] ?? ''}`);
-    if (top === 'OrderControlRoute') return true;
+    if (top === 'OrderControlRoute') {
+      const entered = cells.get(selectedStoreStateProvider)?.msStrId;
+      if (request.storeId !== undefined && entered !== request.storeId) {
+        throw new Error(`entered the store "${entered ?? ''}", not "${request.storeId}"`);
+      }
+      return true;
+    }
     if (top === 'StoreEmptyRoute') throw new Error(`"${request.userId}" has no usable store`);
     if (top === 'StoreRoute' && !picked) {
       // The store list shows: pick the store as the store page does.

@@ -11,6 +11,7 @@ import { routeStackProvider, routerProvider, type RouteEntry } from './app-route
 import { appExitProvider } from '../../providers/app/app-exit.ts';
 import type { Cells } from '../../providers/cells.ts';
 import { dialogsProvider, type ChoiceButton, type DialogLine } from '../../providers/app/dialogs.ts';
+import { environmentLoadProvider } from '../../providers/app/environment-load.ts';
 import { isUpdateExistProvider } from '../../providers/app/shared-flags.ts';
 import { vexilApiProvider } from '../../providers/app/vexil-api.ts';
 
@@ -111,6 +112,17 @@ export function startSplashFlow(cells: Cells): Disposer {
     if (!stack.some((e) => e.key === page.key)) return;
     if (stack.at(-1)?.key !== page.key) {
       later(NOT_SHOWN_RETRY_MS, () => void step(page));
+      return;
+    }
+    if (cells.get(environmentLoadProvider) !== 'loaded') {
+      // No server to ask without the settings file: wait for it (the splash page offers the retry).
+      const stop = cells.watch(environmentLoadProvider, (status) => {
+        if (status !== 'loaded') return;
+        stop();
+        pending.delete(stop);
+        void step(page);
+      });
+      pending.add(stop);
       return;
     }
     const goesOn = await checkForUpdate(cells);

@@ -101,7 +101,9 @@ export const mqttCommands: MqttCommandTable = {
     sender: 'otherDeviceForMyUser',
     run({ ref, background }) {
       ref.notifier(logoutStatusProvider).set(LogoutReason.forceLogout);
-      background(ref.services.overlayActions.initAndLogout({ isMqttPublish: true }));
+      // Another device of this user has just entered, perhaps as the store's admin device: announcing the
+      // admin's departure now would block every staff device while that admin is live.
+      background(ref.services.overlayActions.initAndLogout({ isMqttPublish: false }));
     },
   },
   [MQTTCommand.deviceCheckOpenClose.value]: {

@@ -1,11 +1,15 @@
 // The topic queues and their gates, with the order list behind the dispatcher replaced by a controllable fake.
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MQTTOperation, MQTTTopic } from '../../common/consts/enums.ts';
 import { MqttResponseEntity } from '../../data/entities/mqtt/mqtt-response-entity.ts';
 import { makeDevice, type TestDevice } from '../../../test/helpers/mqtt-device.ts';
 import { LosslessNumber } from '../../data/entities/json-value.ts';
 import { resetMqttQueuesAtLogin, setGatesAtFullRefresh, setGatesAtSweepStart } from './mqtt-gates.ts';
-import { mqttMessageListProvider, mqttMessageOperationProvider } from './mqtt-message-list.ts';
+import {
+  failedHeadRetryMs,
+  mqttMessageListProvider,
+  mqttMessageOperationProvider,
+} from './mqtt-message-list.ts';
 
 const topic = MQTTTopic.onlineOrder;
 
@@ -233,5 +237,79 @@ describe('MqttMessageList gates', () => {
     );
     // The list cell was kept, so its notifier is the same one.
     expect(t.device.cells.notifier(mqttMessageListProvider(topic))).toBe(t.list);
+  });
+});
+
+describe('MqttMessageList retry of a failed head', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A device whose order handling fails for the order numbers in `failing`, as often as they say. */
+  function failing(failures: Record<number, number>) {
+    const t = setup();
+    t.device.steps.updateByServerMQTT.mockImplementation(async (no) => {
+      if ((failures[no] ?? 0) > 0) {
+        failures[no] = (failures[no] ?? 0) - 1;
+        throw new Error('order server down');
+      }
+      t.handled.push(no);
+    });
+    return t;
+  }
+
+  it('tries a failed head again on its own timer, without a new arrival', async () => {
+    const t = failing({ 1: 1 });
+    t.arrive(1);
+    await vi.advanceTimersByTimeAsync(failedHeadRetryMs - 1);
+    expect(t.handled).toEqual([]);
+    expect(t.queued()).toEqual(['1']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.handled).toEqual([1]);
+    expect(t.list.isEmpty()).toBe(true);
+    expect(t.device.logger.has('[MQTT] topic(MQTTTopic.onlineOrder) retry of the failed message')).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('keeps the 3-failure bound: the third failure drops the head and the next message is handled', async () => {
+    const t = failing({ 1: 99 });
+    t.arrive(1);
+    t.arrive(2);
+    await vi.advanceTimersByTimeAsync(failedHeadRetryMs * 2);
+    expect(t.handled).toEqual([2]);
+    expect(t.device.steps.updateByServerMQTT.mock.calls.map(([no]) => no)).toEqual([1, 1, 1, 2]);
+    expect(t.device.logger.errors().filter((e) => e.includes('dropped after 3'))).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(failedHeadRetryMs * 5);
+    expect(t.device.steps.updateByServerMQTT).toHaveBeenCalledTimes(4);
+  });
+
+  it('waits while the gate holds the topic, and goes on when it opens', async () => {
+    const t = failing({ 1: 1 });
+    t.arrive(1);
+    await vi.advanceTimersByTimeAsync(0);
+    t.gate.setOperation(MQTTOperation.lock);
+    await vi.advanceTimersByTimeAsync(failedHeadRetryMs * 3);
+    expect(t.handled).toEqual([]);
+    t.gate.setOperation(MQTTOperation.immediately);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.handled).toEqual([1]);
+  });
+
+  it('ends with the queue: a login reset or the end of the instance leaves no retry behind', async () => {
+    const t = failing({ 1: 1, 2: 1 });
+    t.arrive(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vi.getTimerCount()).toBe(1);
+    resetMqttQueuesAtLogin(t.device.cells);
+    expect(vi.getTimerCount()).toBe(0);
+    t.arrive(2);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vi.getTimerCount()).toBe(1);
+    await t.device.cells.close();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(t.handled).toEqual([]);
   });
 });

@@ -2,13 +2,20 @@
 import { errorText } from '../../common/utils/error-text.ts';
 import { MQTTOperation, MQTTTopic } from '../../common/consts/enums.ts';
 import { isJsonObject } from '../../data/entities/json-value.ts';
-import { jsonText } from '../../data/entities/mqtt/mqtt-json.ts';
+import { jsonText, logExcerpt } from '../../data/entities/mqtt/mqtt-json.ts';
 import type { MqttResponseEntity } from '../../data/entities/mqtt/mqtt-response-entity.ts';
+import type { Disposer } from '../../platform/ports.ts';
 import { family, Notifier, notifierCell } from '../cells.ts';
 import { MqttMessages } from './mqtt-messages.ts';
 
 /** How often a message may fail its handling before it is dropped, so that it cannot hold its topic for ever. */
 export const maxHandlingFailures = 3;
+
+/**
+ * How long a message that failed waits at the head before it is tried again. The retry has a timer of its
+ * own: in a quiet store no other arrival may come to wake the topic.
+ */
+export const failedHeadRetryMs = 1000;
 
 /** The gate of one topic: what happens to arriving and queued messages. */
 export class MqttMessageOperation extends Notifier<MQTTOperation> {
@@ -38,6 +45,8 @@ export class MqttMessageList extends Notifier<readonly MqttResponseEntity[]> {
   #busy = false;
   /** Failed handlings per queued message (by identity: two equal messages fail apart). */
   readonly #failures = new WeakMap<MqttResponseEntity, number>();
+  /** The pending retry of a failed head. */
+  #retry: Disposer | undefined;
 
   constructor(readonly topic: MQTTTopic) {
     super();
@@ -45,6 +54,7 @@ export class MqttMessageList extends Notifier<readonly MqttResponseEntity[]> {
 
   build(): readonly MqttResponseEntity[] {
     this.familyTopic = this.topic;
+    this.ref.onDispose(() => this.#cancelRetry());
     return [];
   }
 
@@ -61,7 +71,9 @@ export class MqttMessageList extends Notifier<readonly MqttResponseEntity[]> {
   }
 
   enqueue(entity: MqttResponseEntity): void {
-    const orderNo = isJsonObject(entity.data) ? jsonText(entity.data['woxOrderNo'] ?? null) : 'null';
+    const orderNo = isJsonObject(entity.data)
+      ? logExcerpt(jsonText(entity.data['woxOrderNo'] ?? null))
+      : 'null';
     if (this.#gate === MQTTOperation.skip) {
       this.#logger.i(`[MQTT] topic(${this.topic}) skip enqueue - ${orderNo}`);
       return;
@@ -101,6 +113,9 @@ export class MqttMessageList extends Notifier<readonly MqttResponseEntity[]> {
       return;
     }
     this.#busy = true;
+    // This run tries the head itself.
+    this.#cancelRetry();
+    let retryHead = false;
     try {
       while (this.#queue.length > 0) {
         const gate = this.#gate;
@@ -113,7 +128,10 @@ export class MqttMessageList extends Notifier<readonly MqttResponseEntity[]> {
         try {
           await new MqttMessages(this.ref).procMessages(head);
         } catch (error) {
-          if (!this.#failed(head, error)) break;
+          if (!this.#failed(head, error)) {
+            retryHead = true;
+            break;
+          }
           continue;
         }
         const at = this.#queue.findIndex((m) => m.equals(head));
@@ -123,6 +141,27 @@ export class MqttMessageList extends Notifier<readonly MqttResponseEntity[]> {
     } finally {
       this.#busy = false;
     }
+    if (retryHead) this.#scheduleRetry();
+  }
+
+  /** Tries the failed head again later, unless the gate holds the topic by then: its opening starts the worker. */
+  #scheduleRetry(): void {
+    this.#cancelRetry();
+    this.#retry = this.ref.services.platform.timers.once(failedHeadRetryMs, () => {
+      this.#retry = undefined;
+      const gate = this.#gate;
+      if (gate === MQTTOperation.lock || gate === MQTTOperation.pause) {
+        this.#logger.i(`[MQTT] topic(${this.topic}) retry of the failed message waits - ${gate.toString()}`);
+        return;
+      }
+      this.#logger.i(`[MQTT] topic(${this.topic}) retry of the failed message`);
+      void this.work();
+    });
+  }
+
+  #cancelRetry(): void {
+    this.#retry?.();
+    this.#retry = undefined;
   }
 
   /**
@@ -139,11 +178,14 @@ export class MqttMessageList extends Notifier<readonly MqttResponseEntity[]> {
     const at = this.#queue.indexOf(head);
     if (at >= 0) this.#queue.splice(at, 1);
     this.#publish();
-    logger.e(`[MQTT] topic(${this.topic}) dropped after ${count} failed handlings - ${head.toString()}`);
+    logger.e(
+      `[MQTT] topic(${this.topic}) dropped after ${count} failed handlings - ${logExcerpt(head.toString())}`,
+    );
     return true;
   }
 
   clear(): void {
+    this.#cancelRetry();
     this.#logger.i(`[MQTT] topic(${this.topic}) clear mqtt message queue`);
     this.#queue.length = 0;
     this.#publish();

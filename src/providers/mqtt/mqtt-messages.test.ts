@@ -128,11 +128,12 @@ describe('device messages', () => {
     expect(device.logger.has('[MQTT Meassages] (device.logout) skip - cuz I sent to myself')).toBe(true);
   });
 
-  it('"device.logout" from another device for this user signs out with the reason force logout', async () => {
+  it('"device.logout" from another device for this user signs out with the reason force logout, silently', async () => {
     const { fromPeer, actions, cells } = setup();
     await fromPeer('device.logout', '"kim"');
     expect(String(cells.get(logoutStatusProvider))).toBe('LogoutReason.forceLogout');
     expect(actions.initAndLogout).toHaveBeenCalledTimes(1);
+    expect(actions.initAndLogout).toHaveBeenCalledWith({ isMqttPublish: false });
   });
 
   it('"device.checkOpenClose" reloads the business day, then refreshes, both awaited', async () => {

@@ -1,5 +1,5 @@
 // The client's own decisions, on a transport that records what it is asked (the real broker runs in test/mqtt).
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MQTTOperation, MQTTTopic } from '../../common/consts/enums.ts';
 import { createNodePlatform } from '../../platform/node/index.ts';
 import type {
@@ -135,6 +135,24 @@ describe('ZunoMqttClient.connect', () => {
 });
 
 describe('ZunoMqttClient.receive', () => {
+  it('keeps a failure of one message from the client library and from the rest of the batch', async () => {
+    const { device } = setup({}, true);
+    await device.enter();
+    const queue = device.cells.notifier(mqttMessageListProvider(MQTTTopic.deviceAll));
+    vi.spyOn(queue, 'enqueue').mockImplementationOnce(() => {
+      throw new RangeError('Maximum call stack size exceeded');
+    });
+    const payload = new TextEncoder().encode('{"command":"notice.emergency","data":""}');
+    const batch = [1, 2].map(() => ({ topic: 'E01-C01-S001/deviceAll', payload }));
+    expect(() => device.client.receive(batch)).not.toThrow();
+    expect(device.logger.errors()).toEqual([
+      '[MQTT] error receiving - topic: "E01-C01-S001/deviceAll", Maximum call stack size exceeded',
+    ]);
+    // The second message was queued and handled.
+    expect(device.logger.messages('handleMessage - clean')).toHaveLength(1);
+    await vi.waitFor(() => expect(queue.isEmpty()).toBe(true));
+  });
+
   it('logs and drops what it cannot read, and queues the rest of the batch', async () => {
     const { device } = setup({}, true);
     await device.enter();

@@ -6,7 +6,8 @@ import {
   type MqttConnectionStatus,
 } from '../../common/mqtt/mqtt-connection-machine.ts';
 import { randomUrlSafeId } from '../../common/utils/random-util.ts';
-import { decodeJson } from '../../data/entities/json-text.ts';
+import { decodeJson, JsonDepthError } from '../../data/entities/json-text.ts';
+import { logExcerpt } from '../../data/entities/mqtt/mqtt-json.ts';
 import type { JsonValue } from '../../data/entities/json-value.ts';
 import { MqttPublishEntity } from '../../data/entities/mqtt/mqtt-publish-entity.ts';
 import { MqttResponseEntity } from '../../data/entities/mqtt/mqtt-response-entity.ts';
@@ -218,48 +219,63 @@ export class ZunoMqttClient extends Notifier<null> {
     }
   }
 
-  /** Turns each received message into a queued record; a message that cannot be read is logged and dropped. */
+  /**
+   * Turns each received message into a queued record. A message that cannot be read is logged and dropped,
+   * and no failure of one message reaches the client library or keeps the next one from being read.
+   */
   receive(batch: readonly MqttInboundMessage[]): void {
-    const logger = this.#logger;
     for (const message of batch) {
-      let key: MQTTTopic | undefined;
-      for (const [k, topic] of this.subscribeTopics) {
-        if (topic === message.topic) {
-          key = k;
-          break;
-        }
-      }
-      logger.i(`[MQTT] received topic: "${message.topic}"`);
-      if (!key) {
-        logger.e(`[MQTT] error received topic is none of this device's topics: "${message.topic}"`);
-        continue;
-      }
-      let text: string;
       try {
-        text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(message.payload);
+        this.#receiveOne(message);
       } catch (error) {
-        logger.e(`[MQTT] error Utf8 Decoding : ${errorText(error)}`);
-        continue;
+        this.#logger.e(`[MQTT] error receiving - topic: "${message.topic}", ${errorText(error)}`);
       }
-      let json: JsonValue;
-      try {
-        json = decodeJson(text);
-      } catch (error) {
-        if (!(error instanceof SyntaxError)) throw error;
-        logger.e(`[MQTT] FormatException - received topic: "${message.topic}", message<string>: "${text}"`);
-        continue;
-      }
-      let entity: MqttResponseEntity;
-      try {
-        entity = MqttResponseEntity.fromJson(json);
-      } catch (error) {
-        logger.e(`[MQTT] error reading message - received topic: "${message.topic}", ${errorText(error)}`);
-        continue;
-      }
-      const list = this.ref.notifier(mqttMessageListProvider(key));
-      list.enqueue(entity);
-      list.handleMessage();
     }
+  }
+
+  #receiveOne(message: MqttInboundMessage): void {
+    const logger = this.#logger;
+    let key: MQTTTopic | undefined;
+    for (const [k, topic] of this.subscribeTopics) {
+      if (topic === message.topic) {
+        key = k;
+        break;
+      }
+    }
+    logger.i(`[MQTT] received topic: "${message.topic}"`);
+    if (!key) {
+      logger.e(`[MQTT] error received topic is none of this device's topics: "${message.topic}"`);
+      return;
+    }
+    let text: string;
+    try {
+      text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(message.payload);
+    } catch (error) {
+      logger.e(`[MQTT] error Utf8 Decoding : ${errorText(error)}`);
+      return;
+    }
+    let json: JsonValue;
+    try {
+      json = decodeJson(text);
+    } catch (error) {
+      if (!(error instanceof SyntaxError)) throw error;
+      // Too deep a nesting is refused as a syntax error too; the line says which, after the text.
+      const reason = error instanceof JsonDepthError ? ` - ${error.message}` : '';
+      logger.e(
+        `[MQTT] FormatException - received topic: "${message.topic}", message<string>: "${logExcerpt(text)}"${reason}`,
+      );
+      return;
+    }
+    let entity: MqttResponseEntity;
+    try {
+      entity = MqttResponseEntity.fromJson(json);
+    } catch (error) {
+      logger.e(`[MQTT] error reading message - received topic: "${message.topic}", ${errorText(error)}`);
+      return;
+    }
+    const list = this.ref.notifier(mqttMessageListProvider(key));
+    list.enqueue(entity);
+    list.handleMessage();
   }
 
   #adminWill(base: string, clientId: string) {

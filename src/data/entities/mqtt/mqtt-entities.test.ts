@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { encodeJson } from '../codec.ts';
 import { decodeJson } from '../json-text.ts';
 import { jsonValueEquals, jsonValueHash } from '../json-value.ts';
+import { logExcerpt } from './mqtt-json.ts';
 import { MqttPublishEntity } from './mqtt-publish-entity.ts';
 import { MqttReadError, MqttResponseEntity } from './mqtt-response-entity.ts';
 
@@ -73,4 +74,27 @@ describe('MqttPublishEntity', () => {
       expect(() => MqttPublishEntity.fromJson(decodeJson(text))).toThrow(MqttReadError);
     },
   );
+});
+
+describe('logExcerpt', () => {
+  const bytes = (text: string): number => new TextEncoder().encode(text).length;
+  it.each([
+    ['a short text', 'abc', 'abc'],
+    ['2 KB of ASCII exactly', 'a'.repeat(2048), 'a'.repeat(2048)],
+    ['one byte more', 'a'.repeat(2049), `${'a'.repeat(2048)}… (2049 characters in all)`],
+    // 683 Hangul syllables are 2049 bytes: the cut falls inside the last one, which is left out whole.
+    ['683 Hangul syllables', '가'.repeat(683), `${'가'.repeat(682)}… (683 characters in all)`],
+  ])('%s', (_case, text, shown) => {
+    expect(logExcerpt(text)).toBe(shown);
+  });
+
+  it('keeps at most 2 KB of a 1 MB text of mixed characters', () => {
+    const text = 'a가😀'.repeat(150_000);
+    const shown = logExcerpt(text);
+    const head = shown.slice(0, shown.lastIndexOf('…'));
+    expect(bytes(head)).toBeLessThanOrEqual(2048);
+    expect(bytes(head)).toBeGreaterThan(2040);
+    expect(text.startsWith(head)).toBe(true);
+    expect(shown.endsWith(`… (${text.length} characters in all)`)).toBe(true);
+  });
 });

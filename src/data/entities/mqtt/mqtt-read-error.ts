@@ -7,7 +7,7 @@ export class MqttReadError extends Error {
 
 /**
  * Runs a record read and restates its failure: the message records have only text fields besides `data`,
- * so a failed read is either a value that is not an object or a field that is not a text.
+ * so a failed read is a value that is not an object, a field that is not a text, or a `data` nested too deep.
  */
 export function readMqtt<T>(what: string, read: () => T): T {
   try {
@@ -17,7 +17,7 @@ export function readMqtt<T>(what: string, read: () => T): T {
     throw new MqttReadError(
       error.key === undefined
         ? `${error.record}: the ${what} is not a JSON object`
-        : `${error.record}.${error.key}: expected a string`,
+        : `${error.record}.${error.key}: expected ${error.expected === 'text' ? 'a string' : error.expected}`,
     );
   }
 }
