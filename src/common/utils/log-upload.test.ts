@@ -141,6 +141,20 @@ describe('LogUtil.createZipFromTextFiles', () => {
     ]);
     expect(await t.copies()).toEqual([]);
   });
+
+  it('after a good archive, clears what an ended app left in the copy folder, not a running request', async () => {
+    const t = setup();
+    const copies = await t.paths.getZunoOrderCopyPath();
+    const left = ['loose_error_logs.txt', '20250320085959999-3/20250319_error_logs.txt'];
+    const running = '20250320095000000-1/20250320_error_logs.txt';
+    for (const path of [...left, running]) {
+      await t.files.makeDir(`${copies}/${path}`.replace(/\/[^/]*$/, ''));
+      await t.files.append(`${copies}/${path}`, 'x');
+    }
+    await t.log('20250320');
+    await t.util.createZipFromTextFiles('2025-03-20', '2025-03-20');
+    expect((await t.copies()).map((e) => e.name)).toEqual(['20250320095000000-1']);
+  });
 });
 
 describe('LogUtil.sendLogMessage', () => {

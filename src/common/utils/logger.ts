@@ -102,6 +102,7 @@ export const MAX_LOG_RANGE_DAYS = 31;
 export const LOG_REQUEST_REPEAT_MS = 60_000;
 const LOGIN_TIMEOUT_MS = 10_000;
 const UPLOAD_TIMEOUT_MS = 120_000;
+const STALE_COPIES_MS = 60 * 60 * 1000;
 
 /** The text with the log server's host, user and password replaced by what they are. */
 function hideLogServer(text: string, server: LogServer): string {
@@ -205,6 +206,7 @@ export class LogUtil {
       const zip = await zipInSlices(entries, this.clock.now(), () => timers.delay(0));
       await this.files.writeBytes(path, zip);
       this.print(`ZIP 파일 생성됨: ${path}`);
+      await this.#sweepCopies();
     } finally {
       if (await this.files.exists(scratch)) {
         await this.deleteAllFilesInDirectory(scratch);
@@ -330,6 +332,23 @@ export class LogUtil {
       }
     } catch (error) {
       this.print(`Error deleting files: ${errorText(error)}`, 'error');
+    }
+  }
+
+  /**
+   * After a good archive, what an earlier request left in the copy folder goes: its loose files, and the
+   * folders of requests that began over an hour ago (an app that ended mid-way). Running requests are younger.
+   */
+  async #sweepCopies(): Promise<void> {
+    const copies = await this.paths.getZunoOrderCopyPath();
+    await this.deleteAllFilesInDirectory(copies);
+    const limit = format(this.clock.now().getTime() - STALE_COPIES_MS, 'yyyyMMddHHmmssSSS');
+    for (const entry of await this.files.list(copies).catch(() => [])) {
+      const stamp = /^(\d{17})-\d+$/.exec(entry.name)?.[1];
+      if (entry.isFile || stamp === undefined || stamp >= limit) continue;
+      await this.files.delete(entry.path).catch((error: unknown) => {
+        this.print(`Error deleting files: ${errorText(error)}`, 'error');
+      });
     }
   }
 
