@@ -2,6 +2,7 @@ import { runOrderApiBench } from './order-api.bench.ts';
 import { runOrderListBench } from './order-list.bench.ts';
 import { runLogArchiveBench } from './log-archive.bench.ts';
 import { runRestoreBench } from './restore.bench.ts';
+import { runSalesBench } from './sales.bench.ts';
 import { runTranUploadBench } from './tran-upload.bench.ts';
 
 runRestoreBench();
@@ -9,5 +10,7 @@ await runOrderApiBench();
 await runTranUploadBench();
 console.log('');
 await runOrderListBench();
+console.log('');
+runSalesBench();
 console.log('');
 await runLogArchiveBench();

@@ -3,6 +3,8 @@ import { useApp } from '../app-context.tsx';
 import { InappWebviewPage } from '../pages/InappWebviewPage.tsx';
 import { NetworkDisconnectionPage } from '../pages/NetworkDisconnectionPage.tsx';
 import { entryPages } from '../pages/entry-pages.ts';
+import { SalesDetailRoutePage } from '../pages/SalesDetailPage.tsx';
+import { SalesPage } from '../pages/SalesPage.tsx';
 import { SplashPage } from '../pages/SplashPage.tsx';
 import { TermsAndInformationPage } from '../pages/TermsAndInformationPage.tsx';
 import { routerProvider } from './app-router.ts';
@@ -25,4 +27,6 @@ export const pages: PageRegistry = {
   TermsAndInformationRoute: TermsAndInformationPage,
   InappWebviewRoute: InappWebviewPage,
   NetworkDisconnectionRoute: NetworkDisconnectionRoutePage,
+  SalesRoute: SalesPage,
+  SalesDetailRoute: SalesDetailRoutePage,
 };
