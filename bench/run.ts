@@ -1,6 +1,7 @@
 import { runColdStartBench } from './cold-start.bench.ts';
 import { runOrderApiBench } from './order-api.bench.ts';
 import { runOrderListBench } from './order-list.bench.ts';
+import { runLogArchiveBench } from './log-archive.bench.ts';
 import { runRestoreBench } from './restore.bench.ts';
 import { runSalesBench } from './sales.bench.ts';
 import { runServerIntakeBench } from './server-intake.bench.ts';
@@ -17,3 +18,4 @@ console.log('');
 runSalesBench();
 console.log('');
 await runColdStartBench();
+await runLogArchiveBench();

@@ -39,6 +39,7 @@ import { nodeAssets } from './assets.ts';
 import { nodeBoxes } from './boxes.ts';
 import { nodeFiles } from './files.ts';
 import { nodeHttp, type NodeHttpOptions } from './http.ts';
+import { nodeSftp } from './sftp.ts';
 
 export { nodeAssets, publicDir, type NodeAssetsOptions } from './assets.ts';
 export { nodeFiles } from './files.ts';
@@ -46,6 +47,7 @@ export { nodeBoxes } from './boxes.ts';
 export { memoryBoxes } from '../memory-boxes.ts';
 export { nodeHttp, type NodeHttpOptions } from './http.ts';
 export { nodeMqttTransport } from './mqtt.ts';
+export { nodeSftp, sshFingerprint } from './sftp.ts';
 
 export const nodeClock = { now: () => new Date() } satisfies ClockPort;
 
@@ -396,6 +398,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     lifecycle: new NodeLifecycle(),
     mqtt: nodeMqttTransport(),
     files: options.dataDir ? nodeFiles(join(options.dataDir, 'documents')) : memoryFiles(),
+    sftp: nodeSftp(),
     assets: nodeAssets(options.envDir === undefined ? {} : { envDir: options.envDir }),
     http: nodeHttp(options.http),
     audio: new NodeAudio(),
