@@ -229,6 +229,22 @@ describe('updateByDeviceMQTT', () => {
     expect(tabsHolding(t.cells, 880009)).toEqual([]);
   });
 
+  it('a pickup call that carries a state not filed here yet moves the order to its tab', () => {
+    const t = setup('10');
+    // The acceptance is still queued on the other topic; the call made on it comes first.
+    const calledAfterAccept = wire(t.tran, (tran) => {
+      tran.header.orderState = '20';
+      tran.info = tran.info.copyWith({ mdfyTranCnt: 2, callCnt: 1 });
+    });
+    const accepted = wire(calledAfterAccept, (tran) => {
+      tran.info = tran.info.copyWith({ callCnt: 0 });
+    });
+    t.actions.updateByDeviceMQTT(true, calledAfterAccept);
+    t.actions.updateByDeviceMQTT(false, accepted);
+    expect(t.entries()).toEqual([calledAfterAccept]);
+    expect(tabsHolding(t.cells, orderNo)).toEqual(['process']);
+  });
+
   it('a return record files as its own entry and becomes the card, whatever the sale counts', () => {
     const t = setup('50', { header: { billNo: 5 }, info: { mdfyTranCnt: 6 } });
     const record = wire(t.tran, (tran) => {

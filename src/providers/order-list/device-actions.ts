@@ -143,7 +143,12 @@ export class DeviceActions {
     } else {
       notificationNewOrder(this.ref);
     }
-    list.updateTranList(false, tran, { doNotChangeState });
+    // A pickup call keeps the order in its group, unless it carries a state this device has not filed yet
+    // (the change it was made on is still on the other topic's queue, and will be dropped as older).
+    const stateKnown =
+      held === undefined ||
+      (held.header.orderState === tran.header.orderState && held.isCancel === tran.isCancel);
+    list.updateTranList(false, tran, { doNotChangeState: doNotChangeState && stateKnown });
   }
 
   /**
