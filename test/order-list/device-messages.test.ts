@@ -134,82 +134,55 @@ async function converged(orderNo: number, expectCount: number): Promise<string[]
   return versions(admin);
 }
 
+/** An order card's buttons as the card works them: the order server's answer first, then the order list. */
+const buttons = {
+  accept: {
+    request: (d: Device, no: number, ch: string, detail: string) =>
+      d.cells.notifier(onlineOrderConfirmApiProvider(no)).orderConfirm(no, ch, detail),
+    args: [false, TranOrderState.accept, AlarmTalkCommand.confirm],
+  },
+  refuse: {
+    request: (d: Device, no: number, ch: string, detail: string) =>
+      d.cells.notifier(onlineOrderRefuseApiProvider(no)).orderRefuse(no, ch, detail),
+    args: [true, TranOrderState.receive, AlarmTalkCommand.refuse],
+  },
+  cancel: {
+    request: (d: Device, no: number, ch: string, detail: string) =>
+      d.cells.notifier(onlineOrderCancelApiProvider(no)).orderCancel(no, ch, detail),
+    args: [true, TranOrderState.none, AlarmTalkCommand.cancel],
+  },
+  complete: {
+    request: (d: Device, no: number) =>
+      d.cells.notifier(onlineOrderCompleteApiProvider(no)).orderComplete(no),
+    args: [false, TranOrderState.complete, AlarmTalkCommand.complete],
+  },
+} as const;
+
+async function tap(d: Device, no: number, button: keyof typeof buttons): Promise<void> {
+  const tran = card(d, no);
+  const { request, args } = buttons[button];
+  const reply = await request(d, no, tran.header.channelCd, tran.header.channelDetailCd);
+  if (!reply.isSuccess) throw new Error(`${button} of ${no}: ${reply.code ?? ''} ${reply.message ?? ''}`);
+  const [isCancel, state, alarmTalkCommand] = args;
+  deviceActions(d.cells).updateByApp(isCancel, state, tran, { alarmTalkCommand });
+}
+
 describe('staff actions across the devices of one store', () => {
   it.each([
-    {
-      action: 'accept',
-      before: [] as string[],
-      run: async (d: Device, no: number) => {
-        const tran = card(d, no);
-        await d.cells
-          .notifier(onlineOrderConfirmApiProvider(no))
-          .orderConfirm(no, tran.header.channelCd, tran.header.channelDetailCd);
-        deviceActions(d.cells).updateByApp(false, TranOrderState.accept, tran, {
-          alarmTalkCommand: AlarmTalkCommand.confirm,
-        });
-      },
-      state: '20:N',
-      tab: 'process',
-      messages: 1,
-    },
-    {
-      action: 'refuse',
-      before: [] as string[],
-      run: async (d: Device, no: number) => {
-        const tran = card(d, no);
-        await d.cells
-          .notifier(onlineOrderRefuseApiProvider(no))
-          .orderRefuse(no, tran.header.channelCd, tran.header.channelDetailCd);
-        deviceActions(d.cells).updateByApp(true, TranOrderState.receive, tran, {
-          alarmTalkCommand: AlarmTalkCommand.refuse,
-        });
-      },
-      state: '10:Y',
-      tab: 'complete',
-      messages: 1,
-    },
-    {
-      action: 'cancel after accept',
-      before: ['accept'],
-      run: async (d: Device, no: number) => {
-        const tran = card(d, no);
-        await d.cells
-          .notifier(onlineOrderCancelApiProvider(no))
-          .orderCancel(no, tran.header.channelCd, tran.header.channelDetailCd);
-        deviceActions(d.cells).updateByApp(true, TranOrderState.none, tran, {
-          alarmTalkCommand: AlarmTalkCommand.cancel,
-        });
-      },
-      state: '20:Y',
-      tab: 'complete',
-      messages: 1,
-    },
-    {
-      action: 'complete',
-      before: ['accept'],
-      run: async (d: Device, no: number) => {
-        await d.cells.notifier(onlineOrderCompleteApiProvider(no)).orderComplete(no);
-        deviceActions(d.cells).updateByApp(false, TranOrderState.complete, card(d, no), {
-          alarmTalkCommand: AlarmTalkCommand.complete,
-        });
-      },
-      state: '50:N',
-      tab: 'complete',
-      messages: 0,
-    },
-  ])('$action on a staff device reaches the others, uploaded and announced once', async (c) => {
+    { action: 'accept', before: [], state: '20:N', tab: 'process', messages: 1 },
+    { action: 'refuse', before: [], state: '10:Y', tab: 'complete', messages: 1 },
+    { action: 'cancel', before: ['accept'], state: '20:Y', tab: 'complete', messages: 1 },
+    // The completion has no customer message.
+    { action: 'complete', before: ['accept'], state: '50:N', tab: 'complete', messages: 0 },
+  ] as const)('$action on a staff device reaches the others, uploaded and announced once', async (c) => {
     const no = await newOrder();
-    if (c.before.includes('accept')) {
-      const tran = card(staff1, no);
-      await staff1.cells
-        .notifier(onlineOrderConfirmApiProvider(no))
-        .orderConfirm(no, tran.header.channelCd, tran.header.channelDetailCd);
-      deviceActions(staff1.cells).updateByApp(false, TranOrderState.accept, tran);
+    for (const button of c.before) {
+      await tap(staff1, no, button);
       await converged(no, 1);
     }
     const uploads = uploadsOf(no).length;
     const messages = customerMessages();
-    await c.run(staff1, no);
+    await tap(staff1, no, c.action);
     const [version] = await converged(no, 1);
     expect(version?.split(':').slice(2, 4).join(':')).toBe(c.state);
     for (const d of devices) expect(tabsHolding(d.cells, no)).toEqual([c.tab]);
@@ -243,12 +216,8 @@ describe('staff actions across the devices of one store', () => {
   it('a return on the admin device: two entries everywhere, the card holds the return record', async () => {
     const no = await newOrder();
     const sale = card(admin, no);
-    await admin.cells
-      .notifier(onlineOrderConfirmApiProvider(no))
-      .orderConfirm(no, sale.header.channelCd, sale.header.channelDetailCd);
-    deviceActions(admin.cells).updateByApp(false, TranOrderState.accept, sale);
-    await admin.cells.notifier(onlineOrderCompleteApiProvider(no)).orderComplete(no);
-    deviceActions(admin.cells).updateByApp(false, TranOrderState.complete, card(admin, no));
+    await tap(admin, no, 'accept');
+    await tap(admin, no, 'complete');
     await converged(no, 1);
     const billNo = card(admin, no).header.billNo;
     const messages = customerMessages();
