@@ -5,7 +5,6 @@ import { routeStackProvider, routerProvider } from '../src/presentation/router/a
 import { appExitProvider } from '../src/providers/app/app-exit.ts';
 import { dialogsProvider, type OpenDialog } from '../src/providers/app/dialogs.ts';
 import { isUpdateExistProvider } from '../src/providers/app/shared-flags.ts';
-import { forcedUpdateLines, updateOfferLines } from '../src/presentation/router/splash-flow.ts';
 import { VERSION_CHECK_PATH } from '../tools/stand-in/version-check.ts';
 
 let run: StandInApp | undefined;
@@ -95,7 +94,15 @@ describe('splash screen', () => {
   it('reads "FORCE" in capitals as a forced update; "앱 종료" ends the app without the store page', async () => {
     const s = await splash('FORCE');
     await vi.advanceTimersByTimeAsync(1000);
-    expect((await s.dialog()).lines).toEqual(forcedUpdateLines);
+    expect((await s.dialog()).lines).toEqual(
+      [
+        '앱 업데이트가 있습니다. 서비스를',
+        '이용하려면 앱을 최신 버전으로',
+        '업데이트 해 주세요',
+        '',
+        '확인을 누르면 마켓으로 이동합니다',
+      ].map((text) => [text, 0xff232836]),
+    );
     expect((await s.dialog()).buttons.map(([value, label]) => [value, label.text])).toEqual([
       [false, '앱 종료'],
       [true, '확인'],
@@ -133,7 +140,15 @@ describe('splash screen', () => {
   ])('with an update offer, "%s" leads to the login route', async (label, launched) => {
     const s = await splash('recommendation');
     await vi.advanceTimersByTimeAsync(1000);
-    expect((await s.dialog()).lines).toEqual(updateOfferLines);
+    expect((await s.dialog()).lines).toEqual(
+      [
+        '앱 업데이트가 있습니다',
+        '지금 최신버전으로 업데이트',
+        '하시겠습니까?',
+        '',
+        '확인을 누르면 마켓으로 이동합니다',
+      ].map((text) => [text, 0xff232836]),
+    );
     expect(s.top()).toBe('SplashRoute');
     await s.press(label);
     await vi.waitFor(() => expect(s.top()).toBe('LoginRoute'));

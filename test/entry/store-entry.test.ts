@@ -34,6 +34,7 @@ import { signInAndEnterStore } from '../../src/presentation/router/sign-in.ts';
 import { createApp } from '../../src/app/create-app.ts';
 import { defaultSettings } from '../../src/app/settings.ts';
 import { signInDevices } from '../../tools/sign-in-devices.ts';
+import { e2eAccounts, secondStoreId, seedE2eAccounts } from '../e2e/entry-accounts.ts';
 
 const base = 'E001-C001-MS0001';
 const detailPath = `/kavn/pos/master/v2/tbl/tbl-ms-str/${usableStoreId}`;
@@ -337,6 +338,27 @@ describe('a store entry that fails', () => {
 describe('signing a device in and entering its store in one call', () => {
   it('takes a manager and a staff device to the order screen (the headless script)', async () => {
     expect(await signInDevices()).toEqual(['manager: OrderControlRoute', 'staff: OrderControlRoute']);
+  });
+
+  it.each([
+    ['picks the named store from the list', e2eAccounts.twoStores.userId, secondStoreId, null],
+    ['needs a store named when several are usable', e2eAccounts.twoStores.userId, undefined, 'name one of'],
+    ['fails for an account without a usable store', e2eAccounts.noStore.userId, undefined, 'no usable store'],
+  ])('%s', async (_case, userId, storeId, failure) => {
+    seedE2eAccounts(rig.standIn.master);
+    const device = await rig.device();
+    const entry = signInAndEnterStore(device.app.cells, {
+      userId,
+      password: 'e2e-password',
+      ...(storeId === undefined ? {} : { storeId }),
+    });
+    if (failure) {
+      await expect(entry).rejects.toThrow(failure);
+      return;
+    }
+    await entry;
+    expect(topRoute(device)).toBe('OrderControlRoute');
+    expect(device.app.cells.get(selectedStoreStateProvider)?.msStrId).toBe(secondStoreId);
   });
 
   it('fails with the error line on a wrong password, and stays on the login page', async () => {
