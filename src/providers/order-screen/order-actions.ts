@@ -288,10 +288,14 @@ export class OrderActions {
     const actions = deviceActions(this.ref);
     switch (action) {
       case 'accept':
-        actions.updateByApp(false, TranOrderState.accept, tran, { alarmTalkCommand: AlarmTalkCommand.confirm });
+        actions.updateByApp(false, TranOrderState.accept, tran, {
+          alarmTalkCommand: AlarmTalkCommand.confirm,
+        });
         break;
       case 'refuse':
-        actions.updateByApp(true, TranOrderState.receive, tran, { alarmTalkCommand: AlarmTalkCommand.refuse });
+        actions.updateByApp(true, TranOrderState.receive, tran, {
+          alarmTalkCommand: AlarmTalkCommand.refuse,
+        });
         break;
       case 'cancel':
         actions.updateByApp(true, TranOrderState.none, tran, { alarmTalkCommand: AlarmTalkCommand.cancel });
@@ -347,4 +351,3 @@ export class OrderActions {
 export function orderActions(ref: OrderActionsAccess): OrderActions {
   return new OrderActions(ref);
 }
-
