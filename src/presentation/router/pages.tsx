@@ -16,6 +16,10 @@ const SalesDetailRoutePage = lazy(() =>
   import('../pages/SalesDetailPage.tsx').then((m) => ({ default: m.SalesDetailRoutePage })),
 );
 
+const OperationPage = lazy(() =>
+  import('../pages/OperationPage.tsx').then((m) => ({ default: m.OperationPage })),
+);
+
 function NetworkDisconnectionRoutePage() {
   const { cells } = useApp();
   return (
@@ -35,4 +39,5 @@ export const pages: PageRegistry = {
   NetworkDisconnectionRoute: NetworkDisconnectionRoutePage,
   SalesRoute: SalesPage,
   SalesDetailRoute: SalesDetailRoutePage,
+  OperationRoute: OperationPage,
 };

@@ -41,9 +41,10 @@ export class SelectedStoreInfoState extends Notifier<StoreInfoDataEntity> {
 
   /**
    * Sends every row back with only the first WOX/QR row's `autoConfirmYn` changed, and takes the new rows
-   * once the server has accepted them. A failure leaves the rows as they were and rejects.
+   * once the server has accepted them; resolves to whether it did. A failure leaves the rows as they were
+   * and rejects; a refusal (a failure code in the reply) leaves them too and gives false.
    */
-  async updateAutoReceive(isAuto: boolean): Promise<void> {
+  async updateAutoReceive(isAuto: boolean): Promise<boolean> {
     const current = this.state;
     const target = current.woxQrRow;
     const rows: StoreInfoResultEntity[] = current.result.map((row) =>
@@ -56,6 +57,7 @@ export class SelectedStoreInfoState extends Notifier<StoreInfoDataEntity> {
       .notifier(updateApiProvider)
       .updateStoreInfo(store.msStrId, rows, user.accessToken);
     if (done) this.state = new StoreInfoDataEntity({ result: rows, resultCount: current.resultCount });
+    return done;
   }
 }
 export const selectedStoreInfoStateProvider = notifierCell(
