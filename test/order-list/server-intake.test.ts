@@ -374,6 +374,29 @@ describe('the intake paths of one order', () => {
     expect(admin.logger.messages(`[RETRY] getOrder(${no}) - failed`)).toEqual([]);
   });
 
+  it('many orders pushed while a sweep takes the same ones in: each filed once, numbers unique', async () => {
+    setAutoAccept(true);
+    const { admin } = await store();
+    const orders = await rig.standIn.orders.createMany(20);
+    const intake = new ServerIntake(admin.cells);
+    const sweep = Promise.all(
+      orders.map((o) => {
+        const wire = rig.standIn.orders.wireOf(o.woxOrderNo);
+        return intake.updateTranByOnlineOrder(OnlineOrderEntity.fromJson(wire));
+      }),
+    );
+    await sweep;
+    await expect.poll(() => orders.every((o) => tranListOf(admin.cells).contains(o.woxOrderNo))).toBe(true);
+    await expect
+      .poll(() => orders.every((o) => !rig.standIn.orders.get(o.woxOrderNo)?.notReceived))
+      .toBe(true);
+    const trans = tranListOf(admin.cells).state;
+    expect(trans).toHaveLength(20);
+    const numbers = (field: 'trSeq' | 'billNo') => new Set(trans.map((t) => t.header[field])).size;
+    expect([numbers('trSeq'), numbers('billNo')]).toEqual([20, 20]);
+    expect(trans.every((t) => t.header.orderState === '20')).toBe(true);
+  });
+
   it('drops a new order whose business day closed while it was fetched', async () => {
     const { admin } = await store();
     rig.standIn.orders.publisher = undefined;
