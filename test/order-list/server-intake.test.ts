@@ -15,6 +15,7 @@ import { tranDataProvider } from '../../src/providers/order-list/order-view-cell
 import { selectedStoreOpenCloseStateProvider } from '../../src/providers/store/store-open-close.ts';
 import { StoreOpenCloseResultEntity } from '../../src/data/entities/master/store-open-close-entity.ts';
 import { signInAndEnterStore } from '../../src/presentation/router/sign-in.ts';
+import { routerProvider } from '../../src/presentation/router/app-router.ts';
 import { demoAccount, staffAccount, usableStoreId } from '../../tools/stand-in/fixtures.ts';
 import { ORDER_BASE } from '../../tools/stand-in/order-server.ts';
 import type { StandInApp } from '../../tools/stand-in/stand-in-app.ts';
@@ -325,6 +326,18 @@ describe('a failed fetch', () => {
     await refresh;
     await expect.poll(() => tranListOf(admin.cells).contains(no)).toBe(true);
     expect(admin.cells.get(tranDataProvider(no))?.header.trSeq).toBe(8);
+  });
+
+  it('is stopped by a new store entry', async () => {
+    const { admin } = await store();
+    rig.standIn.orders.publisher = undefined;
+    const { woxOrderNo: no } = await rig.standIn.orders.create();
+    rig.standIn.faults.always(getPath(no), { kind: 'status', status: 500 });
+    await new ServerIntake(admin.cells).updateByServerMQTT(no, MQTTCommand.orderNew);
+    expect(admin.timers.pending(retryIntervalMs)).toBe(1);
+    void admin.cells.get(routerProvider).replace({ name: 'StoreInitRoute' });
+    await admin.logger.waitFor('Go to StoreInitPage !');
+    expect(admin.timers.pending(retryIntervalMs)).toBe(0);
   });
 
   it('leaves no retry running once the user has logged out', async () => {
