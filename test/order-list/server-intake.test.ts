@@ -204,9 +204,16 @@ describe('server commands for a held order', () => {
     if (!tran) throw new Error('not filed');
     tran.header.orderState = '50';
     await rig.standIn.orders.push(no, 'order.cancel');
-    await handled(admin, `[STAND-IN] updateReturnByServerMQTT - `);
+    await handled(admin, `in updateReturnByServerMQTT - `);
+    const entries = () => tranListOf(admin.cells).transOf(no);
+    await expect.poll(() => entries().map((t) => t.header.returnYn)).toEqual(['N', 'Y']);
     expect(tran.header.cancelYn).toBe('N');
-    expect(versions(no)).toHaveLength(1);
+    // A second cancellation meets the return record on the card: acknowledged, no return of the return.
+    await rig.standIn.orders.push(no, 'order.cancel');
+    await handled(admin, 'in updateReturnByServerMQTT - ', 2);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(entries().map((t) => t.header.returnYn)).toEqual(['N', 'Y']);
+    expect(entries()[1]?.header.cancelReason).not.toBe('거래취소');
   });
 
   it('the refusal of an automatic cancellation reaches the customer once, from the command that made it', async () => {

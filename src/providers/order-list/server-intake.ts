@@ -122,7 +122,8 @@ export class ServerIntake {
     // The card cell holds what the order shows now: after a return, the return record.
     const tran = this.ref.get(tranDataProvider(orderNo)) ?? list.transOf(orderNo).at(-1);
     if (!tran) return;
-    if (command === MQTTCommand.orderCancel && tran.isPureCompleteState) {
+    if (command === MQTTCommand.orderCancel && tran.isCompleteState) {
+      // A return record is complete too: the return path only acknowledges it, never cancels it again.
       orderListSteps(this.ref).updateReturnByServerMQTT(tran);
       return;
     }
