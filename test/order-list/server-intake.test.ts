@@ -101,9 +101,13 @@ describe('a new order on a manual-accept store', () => {
     await expect.poll(() => versions(no)).toHaveLength(1);
     await expect.poll(() => forwarded(no)).toHaveLength(1);
     // The staff device takes the transaction from the admin and uploads nothing itself.
-    await handled(staff, '[MQTT Meassages] Command : device.chanegeOrderState');
+    await expect.poll(() => tranListOf(staff.cells).contains(no)).toBe(true);
+    expect(tabsHolding(staff.cells, no)).toEqual(['wait']);
+    expect(staff.cells.get(tranDataProvider(no))?.header.trSeq).toBe(1);
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(versions(no)).toHaveLength(1);
+    // Each device alerts once for the order it did not hold.
+    expect(toasts(staff)).toBe(1);
     expect(history(no)).toEqual(['create 200', 'get 200', 'receive 200']);
     expect(toasts(admin)).toBe(1);
     expect(admin.device.platform.audio.plays).toHaveLength(3);
