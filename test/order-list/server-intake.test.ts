@@ -395,7 +395,8 @@ describe('the intake paths of one order', () => {
     await expect.poll(() => versions(no)).toHaveLength(3);
     expect(new Set(versions(no).map((v) => (v['header'] as { trSeq: number }).trSeq))).toEqual(new Set([1]));
     expect(versions(no).map((v) => (v['info'] as { mdfyTranCnt: number }).mdfyTranCnt)).toEqual([1, 2, 2]);
-    expect(admin.logger.messages(`[RETRY] getOrder(${no}) - failed`)).toEqual([]);
+    // The retry tick that waited behind the push found its cycle ended, and fetched nothing.
+    expect(admin.logger.messages(`[RETRY] getOrder(${no}) - `)).toEqual([]);
   });
 
   it('many orders pushed while a sweep takes the same ones in: each filed once, numbers unique', async () => {
