@@ -2,6 +2,9 @@
 import { useApp } from '../app-context.tsx';
 import { InappWebviewPage } from '../pages/InappWebviewPage.tsx';
 import { NetworkDisconnectionPage } from '../pages/NetworkDisconnectionPage.tsx';
+import { NotificationPage } from '../pages/NotificationPage.tsx';
+import { OptionPage } from '../pages/OptionPage.tsx';
+import { OrderControlPage } from '../pages/OrderControlPage.tsx';
 import { entryPages } from '../pages/entry-pages.ts';
 import { SplashPage } from '../pages/SplashPage.tsx';
 import { TermsAndInformationPage } from '../pages/TermsAndInformationPage.tsx';
@@ -24,5 +27,8 @@ export const pages: PageRegistry = {
   ...entryPages,
   TermsAndInformationRoute: TermsAndInformationPage,
   InappWebviewRoute: InappWebviewPage,
+  OrderControlRoute: OrderControlPage,
+  OptionRoute: OptionPage,
+  NotificationRoute: NotificationPage,
   NetworkDisconnectionRoute: NetworkDisconnectionRoutePage,
 };
