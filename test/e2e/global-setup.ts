@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { demoMqttAccount, startBroker } from '../../tools/stand-in/broker.ts';
 import { startStandIn } from '../../tools/stand-in/server.ts';
 import { seedE2eAccounts } from './entry-accounts.ts';
+import { seedOptionAccounts } from './option-accounts.ts';
 
 const galleryConfig = 'test/e2e/gallery/vite.config.ts';
 const pagesDir = 'test-results/e2e-pages';
@@ -50,6 +51,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const broker = await startBroker({ tcpPort: 0, wsPort: 0, accounts: [demoMqttAccount] });
   const standIn = await startStandIn({ port: 0, mqttUrl: broker.wsUrl, mqttPort: String(broker.wsPort) });
   seedE2eAccounts(standIn.master);
+  seedOptionAccounts(standIn.master);
   process.env.STAND_IN_URL = standIn.url;
 
   return async () => {
