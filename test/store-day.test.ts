@@ -279,6 +279,26 @@ describe('the business day', () => {
     expect(admin.device.app.cells.get(storeControlBusyProvider)).toBeNull();
   });
 
+  it.each([
+    ['a refusal shows no dialog', { kind: 'status', status: 200, body: { code: '500' } } as const, false],
+    ['an opening does not lift the pause', { kind: 'delay', ms: 200 } as const, true],
+  ])('left before the server answers: %s', async (_name, fault, opens) => {
+    store().openClose = [yesterdayClosed];
+    const cfg = store().detail['storeCfg'] as Record<string, unknown>;
+    cfg['chnlPauseSetng'] = '{"pauses":[{"orderChannel":"WOX","orderChannelDetail":"QR","pause":"pause"}]}';
+    const admin = await enter(demoAccount);
+    const { cells } = admin.device.app;
+    rig.standIn.faults.next(`${master}/tbl/tbl-his-openclose/${usableStoreId}/${today}`, fault);
+    const flow = admin.screen.storeDay.open();
+    await admin.dialogs.answer(true);
+    cells.get(routerProvider).pop();
+    await flow;
+    expect(cells.get(selectedStoreOpenCloseStateProvider).isOpen).toBe(opens);
+    expect(storedPause()).toContain('"pause":"pause"');
+    expect(rig.standIn.received.some((r) => r.method === 'PUT' && r.path === cfgPath)).toBe(false);
+    expect(admin.dialogs.confirmsShown()).toEqual([]);
+  });
+
   it('opening a paused store lifts the pause', async () => {
     store().openClose = [yesterdayClosed];
     const cfg = store().detail['storeCfg'] as Record<string, unknown>;

@@ -17,6 +17,14 @@ function StateLabel({ on }: { readonly on: boolean }) {
   );
 }
 
+function CountButton({ label, icon, onTap }: { label: string; icon: string; onTap: () => void }) {
+  return (
+    <button type="button" className="notification-count-button" aria-label={label} onClick={onTap}>
+      <img src={assetUrl(icon)} alt="" width={20} height={20} />
+    </button>
+  );
+}
+
 function Switch({ label, on, onChange }: { label: string; on: boolean; onChange: (value: boolean) => void }) {
   return (
     <button
@@ -84,25 +92,15 @@ export function NotificationPage({ route }: { readonly route: RouteEntry }) {
             </div>
             <div className={`notification-row${newOrder ? '' : ' notification-row-dim'}`}>
               <span className="notification-row-title">알림음 반복 횟수</span>
-              <button
-                type="button"
-                className="notification-count-button"
-                aria-label="줄이기"
-                onClick={() => void screen.minus()}
-              >
-                <img src={assetUrl('assets/svg/ic_minus_24.svg')} alt="" width={20} height={20} />
-              </button>
+              <CountButton
+                label="줄이기"
+                icon="assets/svg/ic_minus_24.svg"
+                onTap={() => void screen.minus()}
+              />
               <span className="notification-count" data-testid="notification-count">
                 {configs.notificationCallCount}
               </span>
-              <button
-                type="button"
-                className="notification-count-button"
-                aria-label="늘리기"
-                onClick={() => void screen.plus()}
-              >
-                <img src={assetUrl('assets/svg/ic_plus_24.svg')} alt="" width={20} height={20} />
-              </button>
+              <CountButton label="늘리기" icon="assets/svg/ic_plus_24.svg" onTap={() => void screen.plus()} />
             </div>
           </section>
         </>

@@ -180,13 +180,7 @@ export class StoreDay {
     try {
       const { token, storeId } = await this.#who();
       const record = openingRecord(this.#day(), storeId, today, now);
-      const done = await this.#updateApi.updateStoreOpenClose(storeId, record.operDt, record, token);
-      if (!done) {
-        this.#confirm([line(storeDayTexts.openFailed), line(storeDayTexts.tryAgain)]);
-        return;
-      }
-      this.ref.services.mqtt.publishOnlyCommand(MQTTCommand.deviceCheckOpenClose, MQTTTopic.deviceSub);
-      this.ref.notifier(selectedStoreOpenCloseStateProvider).set(record);
+      if (!(await this.#sendDay(storeId, token, record, storeDayTexts.openFailed))) return;
       if (this.screen.isShown()) await this.changeResume();
       await this.ref.notifier(initializeProvider).initAndPullToRefresh();
     } catch (error) {
@@ -225,18 +219,32 @@ export class StoreDay {
       const { token, storeId } = await this.#who();
       const now = TimeUtil.getTodayDateTime(this.ref.services.platform.clock);
       const record = closingRecord(this.#day(), storeId, now);
-      const done = await this.#updateApi.updateStoreOpenClose(storeId, record.operDt, record, token);
-      if (!done) {
-        this.#confirm([line(storeDayTexts.closeFailed), line(storeDayTexts.tryAgain)]);
-        return;
-      }
-      this.ref.services.mqtt.publishOnlyCommand(MQTTCommand.deviceCheckOpenClose, MQTTTopic.deviceSub);
-      this.ref.notifier(selectedStoreOpenCloseStateProvider).set(record);
+      if (!(await this.#sendDay(storeId, token, record, storeDayTexts.closeFailed))) return;
       await this.ref.notifier(initializeProvider).initAndPullToRefresh();
       await this.#trimReuploadBox();
     } catch (error) {
       this.#failed(storeDayTexts.closeError, error);
     }
+  }
+
+  /**
+   * Writes the day's record; once the server took it, tells the staff devices and takes it as the day held.
+   * False when the server refused it, which the user is told.
+   */
+  async #sendDay(
+    storeId: string,
+    token: string,
+    record: StoreOpenCloseResultEntity,
+    failedTitle: string,
+  ): Promise<boolean> {
+    const done = await this.#updateApi.updateStoreOpenClose(storeId, record.operDt, record, token);
+    if (!done) {
+      this.#confirm([line(failedTitle), line(storeDayTexts.tryAgain)]);
+      return false;
+    }
+    this.ref.services.mqtt.publishOnlyCommand(MQTTCommand.deviceCheckOpenClose, MQTTTopic.deviceSub);
+    this.ref.notifier(selectedStoreOpenCloseStateProvider).set(record);
+    return true;
   }
 
   /** Deletes, one at a time, the re-upload entries saved more than 48 hours ago. */
