@@ -207,3 +207,48 @@ describe('sales figures follow the transactions', () => {
     });
   });
 });
+
+describe('the stand-in sales server', () => {
+  const get = async (s: StandInApp, path: string, token: string = demoAccount.accessToken) => {
+    const reply = await fetch(`${s.standIn.url}${sales}/${path}`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    return { status: reply.status, code: ((await reply.json()) as { code: string }).code };
+  };
+  const today = `msStrId=${usableStoreId}&operDt=${operDt}&size=99999`;
+  const period = (from: string, to: string) =>
+    `operDtFrom=${from}&operDtTo=${to}&msStrId=${usableStoreId}&termCondition=DEFAULT&size=99999`;
+
+  it.each([
+    { name: 'a good request', path: `today/B001?${today}`, want: { status: 200, code: '200' } },
+    {
+      name: 'no business day',
+      path: `today/B001?msStrId=${usableStoreId}&size=99999`,
+      want: { status: 400, code: '400' },
+    },
+    {
+      name: 'a day that is no date',
+      path: `today/menu/B001?msStrId=${usableStoreId}&operDt=2024-06-15&size=99999`,
+      want: { status: 400, code: '400' },
+    },
+    {
+      name: 'a range the wrong way round',
+      path: `period/B001?${period('20240615', '20240601')}`,
+      want: { status: 400, code: '400' },
+    },
+    {
+      name: 'another brand',
+      path: `time/B999?${period('20240601', '20240615')}`,
+      want: { status: 200, code: '404' },
+    },
+    {
+      name: 'a token of no user',
+      path: `today/B001?${today}`,
+      token: 'nobody',
+      want: { status: 401, code: '401' },
+    },
+  ])('answers $name', async ({ path, token, want }) => {
+    const { s } = await start();
+    expect(await get(s, path, token)).toEqual(want);
+  });
+});

@@ -4,8 +4,10 @@ import { build, preview } from 'vite';
 import type { AddressInfo } from 'node:net';
 import { demoMqttAccount, startBroker } from '../../tools/stand-in/broker.ts';
 import { startStandIn } from '../../tools/stand-in/server.ts';
+import { TranStore } from '../../tools/stand-in/tran-server.ts';
 import { seedE2eAccounts } from './entry-accounts.ts';
 import { seedOptionAccounts } from './option-accounts.ts';
+import { seedSalesWeek } from '../helpers/sales-day.ts';
 
 const galleryConfig = 'test/e2e/gallery/vite.config.ts';
 const pagesDir = 'test-results/e2e-pages';
@@ -26,6 +28,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   // Pages that only tests open: bundled with the app's own Vite configuration, kept out of dist/.
   await build({
     configFile: 'vite.config.ts',
+    mode: 'test-pages',
     logLevel: 'warn',
     build: {
       outDir: pagesDir,
@@ -34,6 +37,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
         input: {
           'mqtt-probe': 'test/e2e/pages/mqtt-probe.html',
           'entry-app': 'test/e2e/pages/entry-app.html',
+          'sales-app': 'test/e2e/pages/sales-app.html',
         },
       },
     },
@@ -52,6 +56,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const standIn = await startStandIn({ port: 0, mqttUrl: broker.wsUrl, mqttPort: String(broker.wsPort) });
   seedE2eAccounts(standIn.master);
   seedOptionAccounts(standIn.master);
+  // The sales screens' week of orders, kept apart from the transactions the store's devices restore.
+  const salesWeek = new TranStore();
+  seedSalesWeek(salesWeek, new Date());
+  standIn.sales.trans = salesWeek;
   process.env.STAND_IN_URL = standIn.url;
 
   return async () => {

@@ -15,10 +15,8 @@ export interface TranSource {
   latest(msStrId: string, fromOperDt: string, toOperDt: string): Record<string, unknown>[];
 }
 
-export const noTrans: TranSource = { latest: () => [] };
-
 export interface SalesServerControl {
-  /** Where the figures come from; `startStandIn` points it at the transaction server's store. */
+  /** Where the figures come from: the transaction server's store; a test may put its own here. */
   trans: TranSource;
 }
 
@@ -445,8 +443,12 @@ function rangeOf(query: Json, today: boolean): Range | string {
 
 type Answer = (list: Counted[], range: Range, strNm: string) => unknown;
 
-export function registerSalesRoutes(app: FastifyInstance, master: () => MasterData): SalesServerControl {
-  const control: SalesServerControl = { trans: noTrans };
+export function registerSalesRoutes(
+  app: FastifyInstance,
+  master: () => MasterData,
+  trans: TranSource,
+): SalesServerControl {
+  const control: SalesServerControl = { trans };
 
   const route = (path: string, today: boolean, answer: Answer) => {
     app.get(`${sales_}/${path}:brandCd`, async (request: FastifyRequest, reply: FastifyReply) => {

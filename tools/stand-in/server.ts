@@ -94,7 +94,7 @@ export interface StandIn {
   readonly alarm: AlarmServiceControl;
   /** The transaction server's every posted version (tran-server.ts). */
   readonly trans: TranStore;
-  /** The sales routes: `sales.trans` is where their figures come from (the transaction server's store). */
+  /** The sales routes: `sales.trans` is where their figures come from. */
   readonly sales: SalesServerControl;
   /** The QR service: its store addresses (qr-service.ts). */
   readonly qr: QrServiceControl;
@@ -185,8 +185,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   registerMasterRoutes(app, () => data);
   const trans = registerTranServer(app, () => data);
-  const sales = registerSalesRoutes(app, () => data);
-  sales.trans = trans;
+  const sales = registerSalesRoutes(app, () => data, trans);
 
   const versionCheck = registerVersionCheck(app, options.updateType);
   const orders = registerOrderServer(app, { publisher: options.orderPublisher });

@@ -1,15 +1,25 @@
-// The screens of the routes that have one so far; every other route shows an empty frame.
+// The screens of the routes that have one so far; every other route shows an empty frame. The screens after
+// the sign-in bring their own code when they are first shown (the sales screens their calendar): the cold
+// start fetches only the entry road's, and the service worker keeps the rest for offline use.
+import { lazy } from 'react';
 import { useApp } from '../app-context.tsx';
 import { InappWebviewPage } from '../pages/InappWebviewPage.tsx';
 import { NetworkDisconnectionPage } from '../pages/NetworkDisconnectionPage.tsx';
-import { NotificationPage } from '../pages/NotificationPage.tsx';
-import { OptionPage } from '../pages/OptionPage.tsx';
 import { OrderControlPage } from '../pages/OrderControlPage.tsx';
 import { entryPages } from '../pages/entry-pages.ts';
 import { SplashPage } from '../pages/SplashPage.tsx';
 import { TermsAndInformationPage } from '../pages/TermsAndInformationPage.tsx';
 import { routerProvider } from './app-router.ts';
 import type { PageRegistry } from './RouterView.tsx';
+
+const SalesPage = lazy(() => import('../pages/SalesPage.tsx').then((m) => ({ default: m.SalesPage })));
+const OptionPage = lazy(() => import('../pages/OptionPage.tsx').then((m) => ({ default: m.OptionPage })));
+const NotificationPage = lazy(() =>
+  import('../pages/NotificationPage.tsx').then((m) => ({ default: m.NotificationPage })),
+);
+const SalesDetailRoutePage = lazy(() =>
+  import('../pages/SalesDetailPage.tsx').then((m) => ({ default: m.SalesDetailRoutePage })),
+);
 
 function NetworkDisconnectionRoutePage() {
   const { cells } = useApp();
@@ -31,4 +41,6 @@ export const pages: PageRegistry = {
   OptionRoute: OptionPage,
   NotificationRoute: NotificationPage,
   NetworkDisconnectionRoute: NetworkDisconnectionRoutePage,
+  SalesRoute: SalesPage,
+  SalesDetailRoute: SalesDetailRoutePage,
 };

@@ -2,13 +2,16 @@
 // turns its loading into the loading flag, its failure into a dialog, and keeps the last good answer. The
 // page cells are auto-disposed: they live while their screen is shown, and take the request cells with them.
 import { errorText } from '../../common/utils/error-text.ts';
+import { StringUtil } from '../../common/utils/string-util.ts';
 import { TimeUtil } from '../../common/utils/time-util.ts';
 import type { StoreOpenCloseResultEntity } from '../../data/entities/master/store-open-close-entity.ts';
 import { SalesDetailsEntity } from '../../data/entities/sales/sales-details-entity.ts';
 import {
   SalesPeriodResponseDataResult,
+  type SalesPeriodContent,
   type SalesPeriodResponseEntity,
 } from '../../data/entities/sales/sales-period-entity.ts';
+import { parseFigure } from '../../data/entities/sales/sales-figure.ts';
 import { dialogsProvider } from '../app/dialogs.ts';
 import { modalLoadingProvider } from '../app/shared-flags.ts';
 import type { AsyncValue } from '../async-value.ts';
@@ -63,10 +66,9 @@ export class SalesTodayPageState extends Notifier<SalesDetailsEntity> {
       salesTodayDetailsApiProvider,
       (value) => (this.state = value),
     );
-    // The first request goes out once the page's state is set up, not from inside its build.
-    void Promise.resolve().then(() => {
-      if (this.mounted) this.refresh();
-    });
+    // The first request goes out once the page's state is set up, on a timer: a screen that is drawn and
+    // at once dropped again (a render without a watcher) sends nothing.
+    this.ref.onDispose(this.ref.services.platform.timers.once(0, () => this.refresh()));
     return SalesDetailsEntity.empty();
   }
 
@@ -164,9 +166,13 @@ export class SalesPeriodPageState extends Notifier<SalesPeriodPageValue> {
     return this.ref.get(selectedStoreOpenCloseStateProvider);
   }
 
+  /** The calendar opens for a date button. */
+  openPicker(): void {
+    this.ref.services.logger.i('날짜 선택 위젯 진입');
+  }
+
   /** Takes the picked day for a button, or shows why it cannot be taken and changes nothing. */
   pick(button: DateButton, picked: Date): boolean {
-    this.ref.services.logger.i('날짜 선택 위젯 진입');
     const refusal = pickRefusal(
       button,
       picked,
@@ -201,6 +207,43 @@ export const salesPeriodPageProvider = notifierCell(
   },
 );
 
+/** The totals of a period's result; a figure the app cannot read counts as none (shown as "-"). */
+export function periodSummary(result: SalesPeriodResponseDataResult): {
+  readonly qty: number;
+  readonly amt: number;
+  readonly appAmt: number;
+} {
+  try {
+    return { qty: result.getSummaryQty(), amt: result.getSummaryAmt(), appAmt: result.getSummaryAppAmt() };
+  } catch {
+    return { qty: 0, amt: 0, appAmt: 0 };
+  }
+}
+
+/** A figure by "#,##0"; one the app cannot read is shown as it came. */
+function listFigure(text: string): string {
+  try {
+    return StringUtil.formatNumberWithCommas(parseFigure(text));
+  } catch {
+    return text;
+  }
+}
+
+/** What one day's row of the period list shows, and the day its breakdown opens for ("yyyyMMdd"). */
+export function dayRowTexts(row: SalesPeriodContent): {
+  readonly dateText: string;
+  readonly qtyText: string;
+  readonly amtText: string;
+  readonly searchDt: string;
+} {
+  return {
+    dateText: StringUtil.getDateTimeForSalesListItem(row.dt),
+    qtyText: listFigure(row.cnt),
+    amtText: listFigure(row.actualSaleAmt),
+    searchDt: row.dt.replaceAll('-', ''),
+  };
+}
+
 // ---------------------------------------------------------------------------------------------------------
 // Detail screen
 
@@ -212,9 +255,12 @@ export class SalesDetailPageState extends Notifier<SalesDetailsEntity> {
   build(): SalesDetailsEntity {
     const cell = SalesPeriodDetailsApiFamily(this.searchDt, this.searchDt);
     followRequest(this.ref, cell, (value) => (this.state = value));
-    void Promise.resolve().then(() => {
-      if (this.mounted) void this.ref.notifier(cell).requestSalesPeriodDetailAsync();
-    });
+    this.ref.onDispose(
+      this.ref.services.platform.timers.once(
+        0,
+        () => void this.ref.notifier(cell).requestSalesPeriodDetailAsync(),
+      ),
+    );
     return SalesDetailsEntity.empty();
   }
 }
