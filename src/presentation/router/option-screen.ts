@@ -1,7 +1,7 @@
 // The options screen and the notification settings screen as logic: what each row, button and link does,
 // and the values the screens show. The React pages only render these and forward taps, so a headless device
 // runs the same handlers.
-import { format, subDays } from 'date-fns';
+import { format } from 'date-fns';
 import { MQTTCommand, MQTTTopic } from '../../common/consts/enums.ts';
 import { AppColors } from '../../common/consts/themes.ts';
 import { DeviceUtil } from '../../common/utils/device-util.ts';
@@ -99,9 +99,15 @@ export function optionView(cells: Pick<Cells, 'get' | 'notifier'>): OptionView {
   };
 }
 
-/** The log request's range: the 14 days before today through today, as "yyyy-MM-dd". */
+/** How far back a log request reaches: 14 days of 24 hours. */
+export const logRangeMs = 14 * 24 * 60 * 60 * 1000;
+
+/** The log request's range: the date of the moment 14 days ago through today, as "yyyy-MM-dd". */
 export function logRange(now: Date): { readonly fromDate: string; readonly toDate: string } {
-  return { fromDate: format(subDays(now, 14), 'yyyy-MM-dd'), toDate: format(now, 'yyyy-MM-dd') };
+  return {
+    fromDate: format(new Date(now.getTime() - logRangeMs), 'yyyy-MM-dd'),
+    toDate: format(now, 'yyyy-MM-dd'),
+  };
 }
 
 /** The handlers of one options screen, bound to its route entry. */
