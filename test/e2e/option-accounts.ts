@@ -31,6 +31,8 @@ export const optionAccounts = {
   adminSettings: account(6, 'admin'),
   /** A staff user for the menu link. */
   staffMenu: account(7, 'staff'),
+  /** An admin whose store has closed its day, for a slow and a lost server. */
+  adminTrouble: account(8, 'admin'),
 } as const;
 
 const pausedSetting = '{"pauses":[{"orderChannel":"WOX","orderChannelDetail":"QR","pause":"pause"}]}';
@@ -49,7 +51,7 @@ export function seedOptionAccounts(master: MasterData): void {
     if (name === 'adminPaused')
       (detail['storeCfg'] as Record<string, unknown>)['chnlPauseSetng'] = pausedSetting;
     const day = openDay(who.storeId, today);
-    const closed = name === 'adminClosed' || name === 'staffClosed';
+    const closed = ['adminClosed', 'staffClosed', 'adminTrouble'].includes(name);
     master.stores.set(who.storeId, {
       detail,
       channels: [channelRow(who.storeId, 'WOX', 'QR', name === 'adminOpen' ? 'Y' : 'N')],

@@ -137,3 +137,29 @@ test('the notification settings open from the options screen', async ({ page }) 
   await expect(page.getByText('알림음 반복 횟수')).toHaveCount(0);
   await shot(page, 'notification-settings-off');
 });
+
+test('a slow server shows the running button busy; a lost one leaves the day closed and says why', async ({
+  page,
+}) => {
+  await openOptions(page, optionAccounts.adminTrouble);
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/tbl/tbl-his-openclose/**', async (route) => {
+    await held;
+    await route.abort('connectionfailed');
+  });
+  await card(page).getByRole('button', { name: '개점' }).click();
+  await page.getByRole('button', { name: '확인' }).click();
+  await expect(card(page).locator('.option-store-button[aria-busy="true"]')).toHaveCount(1);
+  await card(page).getByRole('button', { name: '개점' }).click();
+  await shot(page, 'options-admin-opening-slow');
+  release();
+  await expect(page.getByText('개점에 실패했습니다')).toBeVisible();
+  await expect(page.getByText('(연결에 실패하였습니다)')).toBeVisible();
+  await shot(page, 'options-admin-opening-failed');
+  await page.getByRole('button', { name: '확인' }).click();
+  await expect(card(page).getByRole('button')).toHaveText(['개점']);
+  await expect(card(page).locator('.store-badge')).toHaveText('영업종료');
+  // The second tap while the first ran asked nothing and sent nothing.
+  await expect(page.getByText('개점 하시겠습니까?')).toHaveCount(0);
+});
