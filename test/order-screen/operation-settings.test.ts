@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { RadioTypeOperation } from '../../src/common/consts/enums.ts';
 import type { Cells } from '../../src/providers/cells.ts';
 import { configsProvider } from '../../src/providers/app/configs.ts';
-import { dialogsProvider } from '../../src/providers/app/dialogs.ts';
+import { dialogsProvider, toastMessageProvider } from '../../src/providers/app/dialogs.ts';
 import { operationSettingsProvider } from '../../src/providers/order-screen/operation-settings.ts';
 import { selectedStoreInfoStateProvider } from '../../src/providers/store/store-info.ts';
 import { signInAndEnterStore } from '../../src/presentation/router/sign-in.ts';
@@ -63,15 +63,25 @@ describe('operation settings', () => {
     expect(storeChannels().map((r) => r['autoConfirmYn'])).toEqual(['Y', 'Y', 'Y']);
   });
 
-  it('a failed save shows its failure, keeps the server value and stays open', async () => {
+  it.each([
+    {
+      kind: 'a failure code in the reply',
+      fault: { kind: 'status', status: 200, body: { code: '500', status: 'ERROR', message: '거부' } },
+      toast: '주문 및 운영 설정 요청에 실패했습니다',
+      dialogs: [],
+    },
+    {
+      kind: 'a failed request',
+      fault: { kind: 'status', status: 500, body: { message: '저장할 수 없습니다' } },
+      toast: undefined,
+      dialogs: ['저장할 수 없습니다'],
+    },
+  ] as const)('$kind: the failure is shown, the server value stays and the screen stays open', async (c) => {
     const screen = openScreen();
     expect(choice(RadioTypeOperation.autoReceive)).toBe(true);
     screen.choose(RadioTypeOperation.autoReceive, false);
-    standIn.faults.next(channelsPath, {
-      kind: 'status',
-      status: 500,
-      body: { message: '저장할 수 없습니다' },
-    });
+    standIn.faults.next(channelsPath, c.fault);
+    const toastBefore = cells.get(toastMessageProvider)?.seq ?? 0;
     const pending = screen.save();
     // A second tap while the first save runs starts nothing.
     expect(await screen.save()).toBeUndefined();
@@ -79,8 +89,10 @@ describe('operation settings', () => {
     expect(woxQr()?.['autoConfirmYn']).toBe('Y');
     expect(choice(RadioTypeOperation.autoReceive)).toBe(true);
     expect(cells.notifier(selectedStoreInfoStateProvider).isAutoConfirmMode()).toBe(true);
+    const toast = cells.get(toastMessageProvider);
+    expect((toast?.seq ?? 0) > toastBefore ? toast?.message : undefined).toBe(c.toast);
     const dialogs = cells.get(dialogsProvider).dialogs;
-    expect(dialogs.map((d) => d.lines[0]?.[0])).toEqual(['저장할 수 없습니다']);
+    expect(dialogs.map((d) => d.lines[0]?.[0])).toEqual(c.dialogs);
     for (const d of dialogs) cells.notifier(dialogsProvider).press(d.id);
     expect(cells.get(operationSettingsProvider).saving).toBe(false);
   });

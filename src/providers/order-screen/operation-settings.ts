@@ -1,24 +1,21 @@
 // The operation settings screen's state: how QR table orders are accepted (a store setting at the master
 // server) and how the display board refreshes (an option of this device, in memory). The screen changes only
-// the choices until the user saves. The save waits for the server: a refused or failed change is shown on
-// the screen, whose accept choice goes back to what the server holds, instead of closing as if it had
-// been made.
+// the choices until the user saves. The save waits for the server: a refused or failed change is shown over
+// the screen (the refusal's toast, a failure's dialog), whose accept choice goes back to what the server
+// holds, instead of closing as if it had been made.
 import { RadioTypeOperation } from '../../common/consts/enums.ts';
 import { AppColors } from '../../common/consts/themes.ts';
 import { errorText } from '../../common/utils/error-text.ts';
 import { configsProvider } from '../app/configs.ts';
 import { dialogsProvider, toastMessageProvider } from '../app/dialogs.ts';
 import { Notifier, notifierCell } from '../cells.ts';
-import { selectedStoreInfoStateProvider } from '../store/store-info.ts';
+import { autoReceiveFailedText, selectedStoreInfoStateProvider } from '../store/store-info.ts';
 
 export interface OperationSettingsState {
   readonly choices: ReadonlyMap<RadioTypeOperation, boolean>;
   /** A save is waiting for the server; a second one is not started. */
   readonly saving: boolean;
 }
-
-/** Shown when the server does not take the accept mode. */
-export const operationSaveFailedText = '주문 및 운영 설정 요청에 실패했습니다';
 
 export class OperationSettings extends Notifier<OperationSettingsState> {
   #open = true;
@@ -61,20 +58,20 @@ export class OperationSettings extends Notifier<OperationSettingsState> {
     void this.ref.notifier(configsProvider).changeMenuAutoRefresh(menuAutoRefresh);
     let failure: string | undefined;
     try {
-      if (!(await update)) failure = operationSaveFailedText;
+      if (await update) return true;
+      // A refusal: the store logic has asked for its toast already, shown over this screen.
     } catch (error) {
-      failure = errorText(error) || operationSaveFailedText;
+      failure = errorText(error) || autoReceiveFailedText;
+      logger.e(`operation settings - the accept mode was not saved: ${failure}`);
     }
-    if (failure === undefined) return true;
-    logger.e(`operation settings - the accept mode was not saved: ${failure}`);
     if (!this.#open) {
-      // The screen was left while the request ran: the order screen beneath shows it.
-      this.ref.notifier(toastMessageProvider).showToastMessage(failure);
+      // The screen was left while the request ran: the order screen beneath shows the failure.
+      if (failure !== undefined) this.ref.notifier(toastMessageProvider).showToastMessage(failure);
       return false;
     }
     this.choose(RadioTypeOperation.autoReceive, storeInfo.isAutoConfirmMode());
     this.state = { ...this.state, saving: false };
-    this.ref.notifier(dialogsProvider).showConfirm([[failure, AppColors.text]]);
+    if (failure !== undefined) this.ref.notifier(dialogsProvider).showConfirm([[failure, AppColors.text]]);
     return false;
   }
 }

@@ -8,6 +8,7 @@ import { AsyncValue } from '../async-value.ts';
 import { Notifier, notifierCell } from '../cells.ts';
 import { selectedStoreStateProvider, selectedUserInfoStateProvider } from '../account/login-state.ts';
 import { updateApiProvider } from '../update-api.ts';
+import { toastMessageProvider } from '../app/dialogs.ts';
 import { zunoApiRepository } from '../zuno-api.ts';
 
 export class StoreInfoApi extends Notifier<AsyncValue<StoreInfoEntity>> {
@@ -22,6 +23,9 @@ export class StoreInfoApi extends Notifier<AsyncValue<StoreInfoEntity>> {
 export const storeInfoApiProvider = notifierCell('storeInfoApiProvider', () => new StoreInfoApi(), {
   autoDispose: true,
 });
+
+/** The toast when the server refuses the auto-accept change. */
+export const autoReceiveFailedText = '주문 및 운영 설정 요청에 실패했습니다';
 
 export class SelectedStoreInfoState extends Notifier<StoreInfoDataEntity> {
   build(): StoreInfoDataEntity {
@@ -42,7 +46,7 @@ export class SelectedStoreInfoState extends Notifier<StoreInfoDataEntity> {
   /**
    * Sends every row back with only the first WOX/QR row's `autoConfirmYn` changed, and takes the new rows
    * once the server has accepted them; resolves to whether it did. A failure leaves the rows as they were
-   * and rejects; a refusal (a failure code in the reply) leaves them too and gives false.
+   * and rejects; a refusal (a failure code in the reply) leaves them too, asks for a toast and gives false.
    */
   async updateAutoReceive(isAuto: boolean): Promise<boolean> {
     const current = this.state;
@@ -56,8 +60,14 @@ export class SelectedStoreInfoState extends Notifier<StoreInfoDataEntity> {
     const done = await this.ref
       .notifier(updateApiProvider)
       .updateStoreInfo(store.msStrId, rows, user.accessToken);
-    if (done) this.state = new StoreInfoDataEntity({ result: rows, resultCount: current.resultCount });
-    return done;
+    if (done) {
+      this.state = new StoreInfoDataEntity({ result: rows, resultCount: current.resultCount });
+      return true;
+    }
+    // The server kept the rows it had: say so, also when the screen that asked has closed already.
+    this.ref.services.logger.e('updateAutoReceive - the server refused the channel settings');
+    this.ref.notifier(toastMessageProvider).showToastMessage(autoReceiveFailedText);
+    return false;
   }
 }
 export const selectedStoreInfoStateProvider = notifierCell(
