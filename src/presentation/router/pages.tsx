@@ -25,6 +25,10 @@ const OperationPage = lazy(() =>
   import('../pages/OperationPage.tsx').then((m) => ({ default: m.OperationPage })),
 );
 
+const DisplayBoardPage = lazy(() =>
+  import('../pages/DisplayBoardPage.tsx').then((m) => ({ default: m.DisplayBoardPage })),
+);
+
 function NetworkDisconnectionRoutePage() {
   const { cells } = useApp();
   return (
@@ -48,4 +52,5 @@ export const pages: PageRegistry = {
   SalesRoute: SalesPage,
   SalesDetailRoute: SalesDetailRoutePage,
   OperationRoute: OperationPage,
+  DisplayBoardRoute: DisplayBoardPage,
 };
