@@ -6,6 +6,7 @@ import type { MQTTCommand } from '../../common/consts/enums.ts';
 import type { JsonValue } from '../../data/entities/json-value.ts';
 import { localNotificationProvider } from '../app/local-notification.ts';
 import { stateCell, type Ref } from '../cells.ts';
+import { receiveDeviceTran } from './device-actions.ts';
 import { resetNumbering, resetOrderViews, resetSearchCells, resetTranList } from './order-list-resets.ts';
 
 export interface OrderListSteps {
@@ -28,15 +29,15 @@ export interface OrderListSteps {
   /** `TranList.updateByServerMQTT`. */
   updateByServerMQTT(woxOrderNo: number, command: MQTTCommand): Promise<void>;
   /**
-   * `TranList.updateByDeviceMQTT` with the transaction's JSON. A transaction that cannot be read should throw
-   * before a promise is returned, so that the message counts as failed.
+   * `TranList.updateByDeviceMQTT` with the transaction's JSON. Data that is not a transaction is logged and
+   * dropped (retrying it would not make it one); the message's queue goes on.
    */
   updateByDeviceMQTT(tranJson: JsonValue, doNotChangeState: boolean): Promise<void>;
 }
 
 /** The steps as far as they exist: each stand-in logs "[STAND-IN] <step>". */
 export function standInOrderListSteps(
-  ref: Pick<Ref, 'services' | 'notifier' | 'reset' | 'batch'>,
+  ref: Pick<Ref, 'services' | 'get' | 'notifier' | 'reset' | 'batch'>,
 ): OrderListSteps {
   const ran = (what: string): void => ref.services.logger.i(`[STAND-IN] ${what}`);
   return {
@@ -53,8 +54,7 @@ export function standInOrderListSteps(
     initTranMenuList: async () => ran('initTranMenuList'),
     updateByServerMQTT: async (woxOrderNo, command) =>
       ran(`updateByServerMQTT(${woxOrderNo}, ${command.value})`),
-    updateByDeviceMQTT: async (_tran, doNotChangeState) =>
-      ran(`updateByDeviceMQTT(doNotChangeState: ${doNotChangeState})`),
+    updateByDeviceMQTT: async (tran, doNotChangeState) => receiveDeviceTran(ref, tran, doNotChangeState),
   };
 }
 
