@@ -18,7 +18,7 @@ export interface TestApp {
   readonly newOrderNotifications: { count: number };
   /** The transactions handed to the upload port, in order. */
   readonly uploaded: TranEntity[];
-  /** What the display board's queue was asked: "enqueue <wqOrderNo>/<trSeq>", "total", "auto". */
+  /** What the display board's queue was asked: "enqueue <wqOrderNo>/<trSeq>", "total", "auto", "clean". */
   readonly menuCounts: string[];
   /** The copies the display board's queue was given, in order. */
   readonly menuQueue: TranEntity[];
@@ -72,6 +72,7 @@ export function makeTestApp(
         },
         cleanForTotalRefresh: () => void menuCounts.push('total'),
         cleanForMenuAutoRefresh: () => void menuCounts.push('auto'),
+        clean: () => void menuCounts.push('clean'),
       },
       ...options.services,
     },

@@ -7,6 +7,7 @@ import type { JsonValue } from '../../data/entities/json-value.ts';
 import { localNotificationProvider } from '../app/local-notification.ts';
 import { stateCell, type Ref } from '../cells.ts';
 import { receiveDeviceTran } from './device-actions.ts';
+import { reloadPinnedMenus, tranMenuListProvider } from './menu-counts.ts';
 import { resetNumbering, resetOrderViews, resetSearchCells, resetTranList } from './order-list-resets.ts';
 
 export interface OrderListSteps {
@@ -42,7 +43,11 @@ export function standInOrderListSteps(
   const ran = (what: string): void => ref.services.logger.i(`[STAND-IN] ${what}`);
   return {
     checkNotification: () => void ref.notifier(localNotificationProvider).checkNotification(),
-    resetOrderViews: () => resetOrderViews(ref),
+    resetOrderViews: () => {
+      resetOrderViews(ref);
+      // The pins live in the box, not in the board's list: a full refresh shows them again at once.
+      reloadPinnedMenus(ref);
+    },
     resetLoginOnlyCells: () => {
       ref.reset(localNotificationProvider);
       resetSearchCells(ref);
@@ -51,7 +56,7 @@ export function standInOrderListSteps(
     resetTranList: () => resetTranList(ref),
     fetchRestoreTranList: async () => ran('fetchRestoreTranList'),
     updateTranByNotReceivedOrders: async () => ran('updateTranByNotReceivedOrders'),
-    initTranMenuList: async () => ran('initTranMenuList'),
+    initTranMenuList: () => ref.notifier(tranMenuListProvider).initTranMenuList(),
     updateByServerMQTT: async (woxOrderNo, command) =>
       ran(`updateByServerMQTT(${woxOrderNo}, ${command.value})`),
     updateByDeviceMQTT: async (tran, doNotChangeState) => receiveDeviceTran(ref, tran, doNotChangeState),
