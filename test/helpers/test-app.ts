@@ -7,6 +7,7 @@ import type { MQTTCommand, MQTTTopic } from '../../src/common/consts/enums.ts';
 import type { EnvironmentMode, OverlayActions } from '../../src/providers/services.ts';
 import { RecordingLogger, type LogLine } from './recording-logger.ts';
 import type { TranEntity } from '../../src/data/entities/tran/tran-entity.ts';
+import { tranEntityListForViewingMenuProvider } from '../../src/providers/order-list/menu-counts.ts';
 
 export interface TestApp {
   readonly app: App;
@@ -30,7 +31,13 @@ export interface TestApp {
 }
 
 export function makeTestApp(
-  options: { dist?: string; platform?: NodePlatform; services?: ServiceOverrides } = {},
+  options: {
+    dist?: string;
+    platform?: NodePlatform;
+    services?: ServiceOverrides;
+    /** The display board's queue also counts for real (its calls are still recorded). */
+    board?: boolean;
+  } = {},
 ): TestApp {
   const platform = options.platform ?? createNodePlatform();
   const logger = new RecordingLogger();
@@ -48,7 +55,9 @@ export function makeTestApp(
     isAdmin: vi.fn(() => role.admin),
     isInitializedAfterLogin: vi.fn(() => role.initializedAfterLogin),
   };
-  const app = createApp(platform, defaultSettings, {
+  const board = () =>
+    options.board ? app.cells.notifier(tranEntityListForViewingMenuProvider) : undefined;
+  const app: App = createApp(platform, defaultSettings, {
     onCellDisposed: () => {},
     services: {
       logger,
@@ -69,10 +78,20 @@ export function makeTestApp(
         enqueue: (tran) => {
           menuQueue.push(tran);
           menuCounts.push(`enqueue ${tran.header.wqOrderNo}/${tran.header.trSeq}`);
+          board()?.enqueue(tran);
         },
-        cleanForTotalRefresh: () => void menuCounts.push('total'),
-        cleanForMenuAutoRefresh: () => void menuCounts.push('auto'),
-        clean: () => void menuCounts.push('clean'),
+        cleanForTotalRefresh: () => {
+          menuCounts.push('total');
+          board()?.cleanForTotalRefresh();
+        },
+        cleanForMenuAutoRefresh: () => {
+          menuCounts.push('auto');
+          board()?.cleanForMenuAutoRefresh();
+        },
+        clean: () => {
+          menuCounts.push('clean');
+          board()?.clean();
+        },
       },
       ...options.services,
     },

@@ -151,12 +151,17 @@ export class TranMenuList extends Notifier<readonly TranMenuEntity[]> {
       if (process === 0 && complete === 0) continue;
       const line = this.state.find((l) => l.goodsCd === goodsCd);
       if (line) {
-        this.modifyTranMenuList(
-          line.copyWith({
-            processCount: line.processCount + process,
-            completeCount: line.completeCount + complete,
-          }),
-        );
+        const next = line.copyWith({
+          processCount: line.processCount + process,
+          completeCount: line.completeCount + complete,
+        });
+        // A menu whose every order was cancelled leaves the board, as a recount of the day would show it;
+        // a pinned one stays.
+        if (!next.isBookmark && next.processCount === 0 && next.completeCount === 0) {
+          this.state = this.state.filter((l) => l.goodsCd !== goodsCd);
+        } else {
+          this.modifyTranMenuList(next);
+        }
       } else {
         this.#addLine(
           new TranMenuEntity({
