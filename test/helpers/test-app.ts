@@ -55,8 +55,7 @@ export function makeTestApp(
     isAdmin: vi.fn(() => role.admin),
     isInitializedAfterLogin: vi.fn(() => role.initializedAfterLogin),
   };
-  const board = () =>
-    options.board ? app.cells.notifier(tranEntityListForViewingMenuProvider) : undefined;
+  const board = () => (options.board ? app.cells.notifier(tranEntityListForViewingMenuProvider) : undefined);
   const app: App = createApp(platform, defaultSettings, {
     onCellDisposed: () => {},
     services: {
