@@ -1,8 +1,9 @@
-// A timer port that a test moves by hand: nothing fires until `advance` passes its time. `delay` resolves at
-// once, so retries do not wait.
+// A timer port whose time moves only when a test says so: `once` and `every` fire on `advance`, and
+// `delay` resolves at once (so request retries and alert pauses do not hold a test up). Only the app instance
+// it is given to is affected; the servers and the broker keep real time.
 import type { Disposer, TimerPort } from '../../src/platform/ports.ts';
 
-interface Pending {
+interface Job {
   at: number;
   readonly every: number | undefined;
   readonly fn: () => void;
@@ -10,7 +11,7 @@ interface Pending {
 
 export class ManualTimers implements TimerPort {
   #now = 0;
-  readonly #pending = new Set<Pending>();
+  readonly #jobs = new Set<Job>();
 
   once(ms: number, fn: () => void): Disposer {
     return this.#add({ at: this.#now + ms, every: undefined, fn });
@@ -24,22 +25,28 @@ export class ManualTimers implements TimerPort {
     return Promise.resolve();
   }
 
-  /** Moves the time on by `ms`, running what falls due in time order. */
-  advance(ms: number): void {
+  /** How many timers are waiting to fire, that fire every `ms` (any kind when not given). */
+  pending(every?: number): number {
+    return [...this.#jobs].filter((job) => every === undefined || job.every === every).length;
+  }
+
+  /** Moves time on by `ms`, firing every job that falls due, in time order, with a pause for what they start. */
+  async advance(ms: number): Promise<void> {
     const end = this.#now + ms;
     for (;;) {
-      const next = [...this.#pending].filter((p) => p.at <= end).sort((a, b) => a.at - b.at)[0];
+      const next = [...this.#jobs].filter((job) => job.at <= end).sort((a, b) => a.at - b.at)[0];
       if (!next) break;
       this.#now = next.at;
-      if (next.every === undefined) this.#pending.delete(next);
+      if (next.every === undefined) this.#jobs.delete(next);
       else next.at += next.every;
       next.fn();
+      await new Promise((resolve) => setImmediate(resolve));
     }
     this.#now = end;
   }
 
-  #add(pending: Pending): Disposer {
-    this.#pending.add(pending);
-    return () => void this.#pending.delete(pending);
+  #add(job: Job): Disposer {
+    this.#jobs.add(job);
+    return () => void this.#jobs.delete(job);
   }
 }

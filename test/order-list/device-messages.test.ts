@@ -2,7 +2,6 @@
 // in one process, signed in through the real guards, on the stand-in servers and a real broker. Each change
 // must reach every device, be uploaded once by the device that made it, and reach the customer once.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { format } from 'date-fns';
 import { AlarmTalkCommand, MQTTCommand, MQTTTopic, TranOrderState } from '../../src/common/consts/enums.ts';
 import { OnlineOrderEntity } from '../../src/data/entities/online-order/online-order-entity.ts';
 import { TranEntity } from '../../src/data/entities/tran/tran-entity.ts';
@@ -15,6 +14,7 @@ import {
   onlineOrderRefuseApiProvider,
 } from '../../src/providers/order-list/order-api.ts';
 import { tranDataProvider } from '../../src/providers/order-list/order-view-cells.ts';
+import { selectedStoreOpenCloseStateProvider } from '../../src/providers/store/store-open-close.ts';
 import { signInAndEnterStore } from '../../src/presentation/router/sign-in.ts';
 import { startBroker, type StandInBroker } from '../../tools/stand-in/broker.ts';
 import { demoAccount, demoBrokerAccount, staffAccount } from '../../tools/stand-in/fixtures.ts';
@@ -39,7 +39,6 @@ let admin: Device;
 let staff1: Device;
 let staff2: Device;
 let devices: Device[];
-const today = format(new Date(), 'yyyyMMdd');
 
 beforeAll(async () => {
   const { mqttUsrId: username, mqttUsrPw: password } = demoBrokerAccount;
@@ -80,8 +79,10 @@ async function newOrder(): Promise<number> {
   const order = await standIn.orders.create({ phoneNo: '01012345678' });
   const online = OnlineOrderEntity.fromJson(standIn.orders.wireOf(order.woxOrderNo));
   const trSeq = nextTrSeq++;
+  // The business day the devices entered with.
+  const operDt = admin.cells.get(selectedStoreOpenCloseStateProvider).operDt;
   for (const d of devices) {
-    const tran = online.toTranEntity(d.s.app.services.tranContext, 1, trSeq, today);
+    const tran = online.toTranEntity(d.s.app.services.tranContext, 1, trSeq, operDt);
     if (!tran) throw new Error('the order does not convert');
     tranListOf(d.cells).updateTranList(false, tran);
   }

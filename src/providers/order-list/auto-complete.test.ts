@@ -44,7 +44,7 @@ function setup(role: 'admin' | 'staff', confirmed: (number | string)[]) {
   const states = () => confirmed.map((_, i) => list.transOf(880001 + i)[0]?.header.orderState ?? 'none');
   /** One tick of the 60-second timer, and the run it starts. */
   const tick = async () => {
-    timers.advance(minute);
+    await timers.advance(minute);
     await new Promise((resolve) => setTimeout(resolve, 0));
   };
   return { ...t, clock, list, completed, states, tick };
