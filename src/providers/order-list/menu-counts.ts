@@ -70,9 +70,33 @@ function selectedStore(ref: Pick<Ref, 'get'>): StoreEntity {
 export class TranMenuList extends Notifier<readonly TranMenuEntity[]> {
   /** What each counted transaction adds now, by its identity. */
   readonly #counted = new Map<string, Contribution>();
+  /** The lines while a drain counts; the board is told once, at its end. */
+  #draft: readonly TranMenuEntity[] | undefined;
 
   build(): readonly TranMenuEntity[] {
     return [];
+  }
+
+  get #lines(): readonly TranMenuEntity[] {
+    return this.#draft ?? this.state;
+  }
+
+  set #lines(lines: readonly TranMenuEntity[]) {
+    if (this.#draft !== undefined) this.#draft = lines;
+    else this.state = lines;
+  }
+
+  /** Runs many counts as one change of the board. */
+  batch(fn: () => void): void {
+    if (this.#draft !== undefined) return fn();
+    this.#draft = this.state;
+    try {
+      fn();
+    } finally {
+      const lines = this.#draft;
+      this.#draft = undefined;
+      this.state = lines;
+    }
   }
 
   get #logger() {
@@ -149,7 +173,7 @@ export class TranMenuList extends Notifier<readonly TranMenuEntity[]> {
       const process = (now?.process ?? 0) - (was?.process ?? 0);
       const complete = (now?.complete ?? 0) - (was?.complete ?? 0);
       if (process === 0 && complete === 0) continue;
-      const line = this.state.find((l) => l.goodsCd === goodsCd);
+      const line = this.#lines.find((l) => l.goodsCd === goodsCd);
       if (line) {
         const next = line.copyWith({
           processCount: line.processCount + process,
@@ -158,7 +182,7 @@ export class TranMenuList extends Notifier<readonly TranMenuEntity[]> {
         // A menu whose every order was cancelled leaves the board, as a recount of the day would show it;
         // a pinned one stays.
         if (!next.isBookmark && next.processCount === 0 && next.completeCount === 0) {
-          this.state = this.state.filter((l) => l.goodsCd !== goodsCd);
+          this.#lines = this.#lines.filter((l) => l.goodsCd !== goodsCd);
         } else {
           this.modifyTranMenuList(next);
         }
@@ -179,11 +203,11 @@ export class TranMenuList extends Notifier<readonly TranMenuEntity[]> {
   /** A menu new to the board: busy before the first idle line, otherwise at the end. */
   #addLine(line: TranMenuEntity): void {
     if (line.processCount === 0 && line.completeCount === 0) return;
-    const list = [...this.state];
+    const list = [...this.#lines];
     const idle = list.findIndex(isIdle);
     if (line.processCount !== 0 && idle >= 0) list.splice(idle, 0, line);
     else list.push(line);
-    this.state = list;
+    this.#lines = list;
   }
 
   /**
@@ -192,7 +216,7 @@ export class TranMenuList extends Notifier<readonly TranMenuEntity[]> {
    * busy moves to where the idle part begins.
    */
   modifyTranMenuList(line: TranMenuEntity): void {
-    const list = this.state;
+    const list = this.#lines;
     let pos = -1;
     for (let i = list.length - 1; i >= 0; i--) {
       if (list[i]?.goodsCd === line.goodsCd) {
@@ -215,18 +239,18 @@ export class TranMenuList extends Notifier<readonly TranMenuEntity[]> {
       return next;
     };
     if (line.isBookmark) {
-      this.state = inPlace();
+      this.#lines = inPlace();
     } else if (line.processCount === 0) {
-      if (old.processCount === 0) this.state = inPlace();
-      else this.state = line.completeCount !== 0 ? [...without, line] : without;
+      if (old.processCount === 0) this.#lines = inPlace();
+      else this.#lines = line.completeCount !== 0 ? [...without, line] : without;
     } else if (old.processCount !== 0) {
-      this.state = inPlace();
+      this.#lines = inPlace();
     } else if (idle < 0) {
-      this.state = [...without, line];
+      this.#lines = [...without, line];
     } else {
       const next = [...without];
       next.splice(idle - removedBefore(idle), 0, line);
-      this.state = next;
+      this.#lines = next;
     }
   }
 
@@ -358,7 +382,7 @@ export class TranEntityListForViewingMenu extends Notifier<readonly TranEntity[]
     if (queued.length === 0) return;
     this.state = [];
     const menus = ref.notifier(tranMenuListProvider);
-    ref.batch(() => {
+    menus.batch(() => {
       for (const tran of queued) count(menus, tran);
     });
   }
