@@ -9,7 +9,12 @@ import {
   showsMoreHint,
   updateTimeText,
 } from '../../providers/order-screen/display-board.ts';
-import { displayBoardSourceProvider } from '../../providers/order-screen/display-board-source.ts';
+import {
+  tranEntityListForViewingMenuProvider,
+  tranMenuListProvider,
+  tranMenuProvider,
+  tranMenuUpdateTimeProvider,
+} from '../../providers/order-list/menu-counts.ts';
 import { useApp, useCell } from '../app-context.tsx';
 import { assetUrl } from '../common-widgets/styles.ts';
 import { routerProvider } from '../router/app-router.ts';
@@ -17,16 +22,14 @@ import { StoreStatusBadgeWidget } from '../widgets/StoreStatusBadgeWidget.tsx';
 import './display-board.css';
 
 function MenuUpdateTimeWidget() {
-  const source = useCell(displayBoardSourceProvider);
-  const time = useCell(source.updateTime);
+  const time = useCell(tranMenuUpdateTimeProvider);
   return <span className="board-update-time">{updateTimeText(time)}</span>;
 }
 
 function MenuRefreshWidget({ portrait }: { readonly portrait: boolean }) {
   const { cells } = useApp();
-  const source = useCell(displayBoardSourceProvider);
   const live = useCell(configsProvider).isMenuAutoRefresh;
-  const queue = useCell(source.queue);
+  const queue = useCell(tranEntityListForViewingMenuProvider);
   const turning = useCell(displayBoardProvider).turning > 0;
   const n = live ? 0 : newPortions(queue);
   const kind = live ? 'is-live' : n > 0 ? 'is-new' : 'is-empty';
@@ -61,8 +64,7 @@ function MenuRefreshWidget({ portrait }: { readonly portrait: boolean }) {
 
 function DisplayBoardItemWidget({ goodsCd }: { readonly goodsCd: string }) {
   const { cells } = useApp();
-  const source = useCell(displayBoardSourceProvider);
-  const line = useCell(source.line(goodsCd));
+  const line = useCell(tranMenuProvider(goodsCd));
   if (!line) return <div className="board-cell is-empty" />;
   const pinned = line.isBookmark;
   return (
@@ -99,8 +101,7 @@ function DisplayBoardItemWidget({ goodsCd }: { readonly goodsCd: string }) {
 }
 
 function DisplayBoardColumnWidget({ portrait }: { readonly portrait: boolean }) {
-  const source = useCell(displayBoardSourceProvider);
-  const lines = useCell(source.lines);
+  const lines = useCell(tranMenuListProvider);
   const [more, setMore] = useState(true);
   const { perRow, rows } = boardGrid(lines.length, portrait);
   const onScroll = (event: UIEvent<HTMLDivElement>) => {

@@ -5,7 +5,7 @@ import type { TranEntity } from '../../data/entities/tran/tran-entity.ts';
 import { configsProvider } from '../app/configs.ts';
 import { isVerticalProvider } from '../app/shared-flags.ts';
 import { Notifier, notifierCell, type Ref } from '../cells.ts';
-import { displayBoardSourceProvider } from './display-board-source.ts';
+import { tranEntityListForViewingMenuProvider, tranMenuProvider } from '../order-list/menu-counts.ts';
 
 export interface DisplayBoardState {
   readonly portrait: boolean;
@@ -67,12 +67,13 @@ export class DisplayBoard extends Notifier<DisplayBoardState> {
     this.state = { ...this.state, turning: this.state.turning + 1 };
     await this.ref.services.platform.timers.delay(refreshTurnMs);
     if (!this.mounted) return;
-    this.ref.get(displayBoardSourceProvider).clean(this.ref);
+    this.ref.notifier(tranEntityListForViewingMenuProvider).clean();
     this.state = { ...this.state, turning: this.state.turning - 1 };
   }
 
+  /** The pin of a cell: the opposite of the line's bookmark. */
   togglePin(goodsCd: string, isBookmark: boolean): Promise<void> {
-    return this.ref.get(displayBoardSourceProvider).setBookmark(this.ref, goodsCd, !isBookmark);
+    return this.ref.notifier(tranMenuProvider(goodsCd)).setBookmark(!isBookmark);
   }
 }
 
