@@ -1,0 +1,95 @@
+// The screens pushed over the order screen, in Chromium over the stand-ins: the display board over a day of
+// seven menus in portrait and landscape, with a pin that survives a reload, and the operation settings with
+// a save the server refuses and one it takes. Screenshots for a person to look at.
+import { expect, test, type Page } from '@playwright/test';
+import { envText } from './stand-in-env.ts';
+
+const screens = 'test-results/screens';
+const pageUrl = (screen: string): string =>
+  `${process.env.TEST_PAGES_URL ?? ''}order-screens-app.html?screen=${screen}`;
+
+async function open(page: Page, screen: 'board' | 'operation'): Promise<void> {
+  await page.route('**/env/*.env', (route) => {
+    const dist = /env\/(\w+)\.env/.exec(route.request().url())?.[1] ?? 'prod';
+    return route.fulfill({ contentType: 'text/plain', body: envText(dist) });
+  });
+  await page.goto(pageUrl(screen));
+}
+
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `${screens}/${name}.png`, animations: 'disabled' });
+
+const board = (page: Page) => page.locator('.router-layer[data-route="/display-board"]');
+
+test('the display board: 4 rows of 2 in portrait, 6 across in landscape, a pin kept over a reload', async ({
+  page,
+}) => {
+  await open(page, 'board');
+  const rows = board(page).locator('.board-row');
+  await expect(rows).toHaveCount(4);
+  await expect(board(page).locator('.board-cell[data-goods-cd]')).toHaveCount(7);
+  await expect(rows.nth(3).locator('.board-cell.is-empty')).toHaveCount(1);
+  await expect(board(page).getByText('+ 주문 더보기')).toBeVisible();
+  await expect(board(page).getByText('실시간 주문 현황 표시 중...')).toBeVisible();
+  const cheesecake = board(page).locator('.board-cell[data-goods-cd="M103"]');
+  // 4 in progress, 2 completed.
+  await expect(cheesecake.locator('.board-cell-process')).toHaveText('4');
+  await expect(cheesecake.locator('.board-cell-line').last()).toContainText('6');
+  await cheesecake.getByRole('button', { name: '고정' }).click();
+  await expect(board(page).locator('.board-cell.is-pinned')).toHaveCount(1);
+  await expect(board(page).locator('.board-cell').first()).toHaveAttribute('data-goods-cd', 'M103');
+  await shot(page, 'display-board-portrait');
+
+  await page.reload();
+  await expect(board(page).locator('.board-cell[data-goods-cd]')).toHaveCount(7);
+  await expect(board(page).locator('.board-cell.is-pinned')).toHaveAttribute('data-goods-cd', 'M103');
+
+  await page.setViewportSize({ width: 915, height: 412 });
+  await board(page).getByRole('button', { name: '가로' }).click();
+  await expect(board(page).getByRole('button', { name: '세로' })).toBeVisible();
+  await expect(rows).toHaveCount(2);
+  await expect(rows.first().locator('.board-cell')).toHaveCount(6);
+  await shot(page, 'display-board-landscape');
+});
+
+test('operation settings: a refused save shows its failure and keeps the server value; a taken one closes', async ({
+  page,
+}) => {
+  await open(page, 'operation');
+  const auto = page.getByRole('radio', { name: '자동 수락' });
+  const manual = page.getByRole('radio', { name: '수동 수락' });
+  await expect(auto).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByRole('radio', { name: '실시간 자동 새로고침' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  await shot(page, 'operation-settings');
+
+  await manual.click();
+  await expect(manual).toHaveAttribute('aria-checked', 'true');
+  // The master server answers the next save with a failure code.
+  let refusals = 1;
+  await page.route('**/kavn/pos/master/v2/tbl/channels/**', async (route) => {
+    const request = route.request();
+    if (refusals === 0) return route.fallback();
+    const cors = {
+      'access-control-allow-origin': '*',
+      'access-control-allow-methods': 'PUT',
+      'access-control-allow-headers': (await request.headerValue('access-control-request-headers')) ?? '*',
+    };
+    if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
+    refusals--;
+    return route.fulfill({
+      json: { code: '500', status: 'ERROR', message: '처리할 수 없습니다', errorMessage: '', data: null },
+      headers: cors,
+    });
+  });
+  await page.getByRole('button', { name: '저장' }).click();
+  await expect(page.getByText('주문 및 운영 설정 요청에 실패했습니다')).toBeVisible();
+  await expect(auto).toHaveAttribute('aria-checked', 'true');
+  await shot(page, 'operation-settings-refused');
+
+  await manual.click();
+  await page.getByRole('button', { name: '저장' }).click();
+  await expect(page.locator('.router-layer[data-route="/operation"]')).toHaveCount(0);
+});

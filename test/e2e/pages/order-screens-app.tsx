@@ -1,0 +1,98 @@
+// A test page (not part of the app's bundle): the screens pushed over the order screen, on a store of their
+// own, signed in as its manager. "?screen=board" shows the display board over a day of seven menus,
+// "?screen=operation" the operation settings. The order screen beneath, which shows the toasts and dialogs
+// asked for by code without a screen, is stood in for by `showRequests`.
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import '@fontsource/noto-sans-kr/400.css';
+import '@fontsource/noto-sans-kr/500.css';
+import '@fontsource/noto-sans-kr/700.css';
+import '../../../src/presentation/theme.css';
+import { createApp } from '../../../src/app/create-app.ts';
+import { defaultSettings } from '../../../src/app/settings.ts';
+import { createBrowserPlatform } from '../../../src/platform/browser/index.ts';
+import {
+  selectedStoreStateProvider,
+  selectedUserInfoStateProvider,
+} from '../../../src/providers/account/login-state.ts';
+import { signInOutcomeOf, userInfoApiProvider } from '../../../src/providers/account/user-info-api.ts';
+import { showRequests } from '../../../src/providers/app/dialogs.ts';
+import {
+  tranEntityListForViewingMenuProvider,
+  tranMenuListProvider,
+} from '../../../src/providers/order-list/menu-counts.ts';
+import {
+  selectedStoreInfoStateProvider,
+  storeInfoApiProvider,
+} from '../../../src/providers/store/store-info.ts';
+import { selectedStoreOpenCloseStateProvider } from '../../../src/providers/store/store-open-close.ts';
+import { AppRoot } from '../../../src/presentation/AppRoot.tsx';
+import { routerProvider } from '../../../src/presentation/router/app-router.ts';
+import { makeItem, makeTran } from '../../helpers/make-tran.ts';
+
+const app = createApp(createBrowserPlatform(), defaultSettings, { onCellDisposed: () => {} });
+const root = document.getElementById('root');
+if (!root) throw new Error('no #root');
+
+const menus = [
+  '아메리카노',
+  '카페라떼',
+  '바닐라라떼',
+  '치즈케이크',
+  '클럽 샌드위치',
+  '레몬에이드',
+  '딸기 스무디',
+];
+
+/** Seven menus in progress, every third one also called. */
+function countDay(): void {
+  const queue = app.cells.notifier(tranEntityListForViewingMenuProvider);
+  menus.forEach((goodsNm, i) => {
+    const item = makeItem(1, { goodsCd: `M${100 + i}`, goodsNm, saleQty: i + 1 });
+    queue.enqueue(
+      makeTran({ seq: i + 1, header: { wqOrderNo: String(9100 + i), orderState: '20' }, items: [item] }),
+    );
+    if (i % 3 === 0) {
+      const done = makeItem(1, { goodsCd: `M${100 + i}`, goodsNm, saleQty: 2 });
+      queue.enqueue(
+        makeTran({ seq: 20 + i, header: { wqOrderNo: String(9200 + i), orderState: '50' }, items: [done] }),
+      );
+    }
+  });
+  queue.clean();
+}
+
+async function enter(): Promise<void> {
+  await app.start();
+  const { cells } = app;
+  // The store of its own that the global setup seeds (order-screen-accounts.ts).
+  const who = { userId: 'boardadmin', password: 'e2e-password' };
+  const reply = await cells
+    .notifier(userInfoApiProvider)
+    .requestZunoLoginByIdForPOS(who.userId, who.password);
+  const outcome = signInOutcomeOf(reply);
+  if (outcome.kind !== 'signedIn') throw new Error(outcome.message);
+  cells.set(selectedUserInfoStateProvider, outcome.user);
+  const store = outcome.user.userStores.find((s) => s.isUsable) ?? null;
+  if (!store) throw new Error('no usable store');
+  cells.set(selectedStoreStateProvider, store);
+  const token = outcome.user.accessToken;
+  await cells.notifier(selectedStoreOpenCloseStateProvider).fetchOpenClose(store.msStrId, token);
+  const channels = await cells.notifier(storeInfoApiProvider).requestStoreInfo(store.msStrId, token);
+  if (channels.data) cells.notifier(selectedStoreInfoStateProvider).set(channels.data);
+  showRequests(cells);
+  const screen = new URLSearchParams(location.search).get('screen');
+  if (screen === 'board') {
+    await cells.notifier(tranMenuListProvider).initTranMenuList();
+    countDay();
+  }
+  createRoot(root as HTMLElement).render(
+    <StrictMode>
+      <AppRoot app={app} />
+    </StrictMode>,
+  );
+  const router = cells.get(routerProvider);
+  await router.replaceAll({ name: 'OrderControlRoute' });
+  await router.push({ name: screen === 'board' ? 'DisplayBoardRoute' : 'OperationRoute' });
+}
+void enter();
