@@ -1,7 +1,7 @@
 // The order list's steps that the guards, the reset routines and the MQTT commands run. The resets of the
-// list, its view cells, its counters and its fetch retries, the new-order notification check and the server
-// order intake are real; the steps still to be built are stand-ins that say in the log that they ran. A test
-// gives its own steps through `createApp`'s `orderList` option.
+// list, its view cells, its counters and its fetch retries, the new-order notification check, the server
+// order intake, the restore and the not-received sweep are real; the steps still to be built are stand-ins
+// that say in the log that they ran. A test gives its own steps through `createApp`'s `orderList` option.
 import type { MQTTCommand } from '../../common/consts/enums.ts';
 import type { JsonValue } from '../../data/entities/json-value.ts';
 import type { TranEntity } from '../../data/entities/tran/tran-entity.ts';
@@ -10,6 +10,7 @@ import { stateCell, type Ref } from '../cells.ts';
 import { resetNumbering, resetOrderViews, resetSearchCells, resetTranList } from './order-list-resets.ts';
 import { stopAllRetryGetOrders } from './retry-get-order.ts';
 import { ServerIntake } from './server-intake.ts';
+import { restoreTranApiProvider } from './restore-tran.ts';
 
 export interface OrderListSteps {
   /** `LocalNotification.checkNotification`; not waited for. */
@@ -58,8 +59,9 @@ export function standInOrderListSteps(
     resetNumbering: () => resetNumbering(ref),
     resetTranList: () => resetTranList(ref),
     resetRetryGetOrder: () => stopAllRetryGetOrders(ref),
-    fetchRestoreTranList: async () => ran('fetchRestoreTranList'),
-    updateTranByNotReceivedOrders: async () => ran('updateTranByNotReceivedOrders'),
+    fetchRestoreTranList: () => ref.notifier(restoreTranApiProvider).fetchRestoreTranList(),
+    updateTranByNotReceivedOrders: (options) =>
+      ref.notifier(restoreTranApiProvider).updateTranByNotReceivedOrders(options),
     initTranMenuList: async () => ran('initTranMenuList'),
     updateByServerMQTT: (woxOrderNo, command) =>
       new ServerIntake(ref).updateByServerMQTT(woxOrderNo, command),
