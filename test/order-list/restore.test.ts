@@ -1,7 +1,7 @@
 // The restore of the day's orders on the wire: an admin and a staff device on the stand-ins and a real
 // broker, the day's transactions staged on the stand-in transaction server.
 import { afterEach, describe, expect, it } from 'vitest';
-import { MQTTOperation, MQTTTopic } from '../../src/common/consts/enums.ts';
+import { MQTTTopic } from '../../src/common/consts/enums.ts';
 import { mqttMessageOperationProvider } from '../../src/providers/mqtt/mqtt-message-list.ts';
 import type { TranEntity } from '../../src/data/entities/tran/tran-entity.ts';
 import { makeTran } from '../helpers/make-tran.ts';
