@@ -12,7 +12,7 @@ import {
 import { errorText } from '../../common/utils/error-text.ts';
 import type { TranEntity } from '../../data/entities/tran/tran-entity.ts';
 import { Notifier, notifierCell } from '../cells.ts';
-import { runNotReceivedSweep } from './not-received-sweep.ts';
+import { runNotReceivedSweep, type SweepOptions } from './not-received-sweep.ts';
 import {
   groupKeyOf,
   orderNoOf,
@@ -186,7 +186,7 @@ export class TranList extends Notifier<readonly TranEntity[]> {
   }
 
   /** The admin device's not-received sweep; see `updateTranByNotReceivedOrders` of its own module. */
-  updateTranByNotReceivedOrders(options: { clearMqttMessgeQueue?: boolean } = {}): Promise<boolean> {
+  updateTranByNotReceivedOrders(options: SweepOptions = {}): Promise<boolean> {
     return runNotReceivedSweep(this.ref, options);
   }
 
