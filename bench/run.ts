@@ -1,5 +1,7 @@
+import { runColdStartBench } from './cold-start.bench.ts';
 import { runOrderApiBench } from './order-api.bench.ts';
 import { runOrderListBench } from './order-list.bench.ts';
+import { runLogArchiveBench } from './log-archive.bench.ts';
 import { runRestoreBench } from './restore.bench.ts';
 import { runSalesBench } from './sales.bench.ts';
 import { runTranUploadBench } from './tran-upload.bench.ts';
@@ -11,3 +13,6 @@ console.log('');
 await runOrderListBench();
 console.log('');
 runSalesBench();
+console.log('');
+await runColdStartBench();
+await runLogArchiveBench();

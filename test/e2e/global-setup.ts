@@ -27,6 +27,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   // Pages that only tests open: bundled with the app's own Vite configuration, kept out of dist/.
   await build({
     configFile: 'vite.config.ts',
+    mode: 'test-pages',
     logLevel: 'warn',
     build: {
       outDir: pagesDir,
