@@ -102,6 +102,24 @@ describe('restore of the day', () => {
     for (const o of during) expect(d.standIn.orders.get(o.woxOrderNo)?.notReceived).toBe(false);
   });
 
+  it('holds the forwarded orders on a staff device during its refresh, then files each once, as on the admin', async () => {
+    day = await startOrderDay();
+    const d = day;
+    d.stage(...dayOfEveryState(d.operDt));
+    await d.refresh(d.admin);
+    d.standIn.faults.next(restorePath(d), { kind: 'delay', ms: 800 });
+    const refreshing = d.refresh(d.staff);
+    // Filed on the admin device and forwarded on deviceSub while the staff device's gates are shut; the
+    // later ones are uploaded before its delayed restore asks, so they come both ways.
+    const nos = (await d.standIn.orders.createMany(3)).map((o) => o.woxOrderNo);
+    await refreshing;
+    await waitUntilFiled(d.devices, nos);
+    expect(d.restoreState(d.staff)?.kind).toBe('data');
+    expect(new Set(identities(d.staff)).size).toBe(identities(d.staff).length);
+    for (const no of nos) expect(tabsHolding(d.staff.app.cells, no)).toEqual(['wait']);
+    expect(tabsView(d.staff.app.cells)).toEqual(tabsView(d.admin.app.cells));
+  });
+
   it('fails clearly on an answer that is no envelope, and opens the gates all the same', async () => {
     day = await startOrderDay();
     const d = day;
