@@ -7,7 +7,7 @@ import type { JsonValue } from '../../data/entities/json-value.ts';
 import type { TranEntity } from '../../data/entities/tran/tran-entity.ts';
 import { localNotificationProvider } from '../app/local-notification.ts';
 import { stateCell, type Ref } from '../cells.ts';
-import { receiveDeviceTran } from './device-actions.ts';
+import { deviceActions, receiveDeviceTran } from './device-actions.ts';
 import { resetNumbering, resetOrderViews, resetSearchCells, resetTranList } from './order-list-resets.ts';
 import { stopAllRetryGetOrders } from './retry-get-order.ts';
 import { ServerIntake } from './server-intake.ts';
@@ -67,8 +67,8 @@ export function standInOrderListSteps(
     updateByServerMQTT: (woxOrderNo, command) =>
       new ServerIntake(ref).updateByServerMQTT(woxOrderNo, command),
     updateByDeviceMQTT: async (tran, doNotChangeState) => receiveDeviceTran(ref, tran, doNotChangeState),
-    updateReturnByServerMQTT: (tran) => ran(`updateReturnByServerMQTT - ${tran.log}`),
-    updateReturnByApp: (tran) => ran(`updateReturnByApp - ${tran.log}`),
+    updateReturnByServerMQTT: (tran) => deviceActions(ref).updateReturnByServerMQTT(tran),
+    updateReturnByApp: (tran) => deviceActions(ref).updateReturnByApp(tran),
   };
 }
 
