@@ -391,6 +391,14 @@ export class TranList extends Notifier<readonly TranEntity[]> {
   async complete3HoursLater(): Promise<void> {
     this.#logger.d('[STAND-IN] complete3HoursLater');
   }
+
+  /**
+   * Completes the given orders through the order server before the day is closed; a failure rejects and
+   * the orders before it stay completed. A stand-in that only logs until the order actions come.
+   */
+  async completeAll(orders: readonly TranEntity[]): Promise<void> {
+    this.#logger.i(`[STAND-IN] completeAll - target count : ${orders.length}`);
+  }
 }
 
 /** The day's orders. Reset at login and before each full refresh; the instance's end stops its timer. */
