@@ -1,7 +1,7 @@
-// The order list's steps that the guards, the reset routines and the MQTT commands run. The resets of the
+// The order list's steps that the guards, the reset routines and the MQTT commands run: the resets of the
 // list, its view cells, its counters and its fetch retries, the new-order notification check, the server
-// order intake and the display board's pins are real; the steps still to be built are stand-ins that say in
-// the log that they ran. A test gives its own steps through `createApp`'s `orderList` option.
+// order intake, the device messages and returns, the restore, the not-received sweep and the display board's
+// pins. A test gives its own steps through `createApp`'s `orderList` option.
 import type { MQTTCommand } from '../../common/consts/enums.ts';
 import type { JsonValue } from '../../data/entities/json-value.ts';
 import type { TranEntity } from '../../data/entities/tran/tran-entity.ts';
@@ -12,6 +12,7 @@ import { reloadPinnedMenus, tranMenuListProvider } from './menu-counts.ts';
 import { resetNumbering, resetOrderViews, resetSearchCells, resetTranList } from './order-list-resets.ts';
 import { stopAllRetryGetOrders } from './retry-get-order.ts';
 import { ServerIntake } from './server-intake.ts';
+import { restoreTranApiProvider } from './restore-tran.ts';
 
 export interface OrderListSteps {
   /** `LocalNotification.checkNotification`; not waited for. */
@@ -45,11 +46,10 @@ export interface OrderListSteps {
   updateReturnByApp(tran: TranEntity): void;
 }
 
-/** The steps as far as they exist: each stand-in logs "[STAND-IN] <step>". */
-export function standInOrderListSteps(
+/** The steps of the order list itself; tests replace single steps through `createApp`'s `orderList` option. */
+export function appOrderListSteps(
   ref: Pick<Ref, 'services' | 'get' | 'notifier' | 'reset' | 'batch'>,
 ): OrderListSteps {
-  const ran = (what: string): void => ref.services.logger.i(`[STAND-IN] ${what}`);
   return {
     checkNotification: () => void ref.notifier(localNotificationProvider).checkNotification(),
     resetOrderViews: () => {
@@ -64,8 +64,9 @@ export function standInOrderListSteps(
     resetNumbering: () => resetNumbering(ref),
     resetTranList: () => resetTranList(ref),
     resetRetryGetOrder: () => stopAllRetryGetOrders(ref),
-    fetchRestoreTranList: async () => ran('fetchRestoreTranList'),
-    updateTranByNotReceivedOrders: async () => ran('updateTranByNotReceivedOrders'),
+    fetchRestoreTranList: () => ref.notifier(restoreTranApiProvider).fetchRestoreTranList(),
+    updateTranByNotReceivedOrders: (options) =>
+      ref.notifier(restoreTranApiProvider).updateTranByNotReceivedOrders(options),
     initTranMenuList: () => ref.notifier(tranMenuListProvider).initTranMenuList(),
     updateByServerMQTT: (woxOrderNo, command) =>
       new ServerIntake(ref).updateByServerMQTT(woxOrderNo, command),
@@ -77,7 +78,7 @@ export function standInOrderListSteps(
 
 /** The order list's steps of this app instance. */
 export const orderListStepsProvider = stateCell<OrderListSteps>('orderListStepsProvider', (ref) =>
-  standInOrderListSteps(ref),
+  appOrderListSteps(ref),
 );
 
 export function orderListSteps(ref: Pick<Ref, 'get'>): OrderListSteps {

@@ -15,6 +15,7 @@ import { tranSnapshot } from '../../data/entities/tran/tran-snapshot.ts';
 import { Notifier, notifierCell } from '../cells.ts';
 import { complete3HoursLater, completeAll } from './auto-complete.ts';
 import { tranCheckListDataProvider } from './tran-check-list.ts';
+import { runNotReceivedSweep, type SweepOptions } from './not-received-sweep.ts';
 import {
   groupKeyOf,
   orderNoOf,
@@ -171,6 +172,30 @@ export class TranList extends Notifier<readonly TranEntity[]> {
       this.modifyTranList(tran);
       this.#queueForMenuCounts(tran, isNotReceivedOrder);
     });
+  }
+
+  /**
+   * Files the day's transactions from the transaction server, as one change. A transaction the list holds
+   * already (a device message or a push filed it before or during the restore) is replaced only by a version
+   * that is not older, so none is held twice and none is set back. Gives how many it filed.
+   */
+  restoreTranList(trans: readonly TranEntity[]): number {
+    this.#logger.i('in restoreTranList');
+    let filed = 0;
+    this.batch(() => {
+      for (const tran of trans) {
+        const held = this.find(tran.header.wqOrderNo, tran.header.trSeq);
+        if (held && !isNotOlder(tran, held)) continue;
+        this.fileTran(false, tran, { isNotReceivedOrder: true });
+        filed++;
+      }
+    });
+    return filed;
+  }
+
+  /** The admin device's not-received sweep; see `updateTranByNotReceivedOrders` of its own module. */
+  updateTranByNotReceivedOrders(options: SweepOptions = {}): Promise<boolean> {
+    return runNotReceivedSweep(this.ref, options);
   }
 
   /**
