@@ -4,15 +4,23 @@
 import { expect, test, type Page } from '@playwright/test';
 import { envText } from './stand-in-env.ts';
 
+// A store's device runs in Korean.
+test.use({ locale: 'ko-KR' });
+
 const screens = 'test-results/screens';
 const pageUrl = (screen: string): string =>
   `${process.env.TEST_PAGES_URL ?? ''}order-screens-app.html?screen=${screen}`;
 
-async function open(page: Page, screen: 'board' | 'operation'): Promise<void> {
+/** The environment file of the stand-ins. */
+async function serveAssets(page: Page): Promise<void> {
   await page.route('**/env/*.env', (route) => {
     const dist = /env\/(\w+)\.env/.exec(route.request().url())?.[1] ?? 'prod';
     return route.fulfill({ contentType: 'text/plain', body: envText(dist) });
   });
+}
+
+async function open(page: Page, screen: 'board' | 'operation'): Promise<void> {
+  await serveAssets(page);
   await page.goto(pageUrl(screen));
 }
 
@@ -92,4 +100,60 @@ test('operation settings: a refused save shows its failure and keeps the server 
   await manual.click();
   await page.getByRole('button', { name: '저장' }).click();
   await expect(page.locator('.router-layer[data-route="/operation"]')).toHaveCount(0);
+});
+
+/** New orders of the test store on the stand-in order server. */
+async function newOrders(count: number, spec: Record<string, unknown> = {}): Promise<number[]> {
+  const store = { enpCd: 'E001', corpCd: 'C001', msStrId: 'MS0031' };
+  const reply = await fetch(`${process.env.STAND_IN_URL ?? ''}/stand-in/orders`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ count, store, phoneNo: '01012345678', ...spec }),
+  });
+  return ((await reply.json()) as { woxOrderNos: number[] }).woxOrderNos;
+}
+
+test("an order card's buttons: accept, a refusal asked first, a tablet order's refusal refused", async ({
+  page,
+}) => {
+  const [accepted = 0, refused = 0] = await newOrders(2);
+  const [tablet = 0] = await newOrders(1, { tablet: true });
+  await page.route('**/env/*.env', (route) => {
+    const dist = /env\/(\w+)\.env/.exec(route.request().url())?.[1] ?? 'prod';
+    return route.fulfill({ contentType: 'text/plain', body: envText(dist) });
+  });
+  await page.goto(
+    `${process.env.TEST_PAGES_URL ?? ''}order-screens-app.html?screen=cards&orders=${accepted},${refused},${tablet}`,
+  );
+  const card = (no: number) => page.locator(`.e2e-card[data-order-no="${no}"]`);
+  await expect(card(accepted).getByRole('button')).toHaveText(['거절', '수락']);
+  await shot(page, 'order-buttons-received');
+
+  await card(accepted).getByRole('button', { name: '수락' }).click();
+  await expect(card(accepted).getByRole('button')).toHaveText(['수락후취소', '호출', '완료']);
+  await expect(page.getByText('주문을 수락하였습니다')).toBeVisible();
+
+  await card(refused).getByRole('button', { name: '거절' }).click();
+  await expect(page.getByText('주문을 거절 하시겠습니까?')).toBeVisible();
+  await shot(page, 'order-buttons-refuse-question');
+  await page.getByRole('button', { name: '확인' }).click();
+  await expect(card(refused).locator('.order-func-box.is-cancel')).toContainText('주문거절(');
+
+  await card(tablet).getByRole('button', { name: '거절' }).click();
+  await expect(page.getByText('태블릿 주문은 태블릿에서 직접 취소 바랍니다')).toBeVisible();
+  await shot(page, 'order-buttons-tablet');
+  await page.getByRole('button', { name: '확인' }).click();
+
+  const server = async (no: number) =>
+    (
+      (await (await fetch(`${process.env.STAND_IN_URL ?? ''}/stand-in/orders/${no}`)).json()) as {
+        state: string;
+      }
+    ).state;
+  expect([await server(accepted), await server(refused), await server(tablet)]).toEqual([
+    'confirmed',
+    'refused',
+    'created',
+  ]);
+  await shot(page, 'order-buttons-after');
 });

@@ -1,6 +1,7 @@
 // A test page (not part of the app's bundle): the screens pushed over the order screen, on a store of their
 // own, signed in as its manager. "?screen=board" shows the display board over a day of seven menus,
-// "?screen=operation" the operation settings. The order screen beneath, which shows the toasts and dialogs
+// "?screen=operation" the operation settings, "?screen=cards&orders=1,2" the button rows of those orders of
+// the stand-in order server, each in a bare card. The order screen beneath, which shows the toasts and dialogs
 // asked for by code without a screen, is stood in for by `showRequests`.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -10,7 +11,7 @@ import '@fontsource/noto-sans-kr/700.css';
 import '../../../src/presentation/theme.css';
 import { createApp } from '../../../src/app/create-app.ts';
 import { defaultSettings } from '../../../src/app/settings.ts';
-import { createBrowserPlatform } from '../../../src/platform/browser/index.ts';
+import { browserAssets, createBrowserPlatform } from '../../../src/platform/browser/index.ts';
 import {
   selectedStoreStateProvider,
   selectedUserInfoStateProvider,
@@ -28,9 +29,19 @@ import {
 import { selectedStoreOpenCloseStateProvider } from '../../../src/providers/store/store-open-close.ts';
 import { AppRoot } from '../../../src/presentation/AppRoot.tsx';
 import { routerProvider } from '../../../src/presentation/router/app-router.ts';
+import { OrderStatusType } from '../../../src/common/consts/enums.ts';
+import { OnlineOrderResponseExtension } from '../../../src/data/entities/extensions/online-order-response-extension.ts';
+import { onlineOrderApiProvider } from '../../../src/providers/order-list/order-api.ts';
+import { tranDataProvider } from '../../../src/providers/order-list/order-view-cells.ts';
+import { tabOf, tranListProvider } from '../../../src/providers/order-list/tran-list.ts';
+import { AppProvider, useCell } from '../../../src/presentation/app-context.tsx';
+import { Themed } from '../../../src/presentation/AppRoot.tsx';
+import { OrderFuncButtonsWidget } from '../../../src/presentation/widgets/order/OrderFuncButtonsWidget.tsx';
 import { makeItem, makeTran } from '../../helpers/make-tran.ts';
 
-const app = createApp(createBrowserPlatform(), defaultSettings, { onCellDisposed: () => {} });
+// The packaged assets (translations) sit at the root of the pages' build, not beside this page.
+const platform = { ...createBrowserPlatform(), assets: browserAssets(() => `${location.origin}/`) };
+const app = createApp(platform, defaultSettings, { onCellDisposed: () => {} });
 const root = document.getElementById('root');
 if (!root) throw new Error('no #root');
 
@@ -62,6 +73,35 @@ function countDay(): void {
   queue.clean();
 }
 
+/** A bare card: what the order screen's card shows around the button row is not what is looked at here. */
+function Card({ orderNo }: { readonly orderNo: number }) {
+  const tran = useCell(tranDataProvider(orderNo));
+  if (!tran) return null;
+  const tab = tabOf(tran) ?? OrderStatusType.wait;
+  return (
+    <article
+      className="e2e-card"
+      data-order-no={orderNo}
+      style={{ margin: 16, padding: 16, border: '1px solid #e8e8e8', borderRadius: 12 }}
+    >
+      <div>
+        #{orderNo} {tran.getTimeGroupMenuInfo()}
+      </div>
+      <OrderFuncButtonsWidget tran={tran} orderNo={orderNo} tab={tab} />
+    </article>
+  );
+}
+
+/** Files the orders of the stand-in order server, as the intake would. */
+async function fileOrders(orderNos: readonly number[]): Promise<void> {
+  const operDt = app.cells.get(selectedStoreOpenCloseStateProvider).operDt;
+  for (const [i, no] of orderNos.entries()) {
+    const reply = await app.cells.notifier(onlineOrderApiProvider(no)).getOrder(no);
+    const tran = OnlineOrderResponseExtension.toTranEntity(reply, app.services.tranContext, 1, i + 1, operDt);
+    if (tran) app.cells.notifier(tranListProvider).updateTranList(false, tran);
+  }
+}
+
 async function enter(): Promise<void> {
   await app.start();
   const { cells } = app;
@@ -81,7 +121,24 @@ async function enter(): Promise<void> {
   const channels = await cells.notifier(storeInfoApiProvider).requestStoreInfo(store.msStrId, token);
   if (channels.data) cells.notifier(selectedStoreInfoStateProvider).set(channels.data);
   showRequests(cells);
-  const screen = new URLSearchParams(location.search).get('screen');
+  const query = new URLSearchParams(location.search);
+  const screen = query.get('screen');
+  if (screen === 'cards') {
+    const orderNos = (query.get('orders') ?? '').split(',').map(Number);
+    await fileOrders(orderNos);
+    createRoot(root as HTMLElement).render(
+      <StrictMode>
+        <AppProvider value={app}>
+          <Themed>
+            {orderNos.map((no) => (
+              <Card key={no} orderNo={no} />
+            ))}
+          </Themed>
+        </AppProvider>
+      </StrictMode>,
+    );
+    return;
+  }
   if (screen === 'board') {
     await cells.notifier(tranMenuListProvider).initTranMenuList();
     countDay();
