@@ -3,6 +3,7 @@
 // the customer's messages, the reply codes that say an order was handled already, a reply that arrives after
 // the card has gone, and a double tap.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { TranOrderState } from '../../src/common/consts/enums.ts';
 import { OnlineOrderEntity } from '../../src/data/entities/online-order/online-order-entity.ts';
 import type { TranEntity } from '../../src/data/entities/tran/tran-entity.ts';
 import type { Cells } from '../../src/providers/cells.ts';
@@ -11,6 +12,7 @@ import {
   onlineOrderConfirmApiProvider,
   orderApiCircularIndicatorProvider,
 } from '../../src/providers/order-list/order-api.ts';
+import { deviceActions } from '../../src/providers/order-list/device-actions.ts';
 import { tranDataProvider } from '../../src/providers/order-list/order-view-cells.ts';
 import { resetSearchCells } from '../../src/providers/order-list/order-list-resets.ts';
 import { orderActions, type OrderAction } from '../../src/providers/order-screen/order-actions.ts';
@@ -266,6 +268,31 @@ describe("the order card's buttons on the stand-ins", () => {
     expect(uploadsOf(no).slice(uploads)).toHaveLength(1);
     expect(customerMessages() - messages).toBe(1);
     expect(staff.cells.get(orderApiCircularIndicatorProvider(no))).toBe(false);
+  });
+
+  it("a cancel answered 516 after the customer's cancel reached this device: no change and no dialog", async () => {
+    const no = await newOrder();
+    await tap(staff, no, 'accept');
+    await converged(no);
+    standIn.faults.next(`${ORDER_BASE}/cancel/${no}`, { kind: 'delay', ms: 1500 });
+    const stop = answerYes(staff);
+    const asked = orderActions(staff.cells).tap('cancel', no, card(staff, no));
+    await vi.waitFor(() => expect(staff.cells.get(orderApiCircularIndicatorProvider(no))).toBe(true));
+    // The admin device cancels it on the server and in the app while this device's request waits.
+    const order = standIn.orders.get(no);
+    if (!order) throw new Error('no server order');
+    (order as { state: string }).state = 'cancelledByStore';
+    deviceActions(admin.cells).updateByApp(true, TranOrderState.none, card(admin, no));
+    await vi.waitFor(() => expect(card(staff, no).isCancel).toBe(true), 8000);
+    const uploads = uploadsOf(no).length;
+    // The reply was still on its way.
+    expect(staff.cells.get(orderApiCircularIndicatorProvider(no))).toBe(true);
+    await asked;
+    stop();
+    const [version] = await converged(no);
+    expect(stateOf(version)).toBe('20:Y');
+    expect(takeDialogs(staff)).toEqual([]);
+    expect(uploadsOf(no)).toHaveLength(uploads);
   });
 
   it.each(['accept', 'pickupCall'] as const)('a double tap on %s sends one request', async (action) => {
