@@ -4,6 +4,7 @@
 // the card has gone, and a double tap.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TranOrderState } from '../../src/common/consts/enums.ts';
+import { StoreEntity } from '../../src/data/entities/master/store-entity.ts';
 import { OnlineOrderEntity } from '../../src/data/entities/online-order/online-order-entity.ts';
 import type { TranEntity } from '../../src/data/entities/tran/tran-entity.ts';
 import type { Cells } from '../../src/providers/cells.ts';
@@ -16,11 +17,12 @@ import { deviceActions } from '../../src/providers/order-list/device-actions.ts'
 import { tranDataProvider } from '../../src/providers/order-list/order-view-cells.ts';
 import { resetSearchCells } from '../../src/providers/order-list/order-list-resets.ts';
 import { orderActions, type OrderAction } from '../../src/providers/order-screen/order-actions.ts';
+import { selectedStoreStateProvider } from '../../src/providers/account/login-state.ts';
 import { selectedStoreOpenCloseStateProvider } from '../../src/providers/store/store-open-close.ts';
 import { signInAndEnterStore } from '../../src/presentation/router/sign-in.ts';
 import { startBroker, type StandInBroker } from '../../tools/stand-in/broker.ts';
 import { demoAccount, demoBrokerAccount, staffAccount } from '../../tools/stand-in/fixtures.ts';
-import { ORDER_BASE } from '../../tools/stand-in/order-server.ts';
+import { demoStoreKeys, ORDER_BASE } from '../../tools/stand-in/order-server.ts';
 import { startStandIn, type StandIn } from '../../tools/stand-in/server.ts';
 import { startStandInApp, type StandInApp } from '../../tools/stand-in/stand-in-app.ts';
 import { tabsHolding, tranListOf } from '../helpers/order-list.ts';
@@ -293,6 +295,22 @@ describe("the order card's buttons on the stand-ins", () => {
     expect(stateOf(version)).toBe('20:Y');
     expect(takeDialogs(staff)).toEqual([]);
     expect(uploadsOf(no)).toHaveLength(uploads);
+  });
+
+  it('a reply that comes back after the store was left is not filed into the next store', async () => {
+    const no = await newOrder();
+    standIn.faults.next(`${ORDER_BASE}/confirm/${no}`, { kind: 'delay', ms: 700 });
+    const uploads = uploadsOf(no).length;
+    const store = staff.cells.get(selectedStoreStateProvider);
+    const done = orderActions(staff.cells).tap('accept', no, card(staff, no));
+    await vi.waitFor(() => expect(staff.cells.get(orderApiCircularIndicatorProvider(no))).toBe(true));
+    // Another store is entered meanwhile.
+    staff.cells.set(selectedStoreStateProvider, new StoreEntity({ ...demoStoreKeys, msStrId: 'MS0002' }));
+    await done;
+    staff.cells.set(selectedStoreStateProvider, store);
+    expect(card(staff, no).header.orderState).toBe('10');
+    expect(uploadsOf(no)).toHaveLength(uploads);
+    expect(takeDialogs(staff)).toEqual([]);
   });
 
   it.each(['accept', 'pickupCall'] as const)('a double tap on %s sends one request', async (action) => {

@@ -16,7 +16,7 @@ import type { AlarmResponseEntity } from '../../data/entities/alarm/alarm-respon
 import type { OnlineOrderResponseEntity } from '../../data/entities/online-order/online-order-response-entity.ts';
 import type { TranEntity } from '../../data/entities/tran/tran-entity.ts';
 import type { Disposer } from '../../platform/ports.ts';
-import { selectedUserInfoStateProvider } from '../account/login-state.ts';
+import { selectedStoreStateProvider, selectedUserInfoStateProvider } from '../account/login-state.ts';
 import { confirmAlertProvider, dialogsProvider, type DialogLine } from '../app/dialogs.ts';
 import type { AsyncValue } from '../async-value.ts';
 import { stateCell, type Ref } from '../cells.ts';
@@ -188,6 +188,8 @@ export class OrderActions {
       logger.i(`${action} of ${orderNo} is already running - the tap is ignored`);
       return;
     }
+    // A reply that comes back after the store was left (logout, another store) belongs to no list here.
+    const storeAtTap = this.ref.get(selectedStoreStateProvider)?.msStrId;
     flights.add(key);
     // The card's cells end when no card watches them; hold them until the reply is handled, so that a card
     // closed meanwhile neither drops the reply nor loses the spinner of a card opened again.
@@ -196,6 +198,10 @@ export class OrderActions {
     indicator.set(true);
     try {
       const reply = await this.#request(action, orderNo, tran, holds);
+      if (this.ref.get(selectedStoreStateProvider)?.msStrId !== storeAtTap) {
+        logger.i(`${action} of ${orderNo} - the store was left while the request ran; the reply is dropped`);
+        return;
+      }
       this.#handle(action, orderNo, tran, reply);
     } catch (error) {
       logger.e(`${action} of ${orderNo} - the reply could not be handled: ${errorText(error)}`);
