@@ -82,7 +82,7 @@ const successToasts: Partial<Record<OrderAction, string>> = {
 };
 
 /** The actions that cannot be undone: confirmed first, and inert on a reservation. */
-export const isUndoableOnlyByServer = (action: OrderAction): boolean =>
+export const isIrreversible = (action: OrderAction): boolean =>
   action === 'refuse' || action === 'cancel' || action === 'returnOrder';
 
 /** The row an order's card shows, by its state; a staff user's completed order shows only its box. */
@@ -150,7 +150,7 @@ export class OrderActions {
    */
   async tap(action: OrderAction, orderNo: number, tran: TranEntity): Promise<void> {
     const logger = this.ref.services.logger;
-    if (isUndoableOnlyByServer(action)) {
+    if (isIrreversible(action)) {
       // A reservation's irreversible buttons are drawn greyed and do nothing.
       if (tran.info.isReserve) return;
       if (tran.isUncancelableChannel) {

@@ -7,7 +7,7 @@ import { selectedUserInfoStateProvider } from '../../../providers/account/login-
 import { orderApiCircularIndicatorProvider } from '../../../providers/order-list/order-api.ts';
 import {
   buttonRowOf,
-  isUndoableOnlyByServer,
+  isIrreversible,
   orderActions,
   pickupCallLabel,
   type OrderAction,
@@ -59,7 +59,7 @@ export function OrderFuncButtonsWidget({ tran, orderNo }: OrderFuncButtonsWidget
   }
   const button = (action: OrderAction) => {
     // A reservation's irreversible buttons are greyed and take no tap.
-    const inert = tran.info.isReserve && isUndoableOnlyByServer(action);
+    const inert = tran.info.isReserve && isIrreversible(action);
     const type = typeOf(action, inert);
     const label = action === 'pickupCall' ? pickupCallLabel(tran) : labels[action];
     return (
