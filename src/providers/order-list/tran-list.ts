@@ -12,6 +12,7 @@ import {
 import { errorText } from '../../common/utils/error-text.ts';
 import type { TranEntity } from '../../data/entities/tran/tran-entity.ts';
 import { Notifier, notifierCell } from '../cells.ts';
+import { runNotReceivedSweep } from './not-received-sweep.ts';
 import {
   groupKeyOf,
   orderNoOf,
@@ -163,6 +164,30 @@ export class TranList extends Notifier<readonly TranEntity[]> {
       this.modifyTranList(tran);
       this.#queueForMenuCounts(tran, isNotReceivedOrder);
     });
+  }
+
+  /**
+   * Files the day's transactions from the transaction server, as one change. A transaction the list holds
+   * already (a device message or a push filed it before or during the restore) is replaced only by a version
+   * that is not older, so none is held twice and none is set back. Gives how many it filed.
+   */
+  restoreTranList(trans: readonly TranEntity[]): number {
+    this.#logger.i('in restoreTranList');
+    let filed = 0;
+    this.batch(() => {
+      for (const tran of trans) {
+        const held = this.find(tran.header.wqOrderNo, tran.header.trSeq);
+        if (held && !isNotOlder(tran, held)) continue;
+        this.fileTran(false, tran, { isNotReceivedOrder: true });
+        filed++;
+      }
+    });
+    return filed;
+  }
+
+  /** The admin device's not-received sweep; see `updateTranByNotReceivedOrders` of its own module. */
+  updateTranByNotReceivedOrders(options: { clearMqttMessgeQueue?: boolean } = {}): Promise<boolean> {
+    return runNotReceivedSweep(this.ref, options);
   }
 
   /**
