@@ -29,6 +29,7 @@ import {
 import { createPageGuards } from '../presentation/pages-route-guard/index.ts';
 import { routerProvider } from '../presentation/router/app-router.ts';
 import { watchBackKey } from '../presentation/router/back-key.ts';
+import { watchOrderScreen } from '../presentation/router/order-screen-route.ts';
 import { startSplashFlow } from '../presentation/router/splash-flow.ts';
 
 export interface App {
@@ -64,14 +65,20 @@ export interface CreateAppOptions {
   readonly orderList?: OrderListSteps;
 }
 
-/**
- * Stand-ins until their owners supply them: the foreground service (order screen) only logs; the display
- * board's counts take nothing.
- */
-function standInServices(logger: Logger): Pick<Services, 'foregroundService' | 'menuCounts'> {
+/** Stand-ins until their owners supply them: the display board's counts take nothing. */
+function standInServices(): Pick<Services, 'menuCounts'> {
   return {
-    foregroundService: { stopService: () => logger.i('[STAND-IN] stopService') },
     menuCounts: { enqueue: () => {}, cleanForTotalRefresh: () => {}, cleanForMenuAutoRefresh: () => {} },
+  };
+}
+
+function foregroundServiceControl(platform: Platform, logger: Logger): Services['foregroundService'] {
+  return {
+    stopService: () => {
+      platform.foregroundService.stop().catch((error: unknown) => {
+        logger.e(`[FOREGROUND SERVICE] stop failed - ${String(error)}`);
+      });
+    },
   };
 }
 
@@ -160,7 +167,8 @@ export function createApp(platform: Platform, settings: AppSettings, options: Cr
           .catch((error: unknown) => logger.e(`showNotification failed - ${String(error)}`));
       },
     },
-    ...standInServices(logger),
+    foregroundService: foregroundServiceControl(platform, logger),
+    ...standInServices(),
     ...sessionServices(() => cells),
     ...options.services,
   };
@@ -168,6 +176,7 @@ export function createApp(platform: Platform, settings: AppSettings, options: Cr
   late.cells = cells;
   if (options.orderList) cells.set(orderListStepsProvider, options.orderList);
   cells.get(routerProvider).setGuards(createPageGuards(cells));
+  const stopOrderScreen = watchOrderScreen(cells);
   let disposed = false;
   let stopRoot: Disposer | undefined;
   return {
@@ -195,6 +204,8 @@ export function createApp(platform: Platform, settings: AppSettings, options: Cr
       if (disposed) return;
       disposed = true;
       stopRoot?.();
+      stopOrderScreen();
+      await platform.foregroundService.stop().catch(() => {});
       // The MQTT session ends with the cells; wait for it so that nothing is left talking to the broker.
       await cells.close();
       api.dispose();

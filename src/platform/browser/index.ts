@@ -24,6 +24,7 @@ import type {
   RingerMode,
   RingerModePort,
   SystemNotification,
+  SystemPermissionsPort,
   TaskTitlePort,
   TimerPort,
   UrlLauncherPort,
@@ -34,6 +35,7 @@ import { browserMqttTransport } from './mqtt.ts';
 import { browserAssets, browserHttp } from './assets-http.ts';
 import { browserBoxes } from './boxes.ts';
 import { browserFiles } from './files.ts';
+import { browserForegroundService } from './foreground-service.ts';
 
 export { browserAssets, browserHttp } from './assets-http.ts';
 export { browserBoxes } from './boxes.ts';
@@ -44,6 +46,7 @@ export {
   type FileHandleLike,
 } from './files.ts';
 export { browserMqttTransport, type BrowserMqttOptions } from './mqtt.ts';
+export { browserForegroundService } from './foreground-service.ts';
 
 export const browserClock = { now: () => new Date() } satisfies ClockPort;
 
@@ -297,6 +300,11 @@ export class BrowserNotifications implements NotificationPort {
     return [...this.#shown.values()].map((n) => n.title);
   }
 
+  async cancel(id: number): Promise<void> {
+    this.#shown.get(id)?.handle?.close();
+    this.#shown.delete(id);
+  }
+
   /** "default" (never answered) cannot post yet; "denied" stays so until the user changes the site's setting. */
   async permission(): Promise<NotificationPermission> {
     const Api = this.win.Notification as typeof Notification | undefined;
@@ -313,6 +321,26 @@ export class BrowserNotifications implements NotificationPort {
     } catch {
       // Older engines take a callback and return nothing; the answer is read later through `permission`.
     }
+  }
+}
+
+/**
+ * A browser page has neither the permission to draw over other apps nor battery optimisation: both count as
+ * held, and asking only says so on the console.
+ */
+export class BrowserPermissions implements SystemPermissionsPort {
+  constructor(private readonly note: ConsoleNote = consoleNote) {}
+  async canDrawOverlays(): Promise<boolean> {
+    return true;
+  }
+  async openOverlaySettings(): Promise<void> {
+    this.note('[Permissions] a browser has no permission to draw over other apps');
+  }
+  async isIgnoringBatteryOptimizations(): Promise<boolean> {
+    return true;
+  }
+  async requestIgnoreBatteryOptimizations(): Promise<void> {
+    this.note('[Permissions] a browser has no battery optimisation to leave');
   }
 }
 
@@ -449,6 +477,7 @@ export class BrowserLocale implements LocalePort {
 }
 
 export function createBrowserPlatform(): Platform {
+  const notifications = new BrowserNotifications();
   return {
     clock: browserClock,
     timers: browserTimers,
@@ -464,7 +493,7 @@ export function createBrowserPlatform(): Platform {
     vibration: new BrowserVibration(),
     ringerMode: new BrowserRingerMode(),
     deviceInfo: new BrowserDeviceInfo(),
-    notifications: new BrowserNotifications(),
+    notifications,
     appSettings: new BrowserAppSettings(),
     orientation: new BrowserOrientation(),
     taskTitle: new BrowserTaskTitle(),
@@ -473,5 +502,7 @@ export function createBrowserPlatform(): Platform {
     backKey: new BrowserBackKey(),
     locale: new BrowserLocale(),
     boxes: browserBoxes(),
+    permissions: new BrowserPermissions(),
+    foregroundService: browserForegroundService(notifications),
   };
 }
