@@ -205,9 +205,10 @@ export function createApp(platform: Platform, settings: AppSettings, options: Cr
       disposed = true;
       stopRoot?.();
       stopOrderScreen();
-      await platform.foregroundService.stop().catch(() => {});
       // The MQTT session ends with the cells; wait for it so that nothing is left talking to the broker.
       await cells.close();
+      // The order screen asked its service to stop; its worker is gone once that stop is done.
+      await platform.foregroundService.stop().catch(() => {});
       api.dispose();
       boxes.close();
       await fileLogger.whenIdle();

@@ -140,6 +140,7 @@ export class WorkerForegroundService implements ForegroundServicePort {
   #options: { notification: ForegroundNotificationOptions; task: ForegroundTaskOptions } | null = null;
   #link: TaskLink | null = null;
   #stopped: (() => void) | null = null;
+  #stopping: Promise<void> = Promise.resolve();
   #text = '';
   readonly #data = new Map<string, string>();
   #receiver: { readonly onMessage: (message: string) => void } | null = null;
@@ -184,10 +185,18 @@ export class WorkerForegroundService implements ForegroundServicePort {
     this.#link?.post({ type: 'restart', data: Object.fromEntries(this.#data) });
   }
 
-  async stop(): Promise<void> {
+  stop(): Promise<void> {
     const link = this.#link;
-    if (!link) return;
+    // A second stop while one is under way ends with it.
+    if (!link) return this.#stopping;
     this.#link = null;
+    this.#stopping = this.#stop(link).finally(() => {
+      this.#stopping = Promise.resolve();
+    });
+    return this.#stopping;
+  }
+
+  async #stop(link: TaskLink): Promise<void> {
     await new Promise<void>((resolve) => {
       const timer = setTimeout(resolve, stopGraceMs);
       this.#stopped = () => {

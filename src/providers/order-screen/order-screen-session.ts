@@ -160,8 +160,9 @@ export class OrderScreenSession {
     if (!cells.get(isConnectedProvider)) overlay.showOverlay(ModalStatus.networkDisconnect);
     if (cells.get(isAdminDisconnectedProvider)) overlay.showOverlay(ModalStatus.deviceAdminDisconnect);
     const restore = cells.get(restoreTranApiProvider);
-    if (restore.kind === 'error') return;
-    if (restore.kind === 'loading' || cells.get(modalLoadingProvider)) {
+    // A failed restore takes its spinner away too, so that the overlay of its failure (or the network's,
+    // offline) is the one drawn, not a spinner left standing over it.
+    if (restore.kind === 'loading' || (restore.kind === 'data' && cells.get(modalLoadingProvider))) {
       this.#loadingShown = true;
       overlay.showOverlay(ModalStatus.loading);
     } else if (this.#loadingShown) {
