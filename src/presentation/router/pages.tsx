@@ -11,6 +11,9 @@ import { TermsAndInformationPage } from '../pages/TermsAndInformationPage.tsx';
 import { routerProvider } from './app-router.ts';
 import type { PageRegistry } from './RouterView.tsx';
 
+const OrderControlPage = lazy(() =>
+  import('../pages/order-control/OrderControlPage.tsx').then((m) => ({ default: m.OrderControlPage })),
+);
 const SalesPage = lazy(() => import('../pages/SalesPage.tsx').then((m) => ({ default: m.SalesPage })));
 const SalesDetailRoutePage = lazy(() =>
   import('../pages/SalesDetailPage.tsx').then((m) => ({ default: m.SalesDetailRoutePage })),
@@ -33,6 +36,7 @@ export const pages: PageRegistry = {
   TermsAndInformationRoute: TermsAndInformationPage,
   InappWebviewRoute: InappWebviewPage,
   NetworkDisconnectionRoute: NetworkDisconnectionRoutePage,
+  OrderControlRoute: OrderControlPage,
   SalesRoute: SalesPage,
   SalesDetailRoute: SalesDetailRoutePage,
 };
