@@ -35,6 +35,8 @@ const notice = (command: string) =>
 const pauseSetting = (pause: string) =>
   JSON.stringify({ pauses: [{ orderChannel: 'WOX', orderChannelDetail: 'QR', pause }] });
 
+test.setTimeout(60_000);
+
 test('the order screen: title, role, badge and tabs; the badge follows the day and the pause; offline and back', async ({
   page,
   context,
@@ -53,6 +55,22 @@ test('the order screen: title, role, badge and tabs; the badge follows the day a
     set('token', token);
     set('autoLogin', true);
   }, ordering.accessToken);
+  // The notifications the page shows, by title, with the permission granted.
+  await page.addInitScript(() => {
+    const titles: string[] = [];
+    class RecordedNotification extends EventTarget {
+      static readonly permission = 'granted';
+      static requestPermission = async () => 'granted';
+      constructor(title: string) {
+        super();
+        titles.push(title);
+      }
+      close(): void {}
+    }
+    Object.assign(window, { Notification: RecordedNotification, notificationTitles: titles });
+  });
+  const titles = () =>
+    page.evaluate(() => (window as unknown as { notificationTitles: string[] }).notificationTitles);
   const broker = await storeBroker();
   const peer = await mqtt.connectAsync(broker.url, {
     ...broker,
@@ -77,6 +95,18 @@ test('the order screen: title, role, badge and tabs; the badge follows the day a
     // The first restore's spinner has gone.
     await expect(page.getByText('주문을 처리중입니다')).toHaveCount(0);
     await shot(page, 'order-screen-open');
+    // The foreground service's worker runs its task every 5 s: the first title, then the store's status.
+    await expect
+      .poll(() =>
+        page
+          .workers()
+          .map((w) => w.url())
+          .filter((u) => u.includes('foreground')),
+      )
+      .toHaveLength(1);
+    await expect
+      .poll(titles, { timeout: 8000 })
+      .toEqual(['ZUNO RAZIR 가 실행 중입니다', '정상 영업중입니다']);
 
     await put(`/tbl/tbl-ms-str-cfg/${orderingStoreId}`, { chnlPauseSetng: pauseSetting('pause') });
     await peer.publishAsync(`${base}/deviceAll`, notice('device.checkPause'), {
@@ -84,6 +114,8 @@ test('the order screen: title, role, badge and tabs; the badge follows the day a
     });
     await expect(badge).toHaveText('일시중지');
     await shot(page, 'order-screen-paused');
+    // Within two task periods the notification says so too.
+    await expect.poll(async () => (await titles()).at(-1), { timeout: 11_000 }).toBe('일시중지 되었습니다');
 
     const today = format(new Date(), 'yyyyMMdd');
     await put(
