@@ -12,6 +12,7 @@ import { orderListSteps } from '../../src/providers/order-list/order-list-steps.
 import { ServerIntake } from '../../src/providers/order-list/server-intake.ts';
 import { tranListProvider } from '../../src/providers/order-list/tran-list.ts';
 import { selectedStoreInfoStateProvider } from '../../src/providers/store/store-info.ts';
+import { selectedStoreOpenCloseStateProvider } from '../../src/providers/store/store-open-close.ts';
 import { UpdateApi } from '../../src/providers/update-api.ts';
 import { restoreTranApiProvider } from '../../src/providers/order-list/restore-tran.ts';
 import { isConnectedProvider } from '../../src/providers/app/shared-flags.ts';
@@ -247,4 +248,33 @@ describe('a restore that fails', () => {
     await d.timers.advance(0);
     await vi.waitFor(() => expect(overlays(d)).toEqual(expected));
   });
+});
+
+describe('the foreground service', () => {
+  it('asks the permissions in turn, goes on when refused, and keeps the title on the store status', async () => {
+    const d = await enter(demoAccount);
+    const { permissions, notifications } = d.device.platform;
+    permissions.grant = false;
+    notifications.permissionStatus = 'denied';
+    await restored(d);
+    await vi.waitFor(() => expect(notifications.shown).toHaveLength(1));
+    expect(permissions.asked).toEqual(['overlay', 'battery']);
+    expect(notifications.permissionRequests).toBe(1);
+    expect(d.logger.has('[FOREGROUND SERVICE] permission to notifications: refused')).toBe(true);
+    expect(notifications.shown[0]).toEqual({
+      id: 500,
+      channelId: 'foreground_service',
+      title: 'ZUNO RAZIR 가 실행 중입니다',
+      body: '',
+    });
+    // The task's first period, 5 s after the start, shows the status.
+    await vi.waitFor(() => expect(notifications.shown[0]?.title).toBe('정상 영업중입니다'), 7000);
+    const day = d.cells.get(selectedStoreOpenCloseStateProvider);
+    d.cells.notifier(selectedStoreOpenCloseStateProvider).set(day.copyWith({ closeYn: 'Y' }));
+    await vi.waitFor(() => expect(notifications.shown[0]?.title).toBe('영업종료 되었습니다'), 11_000);
+    // The screen's end stops the service and takes its notification away.
+    await d.cells.get(routerProvider).replaceAll({ name: 'StoreEmptyRoute' });
+    await vi.waitFor(() => expect(notifications.shown).toEqual([]));
+    expect(await d.device.platform.foregroundService.isRunning()).toBe(false);
+  }, 30_000);
 });
