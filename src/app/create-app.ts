@@ -3,7 +3,7 @@ import { updateApiProvider } from '../providers/update-api.ts';
 import type { Disposer, Platform } from '../platform/ports.ts';
 import { Cells, consoleDisposalObserver, type DisposalObserver } from '../providers/cells.ts';
 import type { Services } from '../providers/services.ts';
-import { Environment } from '../common/utils/environment.ts';
+import { distByStr, Environment } from '../common/utils/environment.ts';
 import { type ConsolePrint, defaultConsolePrint, FileLogger, LogUtil } from '../common/utils/logger.ts';
 import type { Logger } from '../common/utils/logger-types.ts';
 import { PathUtil } from '../common/utils/path-util.ts';
@@ -116,7 +116,8 @@ function sessionServices(
 export function createApp(platform: Platform, settings: AppSettings, options: CreateAppOptions = {}): App {
   const print = options.print ?? defaultConsolePrint;
   const env = new Environment(platform.assets);
-  const paths = new PathUtil(platform.files);
+  // The log server's folder follows the environment the services talk to.
+  const paths = new PathUtil(platform.files, () => distByStr(services.currentDist()));
   const fileLogger = new FileLogger({
     files: platform.files,
     paths,
@@ -151,7 +152,12 @@ export function createApp(platform: Platform, settings: AppSettings, options: Cr
     api,
     retry: createRetry({ logger, timers: platform.timers }),
     paths,
-    logUtil: new LogUtil(paths, platform.files, platform.clock, print),
+    logUtil: new LogUtil(paths, platform.files, platform.clock, print, {
+      logger,
+      sftp: platform.sftp,
+      timers: platform.timers,
+      server: () => settings.logServer,
+    }),
     currentDist: () => env.dist,
     switchEnvironment: (mode) => changeMode(env, api, mode),
     localization,

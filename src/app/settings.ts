@@ -1,4 +1,20 @@
 // Settings of one app instance that are not user options: where it runs and what it talks to.
+
+/** The SFTP server the daily logs are uploaded to. None of these is ever written to the log. */
+export interface LogServerSettings {
+  /** Its host name; "" when this build names none, and then no upload is tried. */
+  readonly host: string;
+  readonly port: number;
+  /** The SSH account's user name. */
+  readonly user: string;
+  /** The SSH account's password; supplied with the build's settings, never kept in the code. */
+  readonly password: string;
+  /**
+   * The server's host-key fingerprint as `ssh-keygen -l` shows it ("SHA256:..."). "" trusts the first key
+   * the server shows and keeps it; either way a key that differs is refused.
+   */
+  readonly hostKeyFingerprint: string;
+}
 export interface AppSettings {
   /** A label for this instance in the debug console (the simulator runs several). */
   readonly deviceLabel: string;
@@ -30,6 +46,7 @@ export interface AppSettings {
   readonly alarmAuthorization: string;
   /** The sender number of the customer notifications' fallback text message, supplied at start. */
   readonly alarmCallerNo: string;
+  readonly logServer: LogServerSettings;
 }
 
 export const defaultSettings: AppSettings = {
@@ -43,4 +60,5 @@ export const defaultSettings: AppSettings = {
   // Supplied by whoever starts the app (`npm start` passes the stand-in's); a build has none of its own.
   alarmAuthorization: '',
   alarmCallerNo: '',
+  logServer: { host: '', port: 40022, user: 'ftp-zuno', password: '', hostKeyFingerprint: '' },
 };

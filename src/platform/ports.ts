@@ -150,11 +150,52 @@ export interface FilesPort {
   makeDir(path: string): Promise<void>;
   /** Appends `text` (UTF-8) to the file, creating it when missing; resolves once the text is stored. */
   append(path: string, text: string): Promise<void>;
+  /**
+   * Replaces the file whole with `bytes`, creating it when missing (its folder must exist). A reader sees
+   * the old bytes or the new ones, never a part: a write that fails leaves the old file as it was.
+   */
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   readBytes(path: string): Promise<Uint8Array>;
   /** The folder's direct entries (not its subfolders' contents). Rejects for a missing folder. */
   list(path: string): Promise<FileEntry[]>;
   /** Deletes a file, or a folder with everything in it. Rejects when nothing is there. */
   delete(path: string): Promise<void>;
+}
+
+/** Where and as whom to log in on an SFTP server. */
+export interface SftpConnectOptions {
+  readonly host: string;
+  readonly port: number;
+  readonly username: string;
+  readonly password: string;
+  /**
+   * Decides on the server's host key before any credential is sent, given its SHA-256 fingerprint as
+   * OpenSSH shows it ("SHA256:" and unpadded base64); false ends the connection.
+   */
+  verifyHostKey(fingerprint: string): Promise<boolean>;
+  /** How long the connection and the login may take. */
+  readonly readyTimeoutMs: number;
+}
+
+/** One logged-in SFTP connection. Paths are the server's, "/"-separated. */
+export interface SftpSession {
+  /** Makes one folder (not its parents); rejects when it cannot, for example because it exists already. */
+  mkdir(path: string): Promise<void>;
+  /**
+   * Writes the file whole, replacing one of that name. Resolves only once the server holds every byte; a
+   * write that fails leaves a file that was there before as it was.
+   */
+  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  /** Closes the connection; resolves once it has ended. Calling it twice is harmless. */
+  end(): Promise<void>;
+}
+
+/** SSH file transfer. A browser page has no raw TCP: its adapter refuses every connection, and says why. */
+export interface SftpPort {
+  /** Why this platform can open no SFTP connection at all; undefined where it can. */
+  readonly unsupported?: string;
+  /** Resolves once logged in; rejects with the reason when the connection or the login failed. */
+  connect(options: SftpConnectOptions): Promise<SftpSession>;
 }
 
 /** Read-only files packaged with the app (under public/): environment files, translations. */
@@ -387,6 +428,7 @@ export interface Platform {
   readonly lifecycle: LifecyclePort;
   readonly mqtt: MqttTransportPort;
   readonly files: FilesPort;
+  readonly sftp: SftpPort;
   readonly assets: AssetsPort;
   readonly http: HttpPort;
   readonly audio: AudioPort;

@@ -65,6 +65,21 @@ test('files live in the origin private file system', async ({ page }) => {
   expect(result.existsAfterDelete).toBe(false);
 });
 
+test('the log archive is made in OPFS, and its upload says plainly that a page cannot send logs', async ({
+  page,
+}) => {
+  const result = await page.evaluate(() => window.ZunoChecks.logArchiveChecks());
+  expect(result.entries).toEqual([
+    ['20240307_error_logs.txt', 12_000],
+    ['20240312_error_logs.txt', 12_000],
+    ['20240318_error_logs.txt', 12_000],
+  ]);
+  expect(result.copies).toBe(0);
+  expect(result.upload).toBe(
+    'Error: This device cannot send logs: a browser page has no SSH connection to the log server',
+  );
+});
+
 test('the logger writes whole blocks to OPFS and names its callers in a minified build', async ({ page }) => {
   const { text, names } = await page.evaluate(() => window.ZunoChecks.loggerChecks());
   const lines = text.trimEnd().split('\n');

@@ -23,6 +23,7 @@ import type {
   RandomPort,
   RingerMode,
   RingerModePort,
+  SftpPort,
   SystemNotification,
   SystemPermissionsPort,
   TaskTitlePort,
@@ -476,6 +477,16 @@ export class BrowserLocale implements LocalePort {
   }
 }
 
+/** The message of every log upload from a browser page. */
+export const browserCannotSendLogs =
+  'This device cannot send logs: a browser page has no SSH connection to the log server';
+
+/** A page has no raw TCP, so no SSH: every connection is refused at once, before anything is sent. */
+export const browserSftp = {
+  unsupported: browserCannotSendLogs,
+  connect: () => Promise.reject(new Error(browserCannotSendLogs)),
+} satisfies SftpPort;
+
 export function createBrowserPlatform(): Platform {
   const notifications = new BrowserNotifications();
   return {
@@ -487,6 +498,7 @@ export function createBrowserPlatform(): Platform {
     lifecycle: new BrowserLifecycle(),
     mqtt: browserMqttTransport(),
     files: browserFiles(),
+    sftp: browserSftp,
     assets: browserAssets(),
     http: browserHttp,
     audio: new BrowserAudio(),

@@ -42,6 +42,7 @@ import { nodeFiles } from './files.ts';
 import { nodeHttp, type NodeHttpOptions } from './http.ts';
 import { nodeForegroundService } from './foreground-service.ts';
 import type { WorkerForegroundService } from '../foreground-task.ts';
+import { nodeSftp } from './sftp.ts';
 
 export { nodeAssets, publicDir, type NodeAssetsOptions } from './assets.ts';
 export { nodeFiles } from './files.ts';
@@ -50,6 +51,7 @@ export { memoryBoxes } from '../memory-boxes.ts';
 export { nodeHttp, type NodeHttpOptions } from './http.ts';
 export { nodeMqttTransport } from './mqtt.ts';
 export { nodeForegroundService } from './foreground-service.ts';
+export { nodeSftp, sshFingerprint } from './sftp.ts';
 
 export const nodeClock = { now: () => new Date() } satisfies ClockPort;
 
@@ -429,6 +431,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     lifecycle: new NodeLifecycle(),
     mqtt: nodeMqttTransport(),
     files: options.dataDir ? nodeFiles(join(options.dataDir, 'documents')) : memoryFiles(),
+    sftp: nodeSftp(),
     assets: nodeAssets(options.envDir === undefined ? {} : { envDir: options.envDir }),
     http: nodeHttp(options.http),
     audio: new NodeAudio(),

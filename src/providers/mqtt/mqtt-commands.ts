@@ -49,17 +49,6 @@ export type MqttCommandTable = Readonly<Record<string, MqttCommandEntry>>;
 /** The log dates of a log request: exactly "yyyy-MM-dd", since they pick the files that are sent. */
 const logDate = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
 
-/** The log archive and its upload; stand-ins that log until the log upload is built. */
-function logUpload(ref: Ref) {
-  const ran = (what: string): void => ref.services.logger.i(`[STAND-IN] ${what}`);
-  return {
-    createZipFromTextFiles: async (fromDate: string, toDate: string) =>
-      ran(`createZipFromTextFiles(${fromDate}, ${toDate})`),
-    sendLogMessage: async (...args: [string, string, string, boolean, string, string, string]) =>
-      ran(`sendLogMessage(${args.join(', ')})`),
-  };
-}
-
 function storeAndUser({ ref, wire }: MqttCommandContext) {
   const store = ref.get(selectedStoreStateProvider);
   const user = ref.get(selectedUserInfoStateProvider);
@@ -190,21 +179,24 @@ async function createAndSendLogMessage(context: MqttCommandContext): Promise<voi
     throw new Error('the log request needs {"fromDate", "toDate"} as "yyyy-MM-dd" texts');
   }
   const { ref } = context;
-  const upload = logUpload(ref);
-  await upload.createZipFromTextFiles(fromDate, toDate);
-  const store = ref.get(selectedStoreStateProvider);
-  const user = ref.get(selectedUserInfoStateProvider);
-  if (!store || !user) throw new Error('no store or no user for the log upload');
-  const info = await DeviceUtil.getDeviceInfo(ref.services.platform.deviceInfo);
-  await upload.sendLogMessage(
-    fromDate,
-    toDate,
-    store.strCd,
-    user.isAdmin,
-    user.userId,
-    info.model,
-    info.deviceId,
-  );
+  const logs = ref.services.logUtil;
+  // Every device passes a server's request on to every device, so the same range may come several times.
+  await logs.runLogRequest(fromDate, toDate, async () => {
+    await logs.createZipFromTextFiles(fromDate, toDate);
+    const store = ref.get(selectedStoreStateProvider);
+    const user = ref.get(selectedUserInfoStateProvider);
+    if (!store || !user) throw new Error('no store or no user for the log upload');
+    const info = await DeviceUtil.getDeviceInfo(ref.services.platform.deviceInfo);
+    await logs.sendLogMessage(
+      fromDate,
+      toDate,
+      store.strCd,
+      user.isAdmin,
+      user.userId,
+      info.model,
+      info.deviceId,
+    );
+  });
 }
 
 /** The value as a safe integer when it is a JSON integer (3, not 3.0 or "3"); undefined otherwise. */

@@ -7,6 +7,7 @@ import type { JsonValue } from '../../data/entities/json-value.ts';
 import type { TranEntity } from '../../data/entities/tran/tran-entity.ts';
 import { localNotificationProvider } from '../app/local-notification.ts';
 import { stateCell, type Ref } from '../cells.ts';
+import { deviceActions, receiveDeviceTran } from './device-actions.ts';
 import { resetNumbering, resetOrderViews, resetSearchCells, resetTranList } from './order-list-resets.ts';
 import { stopAllRetryGetOrders } from './retry-get-order.ts';
 import { ServerIntake } from './server-intake.ts';
@@ -34,8 +35,8 @@ export interface OrderListSteps {
   /** `TranList.updateByServerMQTT`. */
   updateByServerMQTT(woxOrderNo: number, command: MQTTCommand): Promise<void>;
   /**
-   * `TranList.updateByDeviceMQTT` with the transaction's JSON. A transaction that cannot be read should throw
-   * before a promise is returned, so that the message counts as failed.
+   * `TranList.updateByDeviceMQTT` with the transaction's JSON. Data that is not a transaction is logged and
+   * dropped (retrying it would not make it one); the message's queue goes on.
    */
   updateByDeviceMQTT(tranJson: JsonValue, doNotChangeState: boolean): Promise<void>;
   /** `TranList.updateReturnByServerMQTT`: the order server takes back a completed sale. */
@@ -65,10 +66,9 @@ export function standInOrderListSteps(
     initTranMenuList: async () => ran('initTranMenuList'),
     updateByServerMQTT: (woxOrderNo, command) =>
       new ServerIntake(ref).updateByServerMQTT(woxOrderNo, command),
-    updateByDeviceMQTT: async (_tran, doNotChangeState) =>
-      ran(`updateByDeviceMQTT(doNotChangeState: ${doNotChangeState})`),
-    updateReturnByServerMQTT: (tran) => ran(`updateReturnByServerMQTT - ${tran.log}`),
-    updateReturnByApp: (tran) => ran(`updateReturnByApp - ${tran.log}`),
+    updateByDeviceMQTT: async (tran, doNotChangeState) => receiveDeviceTran(ref, tran, doNotChangeState),
+    updateReturnByServerMQTT: (tran) => deviceActions(ref).updateReturnByServerMQTT(tran),
+    updateReturnByApp: (tran) => deviceActions(ref).updateReturnByApp(tran),
   };
 }
 

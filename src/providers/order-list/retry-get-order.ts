@@ -9,7 +9,7 @@ import { errorText } from '../../common/utils/error-text.ts';
 import type { Disposer } from '../../platform/ports.ts';
 import { family, Notifier, notifierCell, stateCell, type Ref } from '../cells.ts';
 import { onlineOrderApiProvider } from './order-api.ts';
-import { ServerIntake } from './server-intake.ts';
+import { replyText, ServerIntake } from './server-intake.ts';
 
 export const retryIntervalMs = 120_000;
 export const retryAttempts = 5;
@@ -96,9 +96,7 @@ export class RetryGetOrder extends Notifier<number> {
       }
       if (!this.mounted) return;
       if (!reply.isSuccess) {
-        this.#logger.i(
-          `${tag} - code: ${reply.code}, message: ${reply.message}, errorMessage: ${reply.errorMessage}`,
-        );
+        this.#logger.i(`${tag} - ${replyText(reply)}`);
         this._decrease();
         return;
       }

@@ -25,9 +25,11 @@ import type { Ref } from '../cells.ts';
 import { selectedStoreInfoStateProvider } from '../store/store-info.ts';
 import { selectedStoreOpenCloseStateProvider } from '../store/store-open-close.ts';
 import { alarmApiProvider } from './alarm-api.ts';
+import { autoCancelReason, sendAlarmtalkIfAutoRefuse } from './auto-refuse-alarm.ts';
 import { incrementNoProvider } from './increment-no.ts';
 import { notificationNewOrder } from './new-order-alert.ts';
 import { onlineOrderApiProvider, onlineOrderConfirmApiProvider } from './order-api.ts';
+import { requestOrderReceive } from './order-receive.ts';
 import { orderListSteps } from './order-list-steps.ts';
 import { orderNoLockProvider } from './order-no-lock.ts';
 import { whenTranListRestored } from './restore-window.ts';
@@ -44,9 +46,6 @@ export interface OnlineOrderFlags {
   readonly needNotification?: boolean;
 }
 
-/** The cancel reason the server's automatic cancellation leaves on an order. */
-export const AUTO_CANCEL_REASON = '자동취소';
-
 /**
  * The store id as the transaction carries it, a number: an id of digits is read as it stands; an id with a
  * letter prefix ("MS0001") as the number of its digits, as the transaction server files it. Anything else
@@ -60,17 +59,11 @@ export function storeIdNumber(msStrId: string): number | undefined {
 }
 
 function isAutoRefused(tran: TranEntity): boolean {
-  return tran.isCancel && tran.header.cancelReason === AUTO_CANCEL_REASON;
+  return tran.isCancel && tran.header.cancelReason === autoCancelReason;
 }
 
-/** Sends the refusal notification for an order the server cancelled on its own; not waited for. */
-export function sendAlarmtalkIfAutoRefuse(ref: IntakeRef, tran: TranEntity): void {
-  if (!isAutoRefused(tran) || !ref.get(isAlarmtalkProvider)) return;
-  void ref.notifier(alarmApiProvider).sendAlramtalk(AlarmTalkCommand.refuse, tran);
-}
-
-function replyText(reply: OnlineOrderResponseEntity): string {
-  return `code: ${reply.code}, message: ${reply.message}, errorMessage: ${reply.errorMessage}`;
+export function replyText(reply: OnlineOrderResponseEntity): string {
+  return `code: ${reply.code ?? ''}, message: ${reply.message ?? ''}, errorMessage: ${reply.errorMessage ?? ''}`;
 }
 
 /** What an intake saw when it began, to tell after an await whether it may still file into the list. */
@@ -129,7 +122,8 @@ export class ServerIntake {
     // The card cell holds what the order shows now: after a return, the return record.
     const tran = this.ref.get(tranDataProvider(orderNo)) ?? list.transOf(orderNo).at(-1);
     if (!tran) return;
-    if (command === MQTTCommand.orderCancel && tran.isPureCompleteState) {
+    if (command === MQTTCommand.orderCancel && tran.isCompleteState) {
+      // A return record is complete too: the return path only acknowledges it, never cancels it again.
       orderListSteps(this.ref).updateReturnByServerMQTT(tran);
       return;
     }
@@ -201,10 +195,11 @@ export class ServerIntake {
       return true;
     }
     this.#logger.i(`새로운 Tran woxOrderNo : ${orderNo}`);
-    this.ref.notifier(retryGetOrderProvider(orderNo)).checkRetryAndStop();
     const outcome = await this.#takeInNew(orderNo, this.#session(), false, (msStrId, trSeq, operDt) =>
       order.toTranEntity(this.ref.services.tranContext, msStrId, trSeq, operDt),
     );
+    // An order that could not be taken in now keeps its retry, which may be the caller.
+    if (outcome.kind !== 'notNow') this.ref.notifier(retryGetOrderProvider(orderNo)).checkRetryAndStop();
     switch (outcome.kind) {
       case 'known':
         this.#applyKnownOnlineOrder(order, needAlarmTalk);
@@ -342,14 +337,8 @@ export class ServerIntake {
   // ---------------------------------------------------------------------------------------------------------
 
   /** Acknowledges the order's receipt to the order server; never fails its caller. */
-  async requestOrderReceive(orderNo: number): Promise<void> {
-    this.#logger.i(`in requestOrderReceive - ${orderNo}`);
-    try {
-      const reply = await this.ref.notifier(onlineOrderApiProvider(orderNo)).orderReceive(orderNo);
-      if (!reply.isSuccess) this.#logger.i(replyText(reply));
-    } catch (error) {
-      this.#logger.e(`Exception orderReceive - ${errorText(error)}`);
-    }
+  requestOrderReceive(orderNo: number): Promise<void> {
+    return requestOrderReceive(this.ref, orderNo);
   }
 
   #startOrderReceive(orderNo: number): void {
