@@ -23,6 +23,7 @@ import type { StandInApp } from '../../tools/stand-in/stand-in-app.ts';
 import { startEntryRig, type EntryRig } from '../helpers/entry-rig.ts';
 import { ManualTimers } from '../helpers/manual-timers.ts';
 import { RecordingLogger } from '../helpers/recording-logger.ts';
+import { firstRestoreDone } from '../helpers/order-screen.ts';
 
 interface Device {
   readonly device: StandInApp;
@@ -57,18 +58,7 @@ async function enter(account: { userId: string; pw: string }): Promise<Device> {
   return { device, cells: device.app.cells, logger, timers };
 }
 
-/** Lets the first restore (and the admin's sweep) run and end. */
-async function restored(d: Device): Promise<void> {
-  const kinds: string[] = [];
-  const stop = d.cells.watch(restoreTranApiProvider, (value) => kinds.push(value.kind));
-  try {
-    await d.timers.advance(0);
-    await vi.waitFor(() => expect(kinds.slice(-2)).toEqual(['loading', 'data']), 8000);
-    await d.timers.advance(0);
-  } finally {
-    stop();
-  }
-}
+const restored = (d: Device): Promise<void> => firstRestoreDone(d.cells, d.timers);
 
 const restoreKind = (d: Device) => d.cells.get(restoreTranApiProvider).kind;
 
