@@ -10,7 +10,7 @@ import { assetUrl } from '../../common-widgets/styles.ts';
 import { routerProvider } from '../../router/app-router.ts';
 import { DevModeTopBar } from '../../widgets/DevModeTopBar.tsx';
 import { StoreStatusBadgeWidget } from '../../widgets/StoreStatusBadgeWidget.tsx';
-import './order-control.css';
+import './order-control-frame.css';
 
 /** The tabs in the order they are shown: waiting, in progress, done. */
 const tabs: readonly OrderStatusType[] = [
@@ -45,6 +45,7 @@ function OrderControlTitleBar() {
         </span>
         <span className="order-control-role">{user?.isAdmin ? '관리자' : '직원'}</span>
       </h1>
+      {/* The refresh button stands after the badge. */}
       <div className="order-control-end">
         <StoreStatusBadgeWidget />
       </div>
