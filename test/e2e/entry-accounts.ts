@@ -9,11 +9,14 @@ export const e2eAccounts = {
   noStore: { userId: 'nostore', accessToken: 'e2e-token-no-store' },
   receiver: { userId: 'receiver', accessToken: 'e2e-token-receiver' },
   ordering: { userId: 'ordering', accessToken: 'e2e-token-ordering' },
+  opening: { userId: 'opening', accessToken: 'e2e-token-opening' },
 } as const;
 
 export const secondStoreId = 'MS0003';
 /** The store of the order screen's browser test alone, whose business day and pause state it changes. */
 export const orderingStoreId = 'MS0004';
+/** A store that has never opened a business day. */
+export const unopenedStoreId = 'MS0005';
 
 export function seedE2eAccounts(master: MasterData): void {
   const demo = master.users.get('manager');
@@ -54,6 +57,25 @@ export function seedE2eAccounts(master: MasterData): void {
     pw: 'e2e-password',
     accessToken: e2eAccounts.ordering.accessToken,
     user: userOf(e2eAccounts.ordering.userId, [ordering], '9000'),
+  });
+  const unopened = {
+    ...structuredClone(usable),
+    msStrId: unopenedStoreId,
+    strCd: 'S005',
+    strNm: '데모 5호점',
+  };
+  master.stores.set(unopenedStoreId, {
+    detail: storeDetail(unopenedStoreId, 'S005', '데모 5호점', {
+      mqttUrl: (master.stores.get('MS0001')?.detail['storeConf'] as { mqttUrl: string }).mqttUrl,
+      mqttPort: (master.stores.get('MS0001')?.detail['storeConf'] as { mqttPort: string }).mqttPort,
+    }),
+    channels: [channelRow(unopenedStoreId, 'WOX', 'QR', 'N')],
+    openClose: [],
+  });
+  master.users.set(e2eAccounts.opening.userId, {
+    pw: 'e2e-password',
+    accessToken: e2eAccounts.opening.accessToken,
+    user: userOf(e2eAccounts.opening.userId, [unopened], '9000'),
   });
   master.users.set(e2eAccounts.twoStores.userId, {
     pw: 'e2e-password',

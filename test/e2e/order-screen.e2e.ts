@@ -37,24 +37,43 @@ const pauseSetting = (pause: string) =>
 
 test.setTimeout(60_000);
 
-test('the order screen: title, role, badge and tabs; the badge follows the day and the pause; offline and back', async ({
-  page,
-  context,
-}) => {
+/** Opens the built app signed in before (auto-login) as `account`, with the stand-ins' environment. */
+async function openSignedIn(page: Page, account: { userId: string; accessToken: string }): Promise<void> {
   await page.route('**/env/*.env', (route) =>
     route.fulfill({ contentType: 'text/plain', body: envText('prod') }),
   );
   await page.route('**/v1/version/check?**', (route) =>
     route.fulfill({ json: versionAnswer, headers: { 'access-control-allow-origin': '*' } }),
   );
-  await page.addInitScript((token) => {
+  await page.addInitScript((stored) => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
     const set = (key: string, value: unknown) => localStorage.setItem(`zuno.${key}`, JSON.stringify(value));
-    set('userInfo', JSON.stringify({ userId: 'ordering' }));
-    set('token', token);
+    set('userInfo', JSON.stringify({ userId: stored.userId }));
+    set('token', stored.accessToken);
     set('autoLogin', true);
-  }, ordering.accessToken);
+  }, account);
+}
+
+test('a manager entering a store that never opened a day is asked once, and "확인" opens the options', async ({
+  page,
+}) => {
+  await openSignedIn(page, e2eAccounts.opening);
+  await page.goto(process.env.APP_URL ?? '/');
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('현재 미개점 상태입니다');
+  await expect(dialog).toContainText('개점화면으로 이동 하시겠습니까?');
+  await shot(page, 'order-screen-no-day-question');
+  await dialog.getByRole('button', { name: '확인' }).click();
+  await expect(page.locator('.router-layer[data-route="/option"]')).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test('the order screen: title, role, badge and tabs; the badge follows the day and the pause; offline and back', async ({
+  page,
+  context,
+}) => {
+  await openSignedIn(page, ordering);
   // The notifications the page shows, by title, with the permission granted.
   await page.addInitScript(() => {
     const titles: string[] = [];

@@ -259,6 +259,9 @@ describe('the foreground service', () => {
     });
     // The task's first period, 5 s after the start, shows the status.
     await vi.waitFor(() => expect(notifications.shown[0]?.title).toBe('정상 영업중입니다'), 7000);
+    // The system dropped the notification: the next message from the task puts the title back.
+    notifications.dismiss(500);
+    await vi.waitFor(() => expect(notifications.shown[0]?.title).toBe('정상 영업중입니다'), 7000);
     const day = d.cells.get(selectedStoreOpenCloseStateProvider);
     d.cells.notifier(selectedStoreOpenCloseStateProvider).set(day.copyWith({ closeYn: 'Y' }));
     await vi.waitFor(() => expect(notifications.shown[0]?.title).toBe('영업종료 되었습니다'), 11_000);
@@ -266,5 +269,5 @@ describe('the foreground service', () => {
     await d.cells.get(routerProvider).replaceAll({ name: 'StoreEmptyRoute' });
     await vi.waitFor(() => expect(notifications.shown).toEqual([]));
     expect(await d.device.platform.foregroundService.isRunning()).toBe(false);
-  }, 30_000);
+  }, 40_000);
 });
