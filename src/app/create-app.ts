@@ -26,6 +26,7 @@ import {
   orderListStepsProvider,
   type OrderListSteps,
 } from '../providers/order-list/order-list-steps.ts';
+import { tranEntityListForViewingMenuProvider } from '../providers/order-list/menu-counts.ts';
 import { createPageGuards } from '../presentation/pages-route-guard/index.ts';
 import { routerProvider } from '../presentation/router/app-router.ts';
 import { watchBackKey } from '../presentation/router/back-key.ts';
@@ -65,13 +66,6 @@ export interface CreateAppOptions {
   readonly orderList?: OrderListSteps;
 }
 
-/** Stand-ins until their owners supply them: the display board's counts take nothing. */
-function standInServices(): Pick<Services, 'menuCounts'> {
-  return {
-    menuCounts: { enqueue: () => {}, cleanForTotalRefresh: () => {}, cleanForMenuAutoRefresh: () => {} },
-  };
-}
-
 function foregroundServiceControl(platform: Platform, logger: Logger): Services['foregroundService'] {
   return {
     stopService: () => {
@@ -83,13 +77,20 @@ function foregroundServiceControl(platform: Platform, logger: Logger): Services[
 }
 
 /**
- * The overlays' buttons, the MQTT publisher, the navigation and the transaction upload, forwarded to the
- * cells of this instance once they exist.
+ * The overlays' buttons, the MQTT publisher, the navigation, the transaction upload and the display board's
+ * queue, forwarded to the cells of this instance once they exist.
  */
 function sessionServices(
   cells: () => Cells,
-): Pick<Services, 'overlayActions' | 'mqtt' | 'navigation' | 'tranUpload'> {
+): Pick<Services, 'overlayActions' | 'mqtt' | 'navigation' | 'tranUpload' | 'menuCounts'> {
+  const menuQueue = () => cells().notifier(tranEntityListForViewingMenuProvider);
   return {
+    menuCounts: {
+      enqueue: (tran) => menuQueue().enqueue(tran),
+      cleanForTotalRefresh: () => menuQueue().cleanForTotalRefresh(),
+      cleanForMenuAutoRefresh: () => menuQueue().cleanForMenuAutoRefresh(),
+      clean: () => menuQueue().clean(),
+    },
     navigation: {
       push: (name) => cells().get(routerProvider).push({ name }),
       replaceAll: (name) => cells().get(routerProvider).replaceAll({ name }),
@@ -174,7 +175,6 @@ export function createApp(platform: Platform, settings: AppSettings, options: Cr
       },
     },
     foregroundService: foregroundServiceControl(platform, logger),
-    ...standInServices(),
     ...sessionServices(() => cells),
     ...options.services,
   };

@@ -74,8 +74,8 @@ export interface TranUploadPort {
 }
 
 /**
- * The display board's queue of filed changes (`TranEntityListForViewingMenu`): the order list hands it a copy
- * of every transaction it files, then asks it to count what is queued.
+ * The display board's queue of filed changes (`TranEntityListForViewingMenu`): the order list hands it a
+ * snapshot of every transaction it files, then asks it to count what is queued.
  */
 export interface MenuCountQueue {
   enqueue(tran: TranEntity): void;
@@ -83,6 +83,8 @@ export interface MenuCountQueue {
   cleanForTotalRefresh(): void;
   /** Counts what is queued as live changes, when the board counts live. */
   cleanForMenuAutoRefresh(): void;
+  /** Counts what is queued now, before the board opens. */
+  clean(): void;
 }
 
 export interface Services {

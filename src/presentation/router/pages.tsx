@@ -15,6 +15,10 @@ const OrderControlPage = lazy(() =>
   import('../pages/order-control/OrderControlPage.tsx').then((m) => ({ default: m.OrderControlPage })),
 );
 const SalesPage = lazy(() => import('../pages/SalesPage.tsx').then((m) => ({ default: m.SalesPage })));
+const OptionPage = lazy(() => import('../pages/OptionPage.tsx').then((m) => ({ default: m.OptionPage })));
+const NotificationPage = lazy(() =>
+  import('../pages/NotificationPage.tsx').then((m) => ({ default: m.NotificationPage })),
+);
 const SalesDetailRoutePage = lazy(() =>
   import('../pages/SalesDetailPage.tsx').then((m) => ({ default: m.SalesDetailRoutePage })),
 );
@@ -35,6 +39,8 @@ export const pages: PageRegistry = {
   ...entryPages,
   TermsAndInformationRoute: TermsAndInformationPage,
   InappWebviewRoute: InappWebviewPage,
+  OptionRoute: OptionPage,
+  NotificationRoute: NotificationPage,
   NetworkDisconnectionRoute: NetworkDisconnectionRoutePage,
   OrderControlRoute: OrderControlPage,
   SalesRoute: SalesPage,

@@ -13,7 +13,7 @@ export function StoreStatusBadgeWidget() {
   const badge = storeBadgeOf(day, detail, cells.services.print);
   return (
     <span
-      className="store-status-badge"
+      className="store-status-badge store-badge"
       data-testid="store-status-badge"
       style={{ width: badge.width, background: color(badge.fill), color: color(badge.color) }}
     >

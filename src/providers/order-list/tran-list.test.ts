@@ -80,8 +80,10 @@ describe('TranList.updateTranList filing', () => {
     expect(uploaded.at(-1)).toBe(tran);
     expect(cells.get(tranListProvider)).toEqual([tran]);
     expect(cells.get(tranDataProvider(orderNo))).toBe(tran);
+    // A snapshot of its own: a later edit of the filed transaction does not reach the queued change.
     expect(menuQueue.at(-1)).not.toBe(tran);
-    expect(menuQueue.at(-1)?.header).toBe(tran.header);
+    expect(menuQueue.at(-1)?.header).not.toBe(tran.header);
+    expect(menuQueue.at(-1)?.toJson()).toEqual(tran.toJson());
   });
 
   it('uploads only when asked, and an upload that fails or throws leaves the change standing', () => {

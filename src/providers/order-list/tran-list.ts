@@ -11,8 +11,11 @@ import {
 } from '../../common/consts/enums.ts';
 import { errorText } from '../../common/utils/error-text.ts';
 import type { TranEntity } from '../../data/entities/tran/tran-entity.ts';
+import { tranSnapshot } from '../../data/entities/tran/tran-snapshot.ts';
 import { Notifier, notifierCell } from '../cells.ts';
 import { runNotReceivedSweep } from './not-received-sweep.ts';
+import { complete3HoursLater, completeAll } from './auto-complete.ts';
+import { tranCheckListDataProvider } from './tran-check-list.ts';
 import {
   groupKeyOf,
   orderNoOf,
@@ -255,7 +258,7 @@ export class TranList extends Notifier<readonly TranEntity[]> {
       const listed = filing.removeFrom.includes(tab);
       if (listed || this.ref.notifier(widgetTranListProvider(tab, key.bucket)).holds(key.orderNo)) {
         this.ref.notifier(widgetTranGroupListProvider(tab)).removeTranData(tran);
-        this.#leaveCheckList(tab, key.orderNo);
+        this.#leaveCheckList(tab, tran, key.orderNo);
       }
     }
     this.ref.notifier(widgetTranGroupListProvider(filing.addTo)).addTranData(tran);
@@ -266,8 +269,14 @@ export class TranList extends Notifier<readonly TranEntity[]> {
     if (tab) this.ref.notifier(widgetTranListProvider(tab, key.bucket)).justNotify();
   }
 
-  /** The bulk selection of a tab lets the order go; the checked sets arrive with the bulk actions. */
-  #leaveCheckList(_tab: OrderStatusType, _orderNo: number): void {}
+  /**
+   * The bulk selection of a tab lets the order go. The version being filed is unticked too: it replaces the
+   * card right after, and a tick belongs to the tab it was made in.
+   */
+  #leaveCheckList(tab: OrderStatusType, tran: TranEntity, orderNo: number): void {
+    this.ref.notifier(tranCheckListDataProvider(tab)).removeTranCheckList(orderNo);
+    tran.isChecked = false;
+  }
 
   #upload(tran: TranEntity): void {
     const logger = this.#logger;
@@ -281,13 +290,16 @@ export class TranList extends Notifier<readonly TranEntity[]> {
     }
   }
 
-  /** The board is given a copy of its own (the same parts), then counts as the change's kind says. */
+  /**
+   * The board is given a snapshot that shares no part with the transaction (a queued change keeps the state
+   * it was filed in), then counts as the change's kind says.
+   */
   #queueForMenuCounts(tran: TranEntity, isNotReceivedOrder: boolean): void {
     const kind = isNotReceivedOrder ? 'total' : 'auto';
     const batch = this.#batch;
     // Counting drains the whole queue, so filings of one kind in a row need counting once, after the last.
     if (batch?.menuCount && batch.menuCount !== kind) this.#countMenus(batch.menuCount);
-    this.ref.services.menuCounts.enqueue(tran.copyWith());
+    this.ref.services.menuCounts.enqueue(tranSnapshot(tran));
     if (batch) batch.menuCount = kind;
     else this.#countMenus(kind);
   }
@@ -387,9 +399,17 @@ export class TranList extends Notifier<readonly TranEntity[]> {
     this.ref.services.mqtt.publishOnlyCommand(command, topic, tran.toJson());
   }
 
-  /** Completes the orders in progress for more than three hours; comes with the auto-complete. */
-  async complete3HoursLater(): Promise<void> {
-    this.#logger.d('[STAND-IN] complete3HoursLater');
+  /**
+   * On the admin device, starts completing the orders in progress for more than three hours and gives true
+   * without waiting; false on any other device. See auto-complete.ts.
+   */
+  complete3HoursLater(): Promise<boolean> {
+    return complete3HoursLater(this.ref);
+  }
+
+  /** Completes the orders in progress among `trans`, one after another; fails with the first failed request. */
+  completeAll(trans: readonly TranEntity[]): Promise<void> {
+    return completeAll(this.ref, trans);
   }
 }
 

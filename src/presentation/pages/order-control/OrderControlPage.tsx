@@ -7,7 +7,7 @@ import { selectedUserInfoStateProvider } from '../../../providers/account/login-
 import { configsProvider } from '../../../providers/app/configs.ts';
 import { useApp, useCell } from '../../app-context.tsx';
 import { assetUrl } from '../../common-widgets/styles.ts';
-import { routerProvider } from '../../router/app-router.ts';
+import { openOptionPage } from '../../router/option-screen.ts';
 import { DevModeTopBar } from '../../widgets/DevModeTopBar.tsx';
 import { StoreStatusBadgeWidget } from '../../widgets/StoreStatusBadgeWidget.tsx';
 import './order-control-frame.css';
@@ -29,10 +29,7 @@ const tabTitles = new Map<OrderStatusType, string>([
 function OrderControlTitleBar() {
   const { cells } = useApp();
   const user = useCell(selectedUserInfoStateProvider);
-  const openOptions = () => {
-    cells.services.logger.i('옵션 페이지 진입');
-    void cells.get(routerProvider).push({ name: 'OptionRoute' });
-  };
+  const openOptions = () => void openOptionPage(cells);
   return (
     <header className="order-control-bar">
       <button type="button" className="order-control-menu" aria-label="메뉴" onClick={openOptions}>
