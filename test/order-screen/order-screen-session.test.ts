@@ -23,7 +23,7 @@ import type { StandInApp } from '../../tools/stand-in/stand-in-app.ts';
 import { startEntryRig, type EntryRig } from '../helpers/entry-rig.ts';
 import { ManualTimers } from '../helpers/manual-timers.ts';
 import { RecordingLogger } from '../helpers/recording-logger.ts';
-import { firstRestoreDone } from '../helpers/order-screen.ts';
+import { firstRestoreDone, orderScreenStarted } from '../helpers/order-screen.ts';
 
 interface Device {
   readonly device: StandInApp;
@@ -55,6 +55,7 @@ async function enter(account: { userId: string; pw: string }): Promise<Device> {
     ports: { timers },
   });
   await signInAndEnterStore(device.app.cells, { userId: account.userId, password: account.pw });
+  await orderScreenStarted(device.app.cells);
   return { device, cells: device.app.cells, logger, timers };
 }
 
