@@ -1,4 +1,5 @@
 import { runColdStartBench } from './cold-start.bench.ts';
+import { runFullRefreshBench } from './full-refresh.bench.ts';
 import { runOrderApiBench } from './order-api.bench.ts';
 import { runOrderListBench } from './order-list.bench.ts';
 import { runLogArchiveBench } from './log-archive.bench.ts';
@@ -11,6 +12,7 @@ import { runTranUploadBench } from './tran-upload.bench.ts';
 runRestoreBench();
 await runOrderApiBench();
 await runTranUploadBench();
+await runFullRefreshBench();
 console.log('');
 await runOrderListBench();
 console.log('');

@@ -110,6 +110,10 @@ function sessionServices(
           .notifier(zunoMqttClientProvider)
           .publishOnlyCommand(command, topic, data === undefined ? {} : { data: data as JsonValue }),
       clientId: () => cells().notifier(zunoMqttClientProvider).clientId,
+      reconnect: () =>
+        cells()
+          .notifier(zunoMqttClientProvider)
+          .reconnect(cells().get(selectedUserInfoStateProvider)?.isAdmin ?? false),
     },
   };
 }

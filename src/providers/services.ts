@@ -39,6 +39,11 @@ export interface MqttCommandPublisher {
   publishOnlyCommand(command: MQTTCommand, topic: MQTTTopic, data?: unknown): void;
   /** This device's client id for the current store entry; undefined before one. */
   clientId(): string | undefined;
+  /**
+   * Connects again with the current store entry's topics when the connection is not up (lost for good, or
+   * never made); resolves true when it is up.
+   */
+  reconnect(): Promise<boolean>;
 }
 
 /** The routes that logic below the router opens. */

@@ -70,6 +70,7 @@ export function makeTestApp(
       mqtt: {
         publishOnlyCommand: (command, topic, data) => void published.push({ command, topic, data }),
         clientId: () => undefined,
+        reconnect: async () => true,
       },
       localNotification: { showNotification: () => void newOrderNotifications.count++ },
       tranUpload: { uploadTran: async (tran) => void uploaded.push(tran) },

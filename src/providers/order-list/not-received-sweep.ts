@@ -29,7 +29,17 @@ export const maxNotReceivedBatches = 50;
  * full refresh throws away and builds anew: a flag there would let a second sweep start beside the first.
  */
 export class NotReceivedSweepState {
-  running = false;
+  /** The sweep that runs now, until it ends. */
+  running: Promise<boolean> | null = null;
+}
+
+export interface SweepOptions {
+  readonly clearMqttMessgeQueue?: boolean;
+  /**
+   * Wait for a sweep that runs to end, then run: the restore's own sweep. The one running may have fetched
+   * orders it could not file into the list the refresh emptied; they come back in the next request.
+   */
+  readonly afterRunning?: boolean;
 }
 
 export const notReceivedSweepStateProvider = stateCell(
@@ -59,29 +69,37 @@ type SweepRef = Pick<Ref, 'services' | 'get' | 'notifier' | 'reset'>;
  * clearing was asked. A failed request ends it with that failure. The server-order gate is set back to
  * `immediately` however it ends, which runs the orders pushed meanwhile.
  */
-export async function runNotReceivedSweep(
-  ref: SweepRef,
-  { clearMqttMessgeQueue = false }: { clearMqttMessgeQueue?: boolean } = {},
-): Promise<boolean> {
+export async function runNotReceivedSweep(ref: SweepRef, options: SweepOptions = {}): Promise<boolean> {
   const { logger } = ref.services;
   if (!ref.get(selectedUserInfoStateProvider)?.isAdmin) return false;
   const sweep = ref.get(notReceivedSweepStateProvider);
+  if (options.afterRunning) {
+    while (sweep.running) await sweep.running.catch(() => false);
+  }
   if (sweep.running) {
     logger.i('Exit - is Lock GetNotReceivedOrders');
     return false;
   }
-  sweep.running = true;
+  const running = sweepOnce(ref, options.clearMqttMessgeQueue ?? false);
+  sweep.running = running;
+  try {
+    return await running;
+  } finally {
+    if (sweep.running === running) sweep.running = null;
+  }
+}
+
+async function sweepOnce(ref: SweepRef, clearMqttMessgeQueue: boolean): Promise<boolean> {
   try {
     setGatesAtSweepStart(ref, clearMqttMessgeQueue);
     if (!clearMqttMessgeQueue && !ref.notifier(mqttMessageListProvider(MQTTTopic.onlineOrder)).isEmpty()) {
-      logger.i('Exit - Mqtt message Processing.....');
+      ref.services.logger.i('Exit - Mqtt message Processing.....');
       return false;
     }
     await sweepBatches(ref);
     return true;
   } finally {
     setGatesAtSweepEnd(ref);
-    sweep.running = false;
   }
 }
 

@@ -1,7 +1,7 @@
-// The order list's steps that the guards, the reset routines and the MQTT commands run. The resets of the
+// The order list's steps that the guards, the reset routines and the MQTT commands run: the resets of the
 // list, its view cells, its counters and its fetch retries, the new-order notification check, the server
-// order intake, the restore, the not-received sweep and the display board's pins. A test gives its own steps
-// through `createApp`'s `orderList` option.
+// order intake, the device messages and returns, the restore, the not-received sweep and the display board's
+// pins. A test gives its own steps through `createApp`'s `orderList` option.
 import type { MQTTCommand } from '../../common/consts/enums.ts';
 import type { JsonValue } from '../../data/entities/json-value.ts';
 import type { TranEntity } from '../../data/entities/tran/tran-entity.ts';
@@ -46,8 +46,8 @@ export interface OrderListSteps {
   updateReturnByApp(tran: TranEntity): void;
 }
 
-/** The steps as the app runs them. */
-export function standInOrderListSteps(
+/** The steps of the order list itself; tests replace single steps through `createApp`'s `orderList` option. */
+export function appOrderListSteps(
   ref: Pick<Ref, 'services' | 'get' | 'notifier' | 'reset' | 'batch'>,
 ): OrderListSteps {
   return {
@@ -78,7 +78,7 @@ export function standInOrderListSteps(
 
 /** The order list's steps of this app instance. */
 export const orderListStepsProvider = stateCell<OrderListSteps>('orderListStepsProvider', (ref) =>
-  standInOrderListSteps(ref),
+  appOrderListSteps(ref),
 );
 
 export function orderListSteps(ref: Pick<Ref, 'get'>): OrderListSteps {

@@ -27,7 +27,7 @@ export function hasRestoredThisStore(ref: Pick<Ref, 'get'>): boolean {
 
 /** The answer could not be read: no restore can follow from it, so the gates do not stay shut for it. */
 function isUnreadableAnswer(error: unknown): boolean {
-  return error instanceof JsonReadError || error instanceof TypeError;
+  return error instanceof JsonReadError || error instanceof SyntaxError || error instanceof TypeError;
 }
 
 export class RestoreTranApi extends Notifier<AsyncValue<number>> {
@@ -86,7 +86,7 @@ export class RestoreTranApi extends Notifier<AsyncValue<number>> {
       }
       print(`tranList new >>>>>>>> ${this.#list.state.length}`);
       if (user.isAdmin) {
-        await this.#list.updateTranByNotReceivedOrders({ clearMqttMessgeQueue: false });
+        await this.#list.updateTranByNotReceivedOrders({ clearMqttMessgeQueue: false, afterRunning: true });
         await this.#list.complete3HoursLater();
       }
       count = trans.length;

@@ -13,9 +13,9 @@ import { errorText } from '../../common/utils/error-text.ts';
 import type { TranEntity } from '../../data/entities/tran/tran-entity.ts';
 import { tranSnapshot } from '../../data/entities/tran/tran-snapshot.ts';
 import { Notifier, notifierCell } from '../cells.ts';
-import { runNotReceivedSweep } from './not-received-sweep.ts';
 import { complete3HoursLater, completeAll } from './auto-complete.ts';
 import { tranCheckListDataProvider } from './tran-check-list.ts';
+import { runNotReceivedSweep, type SweepOptions } from './not-received-sweep.ts';
 import {
   groupKeyOf,
   orderNoOf,
@@ -194,7 +194,7 @@ export class TranList extends Notifier<readonly TranEntity[]> {
   }
 
   /** The admin device's not-received sweep; see `updateTranByNotReceivedOrders` of its own module. */
-  updateTranByNotReceivedOrders(options: { clearMqttMessgeQueue?: boolean } = {}): Promise<boolean> {
+  updateTranByNotReceivedOrders(options: SweepOptions = {}): Promise<boolean> {
     return runNotReceivedSweep(this.ref, options);
   }
 
