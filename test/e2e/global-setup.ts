@@ -7,7 +7,7 @@ import { startStandIn } from '../../tools/stand-in/server.ts';
 import { TranStore } from '../../tools/stand-in/tran-server.ts';
 import { seedE2eAccounts } from './entry-accounts.ts';
 import { seedOptionAccounts } from './option-accounts.ts';
-import { seedOrderScreenAccount } from './order-screen-accounts.ts';
+import { seedOrderScreenAccounts } from './order-screen-accounts.ts';
 import { seedSalesWeek } from '../helpers/sales-day.ts';
 
 const galleryConfig = 'test/e2e/gallery/vite.config.ts';
@@ -58,7 +58,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const standIn = await startStandIn({ port: 0, mqttUrl: broker.wsUrl, mqttPort: String(broker.wsPort) });
   seedE2eAccounts(standIn.master);
   seedOptionAccounts(standIn.master);
-  seedOrderScreenAccount(standIn.master);
+  seedOrderScreenAccounts(standIn.master);
   // The sales screens' week of orders, kept apart from the transactions the store's devices restore.
   const salesWeek = new TranStore();
   seedSalesWeek(salesWeek, new Date());

@@ -1,25 +1,27 @@
-// The store and manager of the order screens' browser tests (the card buttons, the operation settings, the
-// display board), added to the stand-in's seed: a store of their own, so that tests running side by side do
+// The stores and managers of the order screens' browser tests (the card buttons, the operation settings, the
+// display board), added to the stand-in's seed: stores of their own, so that tests running side by side do
 // not change each other's settings. Made-up stand-in data.
 import { format } from 'date-fns';
 import { channelRow, openDay, storeDetail, type MasterData } from '../../tools/stand-in/fixtures.ts';
 
-export const orderScreenAccount = {
-  userId: 'boardadmin',
-  password: 'e2e-password',
-  accessToken: 'e2e-token-board-admin',
-  storeId: 'MS0031',
-} as const;
+/** The display board's and the operation settings' manager; the card buttons' one has a store of his own. */
+export const orderScreenAccounts = [
+  { userId: 'boardadmin', password: 'e2e-password', accessToken: 'e2e-token-board-admin', storeId: 'MS0031' },
+  { userId: 'cardsadmin', password: 'e2e-password', accessToken: 'e2e-token-cards-admin', storeId: 'MS0032' },
+] as const;
 
-export function seedOrderScreenAccount(master: MasterData): void {
+export function seedOrderScreenAccounts(master: MasterData): void {
+  for (const who of orderScreenAccounts) seedAccount(master, who);
+}
+
+function seedAccount(master: MasterData, who: (typeof orderScreenAccounts)[number]): void {
   const demo = master.users.get('manager');
   const demoStore = master.stores.get('MS0001');
   if (!demo || !demoStore) throw new Error('the stand-in has no demo user or store');
   const conf = demoStore.detail['storeConf'] as { mqttUrl: string; mqttPort: string; zunoUrl: string };
   const [usable] = demo.user['userStores'] as Record<string, unknown>[];
-  const who = orderScreenAccount;
-  const strCd = 'S031';
-  const strNm = '전광판 매장';
+  const strCd = `S${who.storeId.slice(-3)}`;
+  const strNm = `주문 화면 매장 ${who.storeId.slice(-2)}`;
   master.stores.set(who.storeId, {
     detail: storeDetail(who.storeId, strCd, strNm, conf),
     channels: [channelRow(who.storeId, 'WOX', 'QR', 'Y')],

@@ -104,7 +104,7 @@ test('operation settings: a refused save shows its failure and keeps the server 
 
 /** New orders of the test store on the stand-in order server. */
 async function newOrders(count: number, spec: Record<string, unknown> = {}): Promise<number[]> {
-  const store = { enpCd: 'E001', corpCd: 'C001', msStrId: 'MS0031' };
+  const store = { enpCd: 'E001', corpCd: 'C001', msStrId: 'MS0032' };
   const reply = await fetch(`${process.env.STAND_IN_URL ?? ''}/stand-in/orders`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -130,8 +130,9 @@ test("an order card's buttons: accept, a refusal asked first, a tablet order's r
   await shot(page, 'order-buttons-received');
 
   await card(accepted).getByRole('button', { name: '수락' }).click();
-  await expect(card(accepted).getByRole('button')).toHaveText(['수락후취소', '호출', '완료']);
+  // The toast goes after a while: look for it first.
   await expect(page.getByText('주문을 수락하였습니다')).toBeVisible();
+  await expect(card(accepted).getByRole('button')).toHaveText(['수락후취소', '호출', '완료']);
 
   await card(refused).getByRole('button', { name: '거절' }).click();
   await expect(page.getByText('주문을 거절 하시겠습니까?')).toBeVisible();

@@ -1,8 +1,7 @@
 // A test page (not part of the app's bundle): the screens pushed over the order screen, on a store of their
 // own, signed in as its manager. "?screen=board" shows the display board over a day of seven menus,
 // "?screen=operation" the operation settings, "?screen=cards&orders=1,2" the button rows of those orders of
-// the stand-in order server, each in a bare card. The order screen beneath, which shows the toasts and dialogs
-// asked for by code without a screen, is stood in for by `showRequests`.
+// the stand-in order server, each in a bare card.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@fontsource/noto-sans-kr/400.css';
@@ -17,7 +16,6 @@ import {
   selectedUserInfoStateProvider,
 } from '../../../src/providers/account/login-state.ts';
 import { signInOutcomeOf, userInfoApiProvider } from '../../../src/providers/account/user-info-api.ts';
-import { showRequests } from '../../../src/providers/app/dialogs.ts';
 import {
   tranEntityListForViewingMenuProvider,
   tranMenuListProvider,
@@ -105,8 +103,9 @@ async function fileOrders(orderNos: readonly number[]): Promise<void> {
 async function enter(): Promise<void> {
   await app.start();
   const { cells } = app;
-  // The store of its own that the global setup seeds (order-screen-accounts.ts).
-  const who = { userId: 'boardadmin', password: 'e2e-password' };
+  // The stores of their own that the global setup seeds (order-screen-accounts.ts).
+  const cards = new URLSearchParams(location.search).get('screen') === 'cards';
+  const who = { userId: cards ? 'cardsadmin' : 'boardadmin', password: 'e2e-password' };
   const reply = await cells
     .notifier(userInfoApiProvider)
     .requestZunoLoginByIdForPOS(who.userId, who.password);
@@ -120,7 +119,6 @@ async function enter(): Promise<void> {
   await cells.notifier(selectedStoreOpenCloseStateProvider).fetchOpenClose(store.msStrId, token);
   const channels = await cells.notifier(storeInfoApiProvider).requestStoreInfo(store.msStrId, token);
   if (channels.data) cells.notifier(selectedStoreInfoStateProvider).set(channels.data);
-  showRequests(cells);
   const query = new URLSearchParams(location.search);
   const screen = query.get('screen');
   if (screen === 'cards') {
@@ -149,7 +147,13 @@ async function enter(): Promise<void> {
     </StrictMode>,
   );
   const router = cells.get(routerProvider);
+  if (screen === 'board') {
+    // The board alone: the order screen's restore beneath would count the store's day again.
+    await router.replaceAll({ name: 'DisplayBoardRoute' });
+    return;
+  }
+  // The order screen beneath shows the toasts that code without a screen asks for.
   await router.replaceAll({ name: 'OrderControlRoute' });
-  await router.push({ name: screen === 'board' ? 'DisplayBoardRoute' : 'OperationRoute' });
+  await router.push({ name: 'OperationRoute' });
 }
 void enter();
