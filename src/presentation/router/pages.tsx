@@ -2,6 +2,7 @@
 import { useApp } from '../app-context.tsx';
 import { InappWebviewPage } from '../pages/InappWebviewPage.tsx';
 import { NetworkDisconnectionPage } from '../pages/NetworkDisconnectionPage.tsx';
+import { OrderControlPage } from '../pages/order-control/OrderControlPage.tsx';
 import { entryPages } from '../pages/entry-pages.ts';
 import { SalesDetailRoutePage } from '../pages/SalesDetailPage.tsx';
 import { SalesPage } from '../pages/SalesPage.tsx';
@@ -27,6 +28,7 @@ export const pages: PageRegistry = {
   TermsAndInformationRoute: TermsAndInformationPage,
   InappWebviewRoute: InappWebviewPage,
   NetworkDisconnectionRoute: NetworkDisconnectionRoutePage,
+  OrderControlRoute: OrderControlPage,
   SalesRoute: SalesPage,
   SalesDetailRoute: SalesDetailRoutePage,
 };
