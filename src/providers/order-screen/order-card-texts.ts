@@ -11,7 +11,9 @@ export function hourMinuteAt(text: string, from: number): string {
 
 /** The order's time on the card: a reservation's time of receipt, else when it was ordered. */
 export function cardTimeText(tran: TranEntity): string {
-  return tran.info.isReserve ? hourMinuteAt(tran.header.orderReceiveDt, 8) : hourMinuteAt(tran.header.orderTm, 0);
+  return tran.info.isReserve
+    ? hourMinuteAt(tran.header.orderReceiveDt, 8)
+    : hourMinuteAt(tran.header.orderTm, 0);
 }
 
 /** "(예약 12:30)" for a reservation's booked time; "" when it has none. */

@@ -150,5 +150,5 @@ export class OrderTabGroups extends Notifier<readonly number[]> {
   }
 }
 export const orderTabGroupsProvider = family('orderTabGroupsProvider', (tab: OrderStatusType, name) =>
-  notifierCell(name, () => new OrderTabGroups(tab), { autoDispose: true }),
+  notifierCell(name, () => new OrderTabGroups(tab)),
 );
