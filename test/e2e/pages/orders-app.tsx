@@ -40,10 +40,11 @@ declare global {
 }
 window.orderArrivals = [];
 
-let cells: Cells | undefined;
+// The steps are made before the app they belong to.
+const built: { cells?: Cells } = {};
 const cellsOf = (): Cells => {
-  if (!cells) throw new Error('the app is not built yet');
-  return cells;
+  if (!built.cells) throw new Error('the app is not built yet');
+  return built.cells;
 };
 
 async function restore(): Promise<void> {
@@ -99,7 +100,7 @@ const app = createApp(createBrowserPlatform(), defaultSettings, {
     },
   },
 });
-cells = app.cells;
+built.cells = app.cells;
 
 const root = document.getElementById('root');
 if (!root) throw new Error('no #root');
