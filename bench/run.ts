@@ -1,5 +1,6 @@
 import { runOrderApiBench } from './order-api.bench.ts';
 import { runOrderListBench } from './order-list.bench.ts';
+import { runOrderScreenBench } from './order-screen.bench.ts';
 import { runRestoreBench } from './restore.bench.ts';
 import { runSalesBench } from './sales.bench.ts';
 import { runTranUploadBench } from './tran-upload.bench.ts';
@@ -11,3 +12,5 @@ console.log('');
 await runOrderListBench();
 console.log('');
 runSalesBench();
+console.log('');
+await runOrderScreenBench();

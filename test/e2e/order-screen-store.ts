@@ -10,7 +10,16 @@ export const orderScreenAccount = { userId: 'ordermgr', accessToken: 'e2e-token-
 export const orderScreenStore: StoreKeys = { enpCd: 'E001', corpCd: 'C001', msStrId: 'MS0004' };
 export const orderScreenDay = { count: 140, waiting: 40, inProgress: 50 } as const;
 
-export async function seedOrderScreenStore(standIn: StandIn): Promise<void> {
+export interface OrderDaySize {
+  readonly count: number;
+  readonly waiting: number;
+  readonly inProgress: number;
+}
+
+export async function seedOrderScreenStore(
+  standIn: StandIn,
+  day: OrderDaySize = orderScreenDay,
+): Promise<void> {
   const { master } = standIn;
   const demo = master.users.get('manager');
   const demoStore = master.stores.get('MS0001');
@@ -33,5 +42,5 @@ export async function seedOrderScreenStore(standIn: StandIn): Promise<void> {
       userStores: [{ ...structuredClone(usable), msStrId, strCd: 'S004', strNm: '데모 4호점' }],
     },
   });
-  await stageOrderDay(standIn, { ...orderScreenDay, store: orderScreenStore });
+  await stageOrderDay(standIn, { ...day, store: orderScreenStore });
 }

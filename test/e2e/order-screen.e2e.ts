@@ -32,8 +32,9 @@ async function open(page: Page): Promise<void> {
   await page.waitForFunction(() => window.ordersRestored !== undefined, undefined, { timeout: 15_000 });
 }
 
+const shown = (page: Page) => page.locator('.order-tab-page.is-shown');
 const tab = (page: Page, name: RegExp) => page.getByRole('tab', { name });
-const groups = (page: Page) => page.locator('.order-group');
+const groups = (page: Page) => page.locator('.order-tab-page.is-shown .order-group');
 
 test('three tabs of a busy day: counts, groups, an opened card, the done tab', async ({ page }) => {
   await open(page);
@@ -57,6 +58,7 @@ test('three tabs of a busy day: counts, groups, an opened card, the done tab', a
 
   await tab(page, /^처리중/).click();
   await expect(page.locator('.order-tab[data-tab="process"]')).toBeVisible();
+  await expect(page.locator('.order-tab[data-tab="wait"]')).toBeHidden();
   await groups(page).first().locator('.order-group-toggle').click();
   await expect(groups(page).first().locator('.order-card').first()).toBeVisible();
   await shot(page, 'orders-process');
@@ -78,10 +80,10 @@ test('search: the veil while typing, a pickup number found, none found, the back
   expect(wanted).toMatch(/^\d{4}$/);
   const field = page.getByRole('textbox', { name: '픽업번호' });
   await field.click();
-  await expect(page.getByTestId('search-veil')).toBeVisible();
+  await expect(shown(page).getByTestId('search-veil')).toBeVisible();
   await field.fill(wanted);
   await page.getByRole('button', { name: '검색', exact: true }).click();
-  await expect(page.getByTestId('search-veil')).toHaveCount(0);
+  await expect(shown(page).getByTestId('search-veil')).toHaveCount(0);
   await expect(groups(page)).toHaveCount(1);
   await expect(groups(page).locator('.order-group-count')).toHaveText('접수 : 1');
   await shot(page, 'orders-search');
@@ -93,7 +95,7 @@ test('search: the veil while typing, a pickup number found, none found, the back
 
   await field.fill('9999');
   await field.press('Enter');
-  await expect(page.getByText('검색결과가 없습니다')).toBeVisible();
+  await expect(shown(page).getByText('검색결과가 없습니다')).toBeVisible();
   await shot(page, 'orders-search-none');
 
   await page.getByRole('button', { name: '검색 닫기' }).click();

@@ -38,6 +38,8 @@ export class OrderTabSelection extends Notifier<OrderStatusType> {
       }
       ref.get(bulkSelectionProvider).clean(left);
       for (const tran of ref.get(tranListProvider)) {
+        // Cards show the list's own records, so only a record with a flag set has a card to change.
+        if (!tran.isOpen && !tran.isChecked) continue;
         const orderNo = orderNoOf(tran);
         if (orderNo === undefined) continue;
         const card = ref.notifier(tranDataProvider(orderNo));

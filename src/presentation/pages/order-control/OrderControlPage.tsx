@@ -30,8 +30,19 @@ export function OrderControlPage() {
           </button>
         ))}
       </div>
-      <div className="order-tab-view" role="tabpanel">
-        <OrderTabWidget key={shown.name} tab={shown} />
+      {/* All three tabs stay drawn, one over the other, so a switch only shows another. */}
+      <div className="order-tab-view">
+        {orderTabs.map((tab) => (
+          <div
+            key={tab.name}
+            className={tab === shown ? 'order-tab-page is-shown' : 'order-tab-page'}
+            role="tabpanel"
+            aria-hidden={tab !== shown}
+            inert={tab !== shown}
+          >
+            <OrderTabWidget tab={tab} />
+          </div>
+        ))}
       </div>
     </section>
   );

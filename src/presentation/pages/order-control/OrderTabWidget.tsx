@@ -2,7 +2,7 @@
 // hundreds of orders scrolls and redraws quickly) or the empty state, and on the waiting and in-progress tabs
 // the bulk bar.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { ButtonType, OrderStatusType, type OperationCheckedOrders } from '../../../common/consts/enums.ts';
 import { tranSearchValueProvider } from '../../../providers/order-list/order-view-cells.ts';
 import { bulkSelectionProvider } from '../../../providers/order-screen/bulk-selection.ts';
@@ -101,7 +101,7 @@ function BulkBar({ tab }: { readonly tab: OrderStatusType }) {
   );
 }
 
-export function OrderTabWidget({ tab }: { readonly tab: OrderStatusType }) {
+export const OrderTabWidget = memo(function OrderTabWidget({ tab }: { readonly tab: OrderStatusType }) {
   const { services } = useApp();
   const groups = useCell(orderTabGroupsProvider(tab));
   const search = useCell(tranSearchValueProvider);
@@ -135,4 +135,4 @@ export function OrderTabWidget({ tab }: { readonly tab: OrderStatusType }) {
       {sheet && <ViewSettingsSheet tab={tab} onClose={() => setSheet(false)} />}
     </div>
   );
-}
+});
