@@ -17,6 +17,9 @@ export default defineConfig({
     browserName: 'chromium',
     viewport: { width: 412, height: 915 },
     timezoneId: 'Asia/Seoul',
+    // The tests answer the app's requests themselves (page.route), which a service worker would take over;
+    // the offline test lets it run.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: findChromium(),
       args: [

@@ -202,7 +202,7 @@ export async function runOrderScreenBench(): Promise<void> {
     console.log(line('opening a card', openCard));
     console.log(line('search keystroke', keystroke));
     console.log(
-      `${'new order over MQTT (300 waiting)'.padEnd(34)} filing to next frame: p75 ${quantile(arrivals, 0.75).toFixed(0)} ms, ` +
+      `${'new order over MQTT (300 waiting)'.padEnd(34)} arrival to next frame (with the order fetch): p75 ${quantile(arrivals, 0.75).toFixed(0)} ms, ` +
         `worst ${Math.max(...arrivals).toFixed(0)} ms; the waiting tab now reads "${waitingTitle ?? ''}"`,
     );
     console.log(`JS heap after a collection: ${heap.toFixed(1)} MB`);

@@ -1,8 +1,11 @@
+import { runColdStartBench } from './cold-start.bench.ts';
 import { runOrderApiBench } from './order-api.bench.ts';
 import { runOrderListBench } from './order-list.bench.ts';
+import { runLogArchiveBench } from './log-archive.bench.ts';
 import { runOrderScreenBench } from './order-screen.bench.ts';
 import { runRestoreBench } from './restore.bench.ts';
 import { runSalesBench } from './sales.bench.ts';
+import { runServerIntakeBench } from './server-intake.bench.ts';
 import { runTranUploadBench } from './tran-upload.bench.ts';
 
 runRestoreBench();
@@ -11,6 +14,11 @@ await runTranUploadBench();
 console.log('');
 await runOrderListBench();
 console.log('');
+await runServerIntakeBench();
+console.log('');
 runSalesBench();
+console.log('');
+await runColdStartBench();
+await runLogArchiveBench();
 console.log('');
 await runOrderScreenBench();

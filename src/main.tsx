@@ -1,15 +1,14 @@
 // Browser entry: builds the browser platform, creates the app, starts its root and router, and renders it.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import '@fontsource/noto-sans-kr/400.css';
-import '@fontsource/noto-sans-kr/500.css';
-import '@fontsource/noto-sans-kr/700.css';
+import 'virtual:app-fonts.css';
 import './presentation/theme.css';
 import { createApp } from './app/create-app.ts';
 import { defaultSettings } from './app/settings.ts';
 import { createBrowserPlatform } from './platform/browser/index.ts';
 import { routerProvider } from './presentation/router/app-router.ts';
 import { AppRoot } from './presentation/AppRoot.tsx';
+import { loadDataFontsWhenNeeded } from './presentation/fonts/data-fonts.ts';
 
 // The customer-notification service's authorization and sender number come from the build's environment
 // (never from the code); without them no customer notification is sent.
@@ -25,6 +24,7 @@ if (!root) throw new Error('The page has no #root element');
 void app.start().then(() => {
   // The root lives as long as the page; the platform's exit request logs the end.
   app.startRoot();
+  loadDataFontsWhenNeeded(app.cells);
   createRoot(root).render(
     <StrictMode>
       <AppRoot app={app} />

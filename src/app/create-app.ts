@@ -3,7 +3,7 @@ import { updateApiProvider } from '../providers/update-api.ts';
 import type { Disposer, Platform } from '../platform/ports.ts';
 import { Cells, consoleDisposalObserver, type DisposalObserver } from '../providers/cells.ts';
 import type { Services } from '../providers/services.ts';
-import { Environment } from '../common/utils/environment.ts';
+import { distByStr, Environment } from '../common/utils/environment.ts';
 import { type ConsolePrint, defaultConsolePrint, FileLogger, LogUtil } from '../common/utils/logger.ts';
 import type { Logger } from '../common/utils/logger-types.ts';
 import { PathUtil } from '../common/utils/path-util.ts';
@@ -28,6 +28,7 @@ import {
 } from '../providers/order-list/order-list-steps.ts';
 import { createPageGuards } from '../presentation/pages-route-guard/index.ts';
 import { routerProvider } from '../presentation/router/app-router.ts';
+import { watchBackKey } from '../presentation/router/back-key.ts';
 import { startSplashFlow } from '../presentation/router/splash-flow.ts';
 
 export interface App {
@@ -70,7 +71,12 @@ export interface CreateAppOptions {
 function standInServices(logger: Logger): Pick<Services, 'foregroundService' | 'menuCounts'> {
   return {
     foregroundService: { stopService: () => logger.i('[STAND-IN] stopService') },
-    menuCounts: { enqueue: () => {}, cleanForTotalRefresh: () => {}, cleanForMenuAutoRefresh: () => {} },
+    menuCounts: {
+      enqueue: () => {},
+      cleanForTotalRefresh: () => {},
+      cleanForMenuAutoRefresh: () => {},
+      clean: () => {},
+    },
   };
 }
 
@@ -108,7 +114,8 @@ function sessionServices(
 export function createApp(platform: Platform, settings: AppSettings, options: CreateAppOptions = {}): App {
   const print = options.print ?? defaultConsolePrint;
   const env = new Environment(platform.assets);
-  const paths = new PathUtil(platform.files);
+  // The log server's folder follows the environment the services talk to.
+  const paths = new PathUtil(platform.files, () => distByStr(services.currentDist()));
   const fileLogger = new FileLogger({
     files: platform.files,
     paths,
@@ -143,7 +150,12 @@ export function createApp(platform: Platform, settings: AppSettings, options: Cr
     api,
     retry: createRetry({ logger, timers: platform.timers }),
     paths,
-    logUtil: new LogUtil(paths, platform.files, platform.clock, print),
+    logUtil: new LogUtil(paths, platform.files, platform.clock, print, {
+      logger,
+      sftp: platform.sftp,
+      timers: platform.timers,
+      server: () => settings.logServer,
+    }),
     currentDist: () => env.dist,
     switchEnvironment: (mode) => changeMode(env, api, mode),
     localization,
@@ -184,7 +196,7 @@ export function createApp(platform: Platform, settings: AppSettings, options: Cr
     },
     startRoot() {
       if (disposed) throw new Error('The app instance has ended');
-      stopRoot ??= startRoot(cells, [startSplashFlow]);
+      stopRoot ??= startRoot(cells, [startSplashFlow, watchBackKey]);
       return () => {
         stopRoot?.();
         stopRoot = undefined;

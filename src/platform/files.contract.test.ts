@@ -63,6 +63,21 @@ describe.each<[string, () => FilesPort]>([
     expect(await files.list(`${docs}/logs`)).toEqual([]);
   });
 
+  it('replaces a file whole with bytes, leaving nothing else in its folder', async () => {
+    const files = make();
+    const docs = await files.documentsPath();
+    await files.makeDir(`${docs}/zips`);
+    const path = `${docs}/zips/a.zip`;
+    const bytes = new Uint8Array([0x50, 0x4b, 0x00, 0xff, 0x80, 0x0a]);
+    await files.writeBytes(path, bytes);
+    expect(await files.readBytes(path)).toEqual(bytes);
+    await files.writeBytes(path, new Uint8Array([7]));
+    expect(await files.readBytes(path)).toEqual(new Uint8Array([7]));
+    expect((await files.list(`${docs}/zips`)).map((e) => e.name)).toEqual(['a.zip']);
+    await expect(files.writeBytes(`${docs}/none/a.zip`, bytes)).rejects.toThrow();
+    await expect(files.writeBytes(`${docs}/../a.zip`, bytes)).rejects.toThrow('Not a plain path');
+  });
+
   it('rejects missing files and folders, and paths that leave the documents folder', async () => {
     const files = make();
     const docs = await files.documentsPath();

@@ -50,6 +50,11 @@ export function memoryFiles(): FilesPort {
       bytes.set(added, before.length);
       files.set(k, { bytes, modified: new Date() });
     },
+    async writeBytes(path, bytes) {
+      const k = key(path);
+      if (folders.has(k) || !folders.has(parentOf(k))) throw missing(path);
+      files.set(k, { bytes: bytes.slice(), modified: new Date() });
+    },
     async readBytes(path) {
       const file = files.get(key(path));
       if (!file) throw missing(path);

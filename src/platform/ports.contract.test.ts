@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
   BrowserAppExit,
+  BrowserBackKey,
   BrowserOrientation,
   BrowserTaskTitle,
   BrowserUrlLauncher,
@@ -25,6 +26,7 @@ import {
 } from './browser/index.ts';
 import {
   NodeAppExit,
+  NodeBackKey,
   NodeOrientation,
   NodeTaskTitle,
   NodeUrlLauncher,
@@ -223,6 +225,39 @@ describe('lifecycle', () => {
     stop();
     document.dispatchEvent(new Event('visibilitychange'));
     expect(seen).toEqual(['paused', 'resumed']);
+  });
+});
+
+describe('back key', () => {
+  it('node: reports each press until disposed, and counts the moves to the background', async () => {
+    const port = new NodeBackKey();
+    let presses = 0;
+    const stop = port.onPress(() => presses++);
+    expect([port.press(), port.press()]).toEqual([true, true]);
+    stop();
+    expect(port.press()).toBe(false);
+    await port.moveTaskToBack();
+    expect([presses, port.movedToBack]).toEqual([2, 1]);
+  });
+
+  it('browser: keeps an entry of its own above the page, and each landing on the page is a press', async () => {
+    const port = new BrowserBackKey(window);
+    const length = history.length;
+    let presses = 0;
+    const stop = port.onPress(() => presses++);
+    expect(history.length).toBe(length + 1);
+    // The back button lands on the page's entry: the press is reported and the entry laid again.
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    expect([presses, history.length]).toEqual([1, length + 2]);
+    // Going forward onto the app's own entry is no press.
+    window.dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+    stop();
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    expect(presses).toBe(1);
+    // A page that stands on its own entry already (after a reload) adds none.
+    port.onPress(() => {})();
+    expect(history.length).toBe(length + 2);
+    await expect(port.moveTaskToBack()).rejects.toThrow('cannot move itself to the background');
   });
 });
 

@@ -150,11 +150,52 @@ export interface FilesPort {
   makeDir(path: string): Promise<void>;
   /** Appends `text` (UTF-8) to the file, creating it when missing; resolves once the text is stored. */
   append(path: string, text: string): Promise<void>;
+  /**
+   * Replaces the file whole with `bytes`, creating it when missing (its folder must exist). A reader sees
+   * the old bytes or the new ones, never a part: a write that fails leaves the old file as it was.
+   */
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   readBytes(path: string): Promise<Uint8Array>;
   /** The folder's direct entries (not its subfolders' contents). Rejects for a missing folder. */
   list(path: string): Promise<FileEntry[]>;
   /** Deletes a file, or a folder with everything in it. Rejects when nothing is there. */
   delete(path: string): Promise<void>;
+}
+
+/** Where and as whom to log in on an SFTP server. */
+export interface SftpConnectOptions {
+  readonly host: string;
+  readonly port: number;
+  readonly username: string;
+  readonly password: string;
+  /**
+   * Decides on the server's host key before any credential is sent, given its SHA-256 fingerprint as
+   * OpenSSH shows it ("SHA256:" and unpadded base64); false ends the connection.
+   */
+  verifyHostKey(fingerprint: string): Promise<boolean>;
+  /** How long the connection and the login may take. */
+  readonly readyTimeoutMs: number;
+}
+
+/** One logged-in SFTP connection. Paths are the server's, "/"-separated. */
+export interface SftpSession {
+  /** Makes one folder (not its parents); rejects when it cannot, for example because it exists already. */
+  mkdir(path: string): Promise<void>;
+  /**
+   * Writes the file whole, replacing one of that name. Resolves only once the server holds every byte; a
+   * write that fails leaves a file that was there before as it was.
+   */
+  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  /** Closes the connection; resolves once it has ended. Calling it twice is harmless. */
+  end(): Promise<void>;
+}
+
+/** SSH file transfer. A browser page has no raw TCP: its adapter refuses every connection, and says why. */
+export interface SftpPort {
+  /** Why this platform can open no SFTP connection at all; undefined where it can. */
+  readonly unsupported?: string;
+  /** Resolves once logged in; rejects with the reason when the connection or the login failed. */
+  connect(options: SftpConnectOptions): Promise<SftpSession>;
 }
 
 /** Read-only files packaged with the app (under public/): environment files, translations. */
@@ -281,6 +322,17 @@ export interface AppExitPort {
   exit(): void;
 }
 
+/** The device's back key (a browser: its back button) and the system's move of the app behind the others. */
+export interface BackKeyPort {
+  /**
+   * Reports every press of the back key. While a listener is set, the platform's own handling (leaving the
+   * app) does not happen: the app decides.
+   */
+  onPress(listener: () => void): Disposer;
+  /** Moves the app's task behind the others, as the home key does; rejects where the platform cannot. */
+  moveTaskToBack(): Promise<void>;
+}
+
 /** The language the device is set to. */
 export interface LocalePort {
   /** The device's locale as a BCP 47 tag ("ko-KR", "en-US", or a bare language such as "ko"). */
@@ -313,6 +365,7 @@ export interface Platform {
   readonly lifecycle: LifecyclePort;
   readonly mqtt: MqttTransportPort;
   readonly files: FilesPort;
+  readonly sftp: SftpPort;
   readonly assets: AssetsPort;
   readonly http: HttpPort;
   readonly audio: AudioPort;
@@ -327,4 +380,5 @@ export interface Platform {
   readonly taskTitle: TaskTitlePort;
   readonly urlLauncher: UrlLauncherPort;
   readonly appExit: AppExitPort;
+  readonly backKey: BackKeyPort;
 }

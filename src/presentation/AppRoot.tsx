@@ -1,10 +1,12 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { entryFlightProvider, isStoreLoading } from '../providers/account/entry-flight.ts';
 import { appExitProvider } from '../providers/app/app-exit.ts';
 import { configsProvider } from '../providers/app/configs.ts';
 import { AppProvider, useCell, type AppHandle } from './app-context.tsx';
 import { DialogHost, ToastHost } from './common-widgets/DialogHost.tsx';
 import { OverlayHost } from './common-widgets/OverlayHost.tsx';
 import { AppEndedPage } from './pages/AppEndedPage.tsx';
+import { BlockingBarrier } from './pages/LoginPage.tsx';
 import { pages as defaultPages } from './router/pages.tsx';
 import { RouterView, type PageRegistry } from './router/RouterView.tsx';
 
@@ -14,10 +16,19 @@ export function AppRoot({ app, pages = defaultPages }: { app: AppHandle; pages?:
     <AppProvider value={app}>
       <Themed>
         <RouterView pages={pages} />
+        <StoreLoadingGate />
         <EndedGate />
       </Themed>
     </AppProvider>
   );
+}
+
+/**
+ * While the store loads, the page that started it stays up (the login screen, the store list, the splash):
+ * the blocking spinner lies over it until the order screen opens or the entry has failed.
+ */
+function StoreLoadingGate() {
+  return isStoreLoading(useCell(entryFlightProvider)) ? <BlockingBarrier /> : null;
 }
 
 function EndedGate() {

@@ -1,14 +1,17 @@
 // Built on the fly by browser-ports.e2e.ts (minified, as the app is) and run in Chromium on the app's
 // origin: the browser adapters and the logic on top of them, against the real OPFS, fetch and XHR.
+import { unzipSync } from 'fflate';
 import {
   browserAssets,
   browserFiles,
   browserHttp,
   browserRandom,
+  browserSftp,
   browserTimers,
 } from '../../src/platform/browser/index.ts';
 import { FileLogger, LogUtil } from '../../src/common/utils/logger.ts';
 import { PathUtil } from '../../src/common/utils/path-util.ts';
+import { defaultSettings } from '../../src/app/settings.ts';
 import { createRetry } from '../../src/common/utils/retry.ts';
 import { ApiService, ZunoApiService, apiConfig } from '../../src/common/api-service/api-service.ts';
 import { ZunoApiRepository } from '../../src/data/repository/zuno-api-repository.ts';
@@ -51,6 +54,39 @@ export async function loggerChecks() {
   const text = decode(await files.readBytes(await paths.getLogFilePath('20240305')));
   await files.delete(await paths.getZunoOrderPath());
   return { text, names: [new OrderApiRepository().getOrder(), new OrderApiRepository().orderReceive()] };
+}
+
+/** Zips three day files in OPFS, then tries the upload, which a page cannot make. */
+export async function logArchiveChecks() {
+  const files = browserFiles();
+  const paths = new PathUtil(files, () => 'prod');
+  const lines: string[] = [];
+  const logger = { d: () => {}, i: (m: string) => void lines.push(m), e: (m: string) => void lines.push(m) };
+  const clock = { now: () => new Date('2024-03-20T10:00:00+09:00') };
+  const util = new LogUtil(paths, files, clock, () => {}, {
+    logger,
+    sftp: browserSftp,
+    timers: browserTimers,
+    // As the browser build has them: no log server named.
+    server: () => defaultSettings.logServer,
+  });
+  await files.makeDir(await paths.getZunoOrderPath());
+  for (const day of ['20240318', '20240307', '20240312']) {
+    await files.append(await paths.getLogFilePath(day), `${day} 로그\n`.repeat(1000));
+  }
+  await util.createZipFromTextFiles('2024-03-06', '2024-03-20');
+  const archive = await files.readBytes(await paths.getLogZipFilePath('20240306', '20240320'));
+  const entries = Object.entries(unzipSync(archive)).map(([name, bytes]) => [name, decode(bytes).length]);
+  const copies = await files.list(await paths.getZunoOrderCopyPath());
+  let upload = 'sent';
+  try {
+    await util.sendLogMessage('2024-03-06', '2024-03-20', 'ST01', true, 'u1', 'browser', 'd1');
+  } catch (failure) {
+    upload = String(failure);
+  }
+  await files.delete(await paths.getZunoOrderPath());
+  await files.delete(await paths.getZunoOrderCopyPath());
+  return { entries, copies: copies.length, upload };
 }
 
 export async function assetsChecks() {

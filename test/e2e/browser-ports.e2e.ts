@@ -7,7 +7,7 @@ import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { startStandIn, type StandIn } from '../../tools/stand-in/server.ts';
 import type * as Checks from './browser-ports-entry.ts';
-import appConfig from '../../vite.config.ts';
+import appConfigFor from '../../vite.config.ts';
 
 declare global {
   interface Window {
@@ -31,7 +31,7 @@ test.beforeAll(async () => {
         name: 'ZunoChecks',
       },
       // The app's own minifier settings, so caller names are checked as the app's bundle has them.
-      rolldownOptions: appConfig.build?.rolldownOptions,
+      rolldownOptions: appConfigFor({ command: 'build', mode: 'production' }).build?.rolldownOptions,
     },
   })) as Rolldown.RolldownOutput[];
   const chunk = output[0]?.output[0];
@@ -63,6 +63,21 @@ test('files live in the origin private file system', async ({ page }) => {
   expect(file?.age).toBeGreaterThanOrEqual(-1000);
   expect(file?.age).toBeLessThan(60_000);
   expect(result.existsAfterDelete).toBe(false);
+});
+
+test('the log archive is made in OPFS, and its upload says plainly that a page cannot send logs', async ({
+  page,
+}) => {
+  const result = await page.evaluate(() => window.ZunoChecks.logArchiveChecks());
+  expect(result.entries).toEqual([
+    ['20240307_error_logs.txt', 12_000],
+    ['20240312_error_logs.txt', 12_000],
+    ['20240318_error_logs.txt', 12_000],
+  ]);
+  expect(result.copies).toBe(0);
+  expect(result.upload).toBe(
+    'Error: This device cannot send logs: a browser page has no SSH connection to the log server',
+  );
 });
 
 test('the logger writes whole blocks to OPFS and names its callers in a minified build', async ({ page }) => {

@@ -157,3 +157,67 @@ test('the store-init page shows its blocking spinner', async ({ page }) => {
   await expect(page.getByTestId('blocking-barrier')).toBeVisible();
   await shot(page, 'store-init');
 });
+
+test('five Enters on "로그인" give one sign-in and one store entry, with the spinner while the store loads', async ({
+  page,
+}) => {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (request.method() !== 'OPTIONS' && /user-auth|users\/device|tbl-ms-str\//.test(path)) sent.push(path);
+  });
+  let release = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/tbl/tbl-ms-str/*', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await open(page);
+  await page.getByLabel('아이디').fill(demoAccount.userId);
+  await page.getByLabel('비밀번호', { exact: true }).fill(demoAccount.pw);
+  await page.getByRole('button', { name: '로그인' }).focus();
+  for (let i = 0; i < 5; i++) await page.keyboard.press('Enter');
+  await expect(page.getByTestId('blocking-barrier')).toBeVisible();
+  await expect.poll(() => sent.filter((p) => p.includes('tbl-ms-str')).length).toBe(1);
+  for (let i = 0; i < 5; i++) await page.keyboard.press('Enter');
+  await shot(page, 'store-loading');
+  release();
+  await expect(page.locator('.router-layer[data-route="/order-control"]')).toBeAttached();
+  await expect(page.getByTestId('blocking-barrier')).toHaveCount(0);
+  expect(sent).toEqual([
+    '/kavn/pos/master/v2/user/user-auth',
+    `/kavn/pos/master/v2/users/device/${demoAccount.userId}`,
+    '/kavn/pos/master/v2/tbl/tbl-ms-str/MS0001',
+  ]);
+});
+
+test("the browser's back button closes a pushed screen, stays on the login screen and keeps the order screen", async ({
+  page,
+}) => {
+  await page.route('**/company/**', (route) =>
+    route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<h1>아이디/비밀번호 찾기</h1>' }),
+  );
+  await open(page);
+  const login = page.getByText('안녕하세요, 사장님!');
+  await expect(login).toBeVisible();
+  await page.getByRole('button', { name: '아이디/비밀번호 찾기' }).click();
+  await expect(page.locator('.router-layer[data-route="/inapp-webview"]')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('.router-layer[data-route="/inapp-webview"]')).toHaveCount(0);
+  await expect(login).toBeVisible();
+  // At the bottom of the stack the app stays where it is.
+  await page.goBack();
+  await page.goBack();
+  await expect(login).toBeVisible();
+  expect(page.url()).toBe(appUrl());
+
+  await page.getByLabel('아이디').fill(demoAccount.userId);
+  await page.getByLabel('비밀번호', { exact: true }).fill(demoAccount.pw);
+  await page.getByRole('button', { name: '로그인' }).click();
+  const orders = page.locator('.router-layer[data-route="/order-control"]');
+  await expect(orders).toBeAttached();
+  await page.goBack();
+  await expect(orders).toBeAttached();
+  await expect(orders).not.toHaveAttribute('aria-hidden', 'true');
+  expect(await shown(page)).toEqual(['/splash', '/login', '/inapp-webview', '/login', '/order-control']);
+});

@@ -6,6 +6,7 @@ import { demoMqttAccount, startBroker } from '../../tools/stand-in/broker.ts';
 import { startStandIn } from '../../tools/stand-in/server.ts';
 import { TranStore } from '../../tools/stand-in/tran-server.ts';
 import { seedE2eAccounts } from './entry-accounts.ts';
+import { seedOptionAccounts } from './option-accounts.ts';
 import { seedOrderScreenStore } from './order-screen-store.ts';
 import { seedSalesWeek } from '../helpers/sales-day.ts';
 
@@ -28,6 +29,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   // Pages that only tests open: bundled with the app's own Vite configuration, kept out of dist/.
   await build({
     configFile: 'vite.config.ts',
+    mode: 'test-pages',
     logLevel: 'warn',
     build: {
       outDir: pagesDir,
@@ -55,6 +57,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const broker = await startBroker({ tcpPort: 0, wsPort: 0, accounts: [demoMqttAccount] });
   const standIn = await startStandIn({ port: 0, mqttUrl: broker.wsUrl, mqttPort: String(broker.wsPort) });
   seedE2eAccounts(standIn.master);
+  seedOptionAccounts(standIn.master);
   await seedOrderScreenStore(standIn);
   // The sales screens' week of orders, kept apart from the transactions the store's devices restore.
   const salesWeek = new TranStore();

@@ -28,8 +28,8 @@ class MemoryFile implements FileHandleLike {
     // Like the real thing, writes go to a copy that replaces the file only on close.
     let draft = options?.keepExistingData ? this.bytes.slice() : new Uint8Array(0);
     return {
-      write: async (chunk: { type: 'write'; position: number; data: string }) => {
-        const data = new TextEncoder().encode(chunk.data);
+      write: async (chunk: { type: 'write'; position: number; data: string | Uint8Array }) => {
+        const data = typeof chunk.data === 'string' ? new TextEncoder().encode(chunk.data) : chunk.data;
         const next = new Uint8Array(Math.max(draft.length, chunk.position + data.length));
         next.set(draft);
         next.set(data, chunk.position);

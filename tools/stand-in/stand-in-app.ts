@@ -28,8 +28,8 @@ export interface StandInAppOptions {
   readonly ports?: Partial<Pick<Platform, 'clock' | 'timers'>>;
   /** Use this stand-in instead of starting one. */
   readonly standIn?: StandIn;
-  /** Options of the app instance (service overrides, the order list's steps). */
-  readonly app?: Omit<CreateAppOptions, 'print'>;
+  /** Options of the app instance (service overrides, the order list's steps, its console). */
+  readonly app?: CreateAppOptions;
   /** Settings of the app instance; by default it has the customer-notification stand-in's authorization. */
   readonly settings?: Partial<AppSettings>;
 }

@@ -1,12 +1,23 @@
 // The application logger: every event becomes a boxed block of lines, each stamped with the time of the
 // write, appended to one file a day in the log folder. The file is the store's only record of what the
 // app did, so appends are flushed and never interleave.
-import { format } from 'date-fns';
+import { addDays, differenceInCalendarDays, format, startOfDay } from 'date-fns';
 import { Mutex } from 'async-mutex';
-import type { ClockPort, FilesPort } from '../../platform/ports.ts';
-import type { AppLogger } from './logger-types.ts';
+import type {
+  ClockPort,
+  Disposer,
+  FilesPort,
+  SftpPort,
+  SftpSession,
+  TimerPort,
+} from '../../platform/ports.ts';
+import type { AppLogger, Logger } from './logger-types.ts';
 import type { PathUtil } from './path-util.ts';
 import type { DistName } from './environment.ts';
+import { LogServerHostKeys, type LogServerAddress } from './log-server-host-keys.ts';
+import { TimeUtil } from './time-util.ts';
+import { errorText } from './error-text.ts';
+import { zipInSlices, type ZipEntry } from './log-zip.ts';
 
 export type LogLevel = 'debug' | 'info' | 'error';
 
@@ -70,13 +81,65 @@ function nameOf(frames: readonly StackFrame[]): string | undefined {
 /** The names the app gives the files of its log folder: "<day>_error_logs.txt", "<from>_<to>_error_logs.zip". */
 const ownLogFileName = /^(\d{8}_error_logs\.txt|\d{8}_\d{8}_error_logs\.zip)$/;
 
+/** The log server as the upload needs it (the app's settings). */
+export interface LogServer extends LogServerAddress {
+  readonly user: string;
+  readonly password: string;
+}
+
+/** What the archive and the upload need besides the files. */
+export interface LogUploadDeps {
+  readonly logger: Logger;
+  readonly sftp: SftpPort;
+  readonly timers: TimerPort;
+  /** Read at each upload. */
+  readonly server: () => LogServer;
+}
+
+/** Log files last 7 days; a longer range is a mistake, and a range of years would only spin. */
+export const MAX_LOG_RANGE_DAYS = 31;
+/** An identical log request within this time after the last one ended is not carried out again. */
+export const LOG_REQUEST_REPEAT_MS = 60_000;
+const LOGIN_TIMEOUT_MS = 10_000;
+const UPLOAD_TIMEOUT_MS = 120_000;
+const STALE_COPIES_MS = 60 * 60 * 1000;
+
+/** The text with the log server's host, user and password replaced by what they are. */
+function hideLogServer(text: string, server: LogServer): string {
+  let out = text;
+  if (server.password !== '') out = out.split(server.password).join('***');
+  if (server.host !== '') {
+    out = out
+      .split(`${server.host}:${server.port}`)
+      .join('<log server>')
+      .split(server.host)
+      .join('<log server>');
+  }
+  if (server.user !== '') out = out.split(server.user).join('<log user>');
+  return out;
+}
+
+interface LogRange {
+  /** The first and the last day, "yyyyMMdd". */
+  readonly from: string;
+  readonly to: string;
+  readonly days: readonly string[];
+}
+
 export class LogUtil {
+  readonly #hostKeys: LogServerHostKeys;
+  readonly #requests = new Map<string, { running: boolean; endedAt: number }>();
+  #scratchCount = 0;
+
   constructor(
     private readonly paths: PathUtil,
     private readonly files: FilesPort,
     private readonly clock: ClockPort,
     private readonly print: ConsolePrint = defaultConsolePrint,
-  ) {}
+    private readonly upload?: LogUploadDeps,
+  ) {
+    this.#hostKeys = new LogServerHostKeys(files, paths, upload?.logger ?? { d() {}, i() {}, e() {} });
+  }
 
   /**
    * The qualified name ("Class.method") of the function that calls this one, for the request log. An
@@ -105,6 +168,234 @@ export class LogUtil {
         await this.files.delete(entry.path);
         this.print(`Deleted old file: ${entry.name}`);
       }
+    }
+  }
+
+  /**
+   * Packs the day files of the range into "<from>_<to>_error_logs.zip" in the log folder: one entry per day
+   * that has a log file, in day order, holding a copy of the file. Writes nothing when no day has one. Each
+   * call copies into a folder of its own, so overlapping requests never mix their copies, and the archive
+   * replaces an older one of the range whole.
+   */
+  async createZipFromTextFiles(fromDate: string, toDate: string): Promise<void> {
+    const range = this.#range(fromDate, toDate);
+    const request = `${format(this.clock.now(), 'yyyyMMddHHmmssSSS')}-${++this.#scratchCount}`;
+    const scratch = await this.paths.getZunoOrderCopyPath(request);
+    try {
+      const entries: ZipEntry[] = [];
+      for (const day of range.days) {
+        const source = await this.paths.getLogFilePath(day);
+        if (!(await this.files.exists(source))) continue;
+        let copy: string;
+        try {
+          copy = await this.copyFile(source, await this.paths.getLogFileCopyPath(day, request));
+        } catch (error) {
+          throw new Error(`the log file of ${day} could not be copied: ${errorText(error)}`);
+        }
+        entries.push({
+          name: copy.slice(copy.lastIndexOf('/') + 1),
+          bytes: await this.files.readBytes(copy),
+        });
+      }
+      if (entries.length === 0) {
+        this.print(`No log file from ${range.from} to ${range.to}: no archive made`);
+        return;
+      }
+      const path = await this.paths.getLogZipFilePath(range.from, range.to);
+      const timers = this.#uploadDeps().timers;
+      const zip = await zipInSlices(entries, this.clock.now(), () => timers.delay(0));
+      await this.files.writeBytes(path, zip);
+      this.print(`ZIP 파일 생성됨: ${path}`);
+      await this.#sweepCopies();
+    } finally {
+      if (await this.files.exists(scratch)) {
+        await this.deleteAllFilesInDirectory(scratch);
+        await this.files.delete(scratch).catch((error: unknown) => {
+          this.print(`Error deleting files: ${errorText(error)}`, 'error');
+        });
+      }
+    }
+  }
+
+  /**
+   * Uploads the archive of the range by SFTP to the store's folder on the log server. The archive is read
+   * before the server is touched, so a range without logs never replaces an earlier upload; the server's
+   * host key is checked before the password is sent.
+   */
+  async sendLogMessage(
+    fromDate: string,
+    toDate: string,
+    store: string,
+    isAdmin: boolean,
+    user: string,
+    model: string,
+    deviceId: string,
+  ): Promise<void> {
+    const deps = this.#uploadDeps();
+    if (deps.sftp.unsupported !== undefined) throw new Error(deps.sftp.unsupported);
+    const range = this.#range(fromDate, toDate);
+    const folder = this.paths.getRemotePath(store);
+    const remote = this.paths.getRemoteZipPath(store, range.from, range.to, isAdmin, user, model, deviceId);
+    const archive = await this.paths.getLogZipFilePath(range.from, range.to);
+    if (!(await this.files.exists(archive))) {
+      throw new Error(`no log archive from ${range.from} to ${range.to}: the range holds no log file`);
+    }
+    const bytes = await this.files.readBytes(archive);
+    const server = deps.server();
+    if (server.host === '') throw new Error('no log server is set for this build');
+    // The failures reach the log: the server's address and account stay out of their texts.
+    const hide = (text: string): string => hideLogServer(text, server);
+    try {
+      await this.#upload(deps, server, folder, remote, bytes, hide);
+    } catch (error) {
+      throw new Error(hide(errorText(error)));
+    }
+  }
+
+  async #upload(
+    deps: LogUploadDeps,
+    server: LogServer,
+    folder: string,
+    remote: string,
+    bytes: Uint8Array,
+    hide: (text: string) => string,
+  ): Promise<void> {
+    await this.#withinDeadline(deps.timers, async (opened) => {
+      const session = opened(
+        await deps.sftp.connect({
+          host: server.host,
+          port: server.port,
+          username: server.user,
+          password: server.password,
+          readyTimeoutMs: LOGIN_TIMEOUT_MS,
+          verifyHostKey: (fingerprint) => this.#hostKeys.check(server, fingerprint),
+        }),
+      );
+      try {
+        try {
+          await session.mkdir(folder);
+        } catch (error) {
+          deps.logger.e(`Exception sftp mkdir - ${hide(errorText(error))}`);
+        }
+        await session.writeFile(remote, bytes);
+        this.print('done');
+      } finally {
+        await session.end();
+      }
+    });
+  }
+
+  /**
+   * Carries out a log request unless the same one is under way or ended less than a minute ago. Every
+   * device passes a server's request on to every device, so each may hear it several times at once.
+   */
+  async runLogRequest(fromDate: string, toDate: string, work: () => Promise<void>): Promise<void> {
+    const now = this.clock.now().getTime();
+    for (const [key, entry] of this.#requests) {
+      if (!entry.running && now - entry.endedAt >= LOG_REQUEST_REPEAT_MS) this.#requests.delete(key);
+    }
+    const key = `${fromDate} ${toDate}`;
+    if (this.#requests.has(key)) {
+      this.upload?.logger.i(
+        `[LOG UPLOAD] skip - the logs of ${fromDate} ~ ${toDate} are being sent or were sent less than a minute ago`,
+      );
+      return;
+    }
+    const entry = { running: true, endedAt: 0 };
+    this.#requests.set(key, entry);
+    try {
+      await work();
+    } finally {
+      entry.running = false;
+      entry.endedAt = this.clock.now().getTime();
+    }
+  }
+
+  /** Copies a file, making the target's folder first; gives the copy's path. */
+  async copyFile(source: string, target: string): Promise<string> {
+    await this.files.makeDir(target.slice(0, target.lastIndexOf('/')));
+    await this.files.writeBytes(target, await this.files.readBytes(source));
+    return target;
+  }
+
+  /** Deletes every file directly in the folder; never fails, only says on the console what went wrong. */
+  async deleteAllFilesInDirectory(path: string): Promise<void> {
+    try {
+      if (!(await this.files.exists(path))) {
+        this.print(`Directory not found: ${path}`);
+        return;
+      }
+      for (const entry of await this.files.list(path)) {
+        if (!entry.isFile) continue;
+        await this.files.delete(entry.path);
+        this.print(`File deleted: ${entry.path}`);
+      }
+    } catch (error) {
+      this.print(`Error deleting files: ${errorText(error)}`, 'error');
+    }
+  }
+
+  /**
+   * After a good archive, what an earlier request left in the copy folder goes: its loose files, and the
+   * folders of requests that began over an hour ago (an app that ended mid-way). Running requests are younger.
+   */
+  async #sweepCopies(): Promise<void> {
+    const copies = await this.paths.getZunoOrderCopyPath();
+    await this.deleteAllFilesInDirectory(copies);
+    const limit = format(this.clock.now().getTime() - STALE_COPIES_MS, 'yyyyMMddHHmmssSSS');
+    for (const entry of await this.files.list(copies).catch(() => [])) {
+      const stamp = /^(\d{17})-\d+$/.exec(entry.name)?.[1];
+      if (entry.isFile || stamp === undefined || stamp >= limit) continue;
+      await this.files.delete(entry.path).catch((error: unknown) => {
+        this.print(`Error deleting files: ${errorText(error)}`, 'error');
+      });
+    }
+  }
+
+  #uploadDeps(): LogUploadDeps {
+    if (!this.upload) throw new Error('this app instance has no log upload');
+    return this.upload;
+  }
+
+  /** The days of the range, repaired as `findFromToDate` does, and bounded. */
+  #range(fromDate: string, toDate: string): LogRange {
+    const logger = this.#uploadDeps().logger;
+    const { from, to } = TimeUtil.findFromToDate(fromDate, toDate, this.clock, logger);
+    const first = startOfDay(from);
+    const count = differenceInCalendarDays(to, from) + 1;
+    const days = (n: number): string => format(addDays(first, n), 'yyyyMMdd');
+    if (count > MAX_LOG_RANGE_DAYS) {
+      throw new Error(
+        `the log range ${days(0)} to ${days(count - 1)} spans ${count} days; at most ${MAX_LOG_RANGE_DAYS} are sent`,
+      );
+    }
+    return { from: days(0), to: days(count - 1), days: Array.from({ length: count }, (_, n) => days(n)) };
+  }
+
+  /** Runs an upload that may not hang: past the deadline its connection is closed and it fails. */
+  async #withinDeadline(
+    timers: TimerPort,
+    work: (opened: (session: SftpSession) => SftpSession) => Promise<void>,
+  ): Promise<void> {
+    let session: SftpSession | undefined;
+    let late = false;
+    let stop: Disposer = () => {};
+    const deadline = new Promise<never>((_, reject) => {
+      stop = timers.once(UPLOAD_TIMEOUT_MS, () => {
+        late = true;
+        void session?.end();
+        reject(new Error(`the log upload took longer than ${UPLOAD_TIMEOUT_MS / 1000} s`));
+      });
+    });
+    const opened = (s: SftpSession): SftpSession => {
+      session = s;
+      if (late) void s.end();
+      return s;
+    };
+    try {
+      await Promise.race([work(opened), deadline]);
+    } finally {
+      stop();
     }
   }
 }

@@ -20,9 +20,12 @@ export interface AppTheme {
   readonly cssVariables: Readonly<Record<string, string>>;
 }
 
-/** "NotoSans" is the bundled Noto Sans KR. */
+/**
+ * "NotoSans" is the bundled Noto Sans KR, cut down to the app's own texts; the whole font ("Noto Sans KR")
+ * follows for the texts that come from the servers.
+ */
 const fontStacks: Readonly<Record<string, string>> = {
-  NotoSans: "'Noto Sans KR', 'NotoSans', sans-serif",
+  NotoSans: "'NotoSans', 'Noto Sans KR', sans-serif",
 };
 
 const cache = new WeakMap<ThemeColors, AppTheme>();

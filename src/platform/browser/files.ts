@@ -9,8 +9,9 @@ export interface FileLike {
   arrayBuffer(): Promise<ArrayBuffer>;
 }
 export interface WritableLike {
-  write(chunk: { type: 'write'; position: number; data: string }): Promise<void>;
+  write(chunk: { type: 'write'; position: number; data: string | Uint8Array }): Promise<void>;
   close(): Promise<void>;
+  abort?(): Promise<void>;
 }
 export interface FileHandleLike {
   readonly kind: 'file';
@@ -94,6 +95,19 @@ export function browserFiles(
       const writable = await handle.createWritable({ keepExistingData: true });
       // The bytes land in the file only when the writable is closed.
       await writable.write({ type: 'write', position: size, data: text });
+      await writable.close();
+    },
+    async writeBytes(path, bytes) {
+      const [dir, name] = await parentAndName(path);
+      const handle = await dir.getFileHandle(name, { create: true });
+      // A writable edits a swap file that replaces the file only on close: a failed write leaves it as it was.
+      const writable = await handle.createWritable({ keepExistingData: false });
+      try {
+        await writable.write({ type: 'write', position: 0, data: bytes });
+      } catch (error) {
+        await writable.abort?.();
+        throw error;
+      }
       await writable.close();
     },
     async readBytes(path) {

@@ -11,6 +11,7 @@ import type {
   DeviceInfoPort,
   Disposer,
   AppExitPort,
+  BackKeyPort,
   LifecyclePort,
   LifecycleState,
   LocalePort,
@@ -22,6 +23,7 @@ import type {
   RandomPort,
   RingerMode,
   RingerModePort,
+  SftpPort,
   SystemNotification,
   TaskTitlePort,
   TimerPort,
@@ -405,12 +407,57 @@ export class BrowserAppExit implements AppExitPort {
   }
 }
 
+interface BackKeyEntry {
+  readonly zunoBackKey: true;
+}
+
+const isOwnEntry = (state: unknown): state is BackKeyEntry =>
+  typeof state === 'object' && state !== null && (state as Partial<BackKeyEntry>).zunoBackKey === true;
+
+/**
+ * The back button as the device's back key: the app keeps one history entry of its own above the page's,
+ * so that the back button lands on the page's entry (same address, no navigation) instead of leaving the
+ * app; each landing is a press, and the entry is laid again. A page can neither hide nor move itself to the
+ * background.
+ */
+export class BrowserBackKey implements BackKeyPort {
+  constructor(private readonly win: Window = window) {}
+
+  onPress(listener: () => void): Disposer {
+    const { history } = this.win;
+    const arm = (): void => history.pushState({ zunoBackKey: true } satisfies BackKeyEntry, '');
+    // After a reload the page stands on its own entry already.
+    if (!isOwnEntry(history.state)) arm();
+    const onPop = (event: PopStateEvent): void => {
+      if (isOwnEntry(event.state)) return;
+      arm();
+      listener();
+    };
+    this.win.addEventListener('popstate', onPop);
+    return () => this.win.removeEventListener('popstate', onPop);
+  }
+
+  async moveTaskToBack(): Promise<void> {
+    throw new Error('a browser page cannot move itself to the background');
+  }
+}
+
 export class BrowserLocale implements LocalePort {
   constructor(private readonly nav: Navigator = navigator) {}
   deviceLocale(): string {
     return this.nav.language;
   }
 }
+
+/** The message of every log upload from a browser page. */
+export const browserCannotSendLogs =
+  'This device cannot send logs: a browser page has no SSH connection to the log server';
+
+/** A page has no raw TCP, so no SSH: every connection is refused at once, before anything is sent. */
+export const browserSftp = {
+  unsupported: browserCannotSendLogs,
+  connect: () => Promise.reject(new Error(browserCannotSendLogs)),
+} satisfies SftpPort;
 
 export function createBrowserPlatform(): Platform {
   return {
@@ -422,6 +469,7 @@ export function createBrowserPlatform(): Platform {
     lifecycle: new BrowserLifecycle(),
     mqtt: browserMqttTransport(),
     files: browserFiles(),
+    sftp: browserSftp,
     assets: browserAssets(),
     http: browserHttp,
     audio: new BrowserAudio(),
@@ -434,6 +482,7 @@ export function createBrowserPlatform(): Platform {
     taskTitle: new BrowserTaskTitle(),
     urlLauncher: new BrowserUrlLauncher(),
     appExit: new BrowserAppExit(),
+    backKey: new BrowserBackKey(),
     locale: new BrowserLocale(),
     boxes: browserBoxes(),
   };

@@ -1,5 +1,6 @@
 // The documents folder as a real folder on disk, one per app instance.
-import { appendFile, mkdir, open, readFile, readdir, rm, stat } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
+import { appendFile, mkdir, open, readFile, readdir, rename, rm, stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { FileEntry, FilesPort } from '../ports.ts';
 
@@ -48,6 +49,27 @@ export function nodeFiles(root: string): FilesPort {
         await file.sync();
       } finally {
         await file.close();
+      }
+    },
+    async writeBytes(path, bytes) {
+      const target = local(path);
+      // Written beside the target and renamed over it, so that nobody ever reads half a file.
+      const draft = `${target}.${randomBytes(6).toString('hex')}.part`;
+      const file = await open(draft, 'wx');
+      try {
+        await file.writeFile(bytes);
+        await file.sync();
+      } catch (error) {
+        await file.close();
+        await rm(draft, { force: true });
+        throw error;
+      }
+      await file.close();
+      try {
+        await rename(draft, target);
+      } catch (error) {
+        await rm(draft, { force: true });
+        throw error;
       }
     },
     async readBytes(path) {

@@ -13,6 +13,7 @@ import type {
   DeviceInfoPort,
   Disposer,
   AppExitPort,
+  BackKeyPort,
   LifecyclePort,
   LifecycleState,
   LocalePort,
@@ -38,6 +39,7 @@ import { nodeAssets } from './assets.ts';
 import { nodeBoxes } from './boxes.ts';
 import { nodeFiles } from './files.ts';
 import { nodeHttp, type NodeHttpOptions } from './http.ts';
+import { nodeSftp } from './sftp.ts';
 
 export { nodeAssets, publicDir, type NodeAssetsOptions } from './assets.ts';
 export { nodeFiles } from './files.ts';
@@ -45,6 +47,7 @@ export { nodeBoxes } from './boxes.ts';
 export { memoryBoxes } from '../memory-boxes.ts';
 export { nodeHttp, type NodeHttpOptions } from './http.ts';
 export { nodeMqttTransport } from './mqtt.ts';
+export { nodeSftp, sshFingerprint } from './sftp.ts';
 
 export const nodeClock = { now: () => new Date() } satisfies ClockPort;
 
@@ -295,6 +298,31 @@ export class NodeAppExit implements AppExitPort {
   }
 }
 
+/** A back key that a test or the simulator presses; counts the moves to the background. */
+export class NodeBackKey implements BackKeyPort {
+  movedToBack = 0;
+  readonly #listeners = new Set<() => void>();
+
+  onPress(listener: () => void): Disposer {
+    const entry = (): void => listener();
+    this.#listeners.add(entry);
+    return () => {
+      this.#listeners.delete(entry);
+    };
+  }
+
+  /** Presses the key; false when nothing listens (the platform would then leave the app). */
+  press(): boolean {
+    if (this.#listeners.size === 0) return false;
+    for (const listener of [...this.#listeners]) listener();
+    return true;
+  }
+
+  async moveTaskToBack(): Promise<void> {
+    this.movedToBack++;
+  }
+}
+
 /** The device's language, as a test or the simulator sets it; a Korean device unless told otherwise. */
 export class NodeLocale implements LocalePort {
   constructor(public tag = 'ko-KR') {}
@@ -356,6 +384,7 @@ export interface NodePlatform extends Platform {
   readonly taskTitle: NodeTaskTitle;
   readonly urlLauncher: NodeUrlLauncher;
   readonly appExit: NodeAppExit;
+  readonly backKey: NodeBackKey;
   readonly locale: NodeLocale;
 }
 
@@ -369,6 +398,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     lifecycle: new NodeLifecycle(),
     mqtt: nodeMqttTransport(),
     files: options.dataDir ? nodeFiles(join(options.dataDir, 'documents')) : memoryFiles(),
+    sftp: nodeSftp(),
     assets: nodeAssets(options.envDir === undefined ? {} : { envDir: options.envDir }),
     http: nodeHttp(options.http),
     audio: new NodeAudio(),
@@ -385,6 +415,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     taskTitle: new NodeTaskTitle(),
     urlLauncher: new NodeUrlLauncher(),
     appExit: new NodeAppExit(),
+    backKey: new NodeBackKey(),
     locale: new NodeLocale(options.locale),
     // The boxes live beside the documents folder, so that nothing that tidies the documents touches them.
     boxes: options.dataDir ? nodeBoxes(join(options.dataDir, 'boxes')) : memoryBoxes(),

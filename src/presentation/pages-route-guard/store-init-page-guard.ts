@@ -3,6 +3,7 @@
 import { MQTTCommand, MQTTTopic } from '../../common/consts/enums.ts';
 import { configsProvider } from '../../providers/app/configs.ts';
 import { dialogsProvider } from '../../providers/app/dialogs.ts';
+import { entryFlightProvider } from '../../providers/account/entry-flight.ts';
 import { errorText } from '../../common/utils/error-text.ts';
 import { UserInfoEntity } from '../../data/entities/master/user-info-entity.ts';
 import {
@@ -48,12 +49,20 @@ export class StoreInitPageGuard implements PageGuard {
     const { ref } = this;
     const logger = ref.services.logger;
     logger.i('Go to StoreInitPage !');
+    const flight = ref.notifier(entryFlightProvider);
+    // A second entry while one runs would load the store twice and connect twice: it is left pending.
+    if (!flight.beginStoreEntry()) {
+      logger.i('StoreInitPageGuard - a sign-in or a store entry is running: this entry is not started');
+      return;
+    }
     try {
       await this.#enter(router);
     } catch (error) {
       const text = errorText(error);
       logger.e(`StoreInitPageGuard - store entry failed: ${text}`);
       this.#leaveAfterFailure(router, text);
+    } finally {
+      flight.endStoreEntry();
     }
   }
 
@@ -61,6 +70,8 @@ export class StoreInitPageGuard implements PageGuard {
     const { ref } = this;
     const logger = ref.services.logger;
     ref.set(initializeAfterLogin, false);
+    // Fetch retries of an order of the store left behind must not file into this store's list.
+    orderListSteps(ref).resetRetryGetOrder();
     const autoLogin = ref.get(autoLoginCheckProvider);
     const user = ref.get(selectedUserInfoStateProvider);
     const store = ref.get(selectedStoreStateProvider);

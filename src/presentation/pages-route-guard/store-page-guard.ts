@@ -1,6 +1,7 @@
 // The store route: the store is picked without asking when the stored store code names a usable store, or
 // when exactly one store is usable and none is stored; an account without a usable store sees the
 // empty-store screen; otherwise the store list shows.
+import { entryFlightProvider } from '../../providers/account/entry-flight.ts';
 import { errorText } from '../../common/utils/error-text.ts';
 import {
   selectedStoreStateProvider,
@@ -14,6 +15,15 @@ export class StorePageGuard implements PageGuard {
   constructor(private readonly ref: GuardAccess) {}
 
   async onNavigation(resolver: NavigationResolver, router: AppRouter): Promise<void> {
+    try {
+      await this.#choose(resolver, router);
+    } finally {
+      // An entry it started has claimed the road by now; otherwise the sign-in's claim ends here.
+      this.ref.notifier(entryFlightProvider).storeChosen();
+    }
+  }
+
+  async #choose(resolver: NavigationResolver, router: AppRouter): Promise<void> {
     const { ref } = this;
     const logger = ref.services.logger;
     logger.i('Go to StorePage !');

@@ -1,6 +1,6 @@
 // Renders the route stack: every page stays mounted; only the top one is visible and takes input, so the
 // order screen keeps running beneath the screens pushed over it.
-import type { ComponentType } from 'react';
+import { Suspense, type ComponentType } from 'react';
 import { useCell } from '../app-context.tsx';
 import { routeStackProvider, type RouteEntry, type RouteName } from './app-router.ts';
 
@@ -26,7 +26,10 @@ export function RouterView({ pages }: { pages: PageRegistry }) {
             inert={!top}
             style={{ visibility: top ? 'visible' : 'hidden' }}
           >
-            <Page route={entry} />
+            {/* A screen whose code comes on demand draws once it has come. */}
+            <Suspense fallback={null}>
+              <Page route={entry} />
+            </Suspense>
           </div>
         );
       })}

@@ -1,15 +1,25 @@
-// The screens of the routes that have one so far; every other route shows an empty frame.
+// The screens of the routes that have one so far; every other route shows an empty frame. The screens after
+// the sign-in bring their own code when they are first shown (the sales screens their calendar): the cold
+// start fetches only the entry road's, and the service worker keeps the rest for offline use.
+import { lazy } from 'react';
 import { useApp } from '../app-context.tsx';
 import { InappWebviewPage } from '../pages/InappWebviewPage.tsx';
 import { NetworkDisconnectionPage } from '../pages/NetworkDisconnectionPage.tsx';
 import { OrderControlPage } from '../pages/order-control/OrderControlPage.tsx';
 import { entryPages } from '../pages/entry-pages.ts';
-import { SalesDetailRoutePage } from '../pages/SalesDetailPage.tsx';
-import { SalesPage } from '../pages/SalesPage.tsx';
 import { SplashPage } from '../pages/SplashPage.tsx';
 import { TermsAndInformationPage } from '../pages/TermsAndInformationPage.tsx';
 import { routerProvider } from './app-router.ts';
 import type { PageRegistry } from './RouterView.tsx';
+
+const SalesPage = lazy(() => import('../pages/SalesPage.tsx').then((m) => ({ default: m.SalesPage })));
+const OptionPage = lazy(() => import('../pages/OptionPage.tsx').then((m) => ({ default: m.OptionPage })));
+const NotificationPage = lazy(() =>
+  import('../pages/NotificationPage.tsx').then((m) => ({ default: m.NotificationPage })),
+);
+const SalesDetailRoutePage = lazy(() =>
+  import('../pages/SalesDetailPage.tsx').then((m) => ({ default: m.SalesDetailRoutePage })),
+);
 
 function NetworkDisconnectionRoutePage() {
   const { cells } = useApp();
@@ -27,8 +37,10 @@ export const pages: PageRegistry = {
   ...entryPages,
   TermsAndInformationRoute: TermsAndInformationPage,
   InappWebviewRoute: InappWebviewPage,
-  NetworkDisconnectionRoute: NetworkDisconnectionRoutePage,
   OrderControlRoute: OrderControlPage,
+  OptionRoute: OptionPage,
+  NotificationRoute: NotificationPage,
+  NetworkDisconnectionRoute: NetworkDisconnectionRoutePage,
   SalesRoute: SalesPage,
   SalesDetailRoute: SalesDetailRoutePage,
 };

@@ -2,6 +2,7 @@
 // them; and the one call that takes a device from the login page into its store's order screen.
 import { errorText } from '../../common/utils/error-text.ts';
 import type { Disposer } from '../../platform/ports.ts';
+import { entryFlightProvider } from '../../providers/account/entry-flight.ts';
 import { completeSignIn } from '../../providers/account/login-screen.ts';
 import {
   idValueProvider,
@@ -23,9 +24,29 @@ type SignInAccess = Pick<Cells, 'services' | 'get' | 'set' | 'notifier' | 'watch
  * Signs in with an id and password: each state of the request is handled as it comes (the barrier, the
  * error line, the user and the device id) and, when it succeeds, the login route is replaced by the store
  * route. An answer that comes after the login page has left the stack is dropped. Resolves true when the
- * user is signed in.
+ * user is signed in. While a sign-in or a store entry runs, another sign-in sends nothing and resolves false
+ * (a repeated Enter, a second tap).
  */
 export async function signInWithPassword(ref: SignInAccess, userId: string, pw: string): Promise<boolean> {
+  const flight = ref.notifier(entryFlightProvider);
+  if (!flight.beginSignIn()) {
+    ref.services.logger.i('[LOGIN] a sign-in or a store entry is running: this sign-in is not sent');
+    return false;
+  }
+  let signedIn = false;
+  try {
+    signedIn = await signIn(ref, userId, pw);
+  } finally {
+    // A signed-in user keeps the road for the store route's guard, which chooses the store next.
+    flight.endSignIn(signedIn);
+  }
+  if (!signedIn) return false;
+  // The store route's guard may go on elsewhere, so this navigation need not complete.
+  void ref.get(routerProvider).replace({ name: 'StoreRoute' });
+  return true;
+}
+
+async function signIn(ref: SignInAccess, userId: string, pw: string): Promise<boolean> {
   let completion: Promise<boolean> = Promise.resolve(false);
   const stop = ref.watch(userInfoApiProvider, (value) => {
     if (value.kind !== 'loading' && !loginOnStack(ref)) {
@@ -41,10 +62,7 @@ export async function signInWithPassword(ref: SignInAccess, userId: string, pw: 
   } finally {
     stop();
   }
-  if (!(await completion)) return false;
-  // The store route's guard may go on elsewhere, so this navigation need not complete.
-  void ref.get(routerProvider).replace({ name: 'StoreRoute' });
-  return true;
+  return completion;
 }
 
 /** The login screen's sign-in action: the typed id and password, when neither is empty. */

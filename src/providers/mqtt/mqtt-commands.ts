@@ -49,17 +49,6 @@ export type MqttCommandTable = Readonly<Record<string, MqttCommandEntry>>;
 /** The log dates of a log request: exactly "yyyy-MM-dd", since they pick the files that are sent. */
 const logDate = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
 
-/** The log archive and its upload; stand-ins that log until the log upload is built. */
-function logUpload(ref: Ref) {
-  const ran = (what: string): void => ref.services.logger.i(`[STAND-IN] ${what}`);
-  return {
-    createZipFromTextFiles: async (fromDate: string, toDate: string) =>
-      ran(`createZipFromTextFiles(${fromDate}, ${toDate})`),
-    sendLogMessage: async (...args: [string, string, string, boolean, string, string, string]) =>
-      ran(`sendLogMessage(${args.join(', ')})`),
-  };
-}
-
 function storeAndUser({ ref, wire }: MqttCommandContext) {
   const store = ref.get(selectedStoreStateProvider);
   const user = ref.get(selectedUserInfoStateProvider);
@@ -77,7 +66,13 @@ function serverOrder(command: MQTTCommand): MqttCommandEntry {
         ref.services.logger.i(`[MQTT Meassages] (${wire}) Hint : 개점해야 주문 받아져요`);
         return;
       }
-      await orderListSteps(ref).updateByServerMQTT(orderNumber(context), command);
+      const orderNo = orderNumber(context);
+      if (orderNo === undefined) {
+        // No retry can mend the payload: the command is dropped so the orders behind it go on.
+        ref.services.logger.e(`[MQTT Meassages] (${wire}) dropped - "woxOrderNo" is no integer order number`);
+        return;
+      }
+      await orderListSteps(ref).updateByServerMQTT(orderNo, command);
     },
   };
 }
@@ -184,21 +179,24 @@ async function createAndSendLogMessage(context: MqttCommandContext): Promise<voi
     throw new Error('the log request needs {"fromDate", "toDate"} as "yyyy-MM-dd" texts');
   }
   const { ref } = context;
-  const upload = logUpload(ref);
-  await upload.createZipFromTextFiles(fromDate, toDate);
-  const store = ref.get(selectedStoreStateProvider);
-  const user = ref.get(selectedUserInfoStateProvider);
-  if (!store || !user) throw new Error('no store or no user for the log upload');
-  const info = await DeviceUtil.getDeviceInfo(ref.services.platform.deviceInfo);
-  await upload.sendLogMessage(
-    fromDate,
-    toDate,
-    store.strCd,
-    user.isAdmin,
-    user.userId,
-    info.model,
-    info.deviceId,
-  );
+  const logs = ref.services.logUtil;
+  // Every device passes a server's request on to every device, so the same range may come several times.
+  await logs.runLogRequest(fromDate, toDate, async () => {
+    await logs.createZipFromTextFiles(fromDate, toDate);
+    const store = ref.get(selectedStoreStateProvider);
+    const user = ref.get(selectedUserInfoStateProvider);
+    if (!store || !user) throw new Error('no store or no user for the log upload');
+    const info = await DeviceUtil.getDeviceInfo(ref.services.platform.deviceInfo);
+    await logs.sendLogMessage(
+      fromDate,
+      toDate,
+      store.strCd,
+      user.isAdmin,
+      user.userId,
+      info.model,
+      info.deviceId,
+    );
+  });
 }
 
 /** The value as a safe integer when it is a JSON integer (3, not 3.0 or "3"); undefined otherwise. */
@@ -209,9 +207,8 @@ function jsonInteger(value: unknown): number | undefined {
   return Number.isSafeInteger(n) ? n : undefined;
 }
 
-function orderNumber({ message, wire }: MqttCommandContext): number {
+/** The command's order number: a JSON integer in the safe range; undefined for anything else. */
+function orderNumber({ message }: MqttCommandContext): number | undefined {
   const data = message.data;
-  const orderNo = isJsonObject(data) ? jsonInteger(data['woxOrderNo']) : undefined;
-  if (orderNo === undefined) throw new Error(`"${wire}" needs {"woxOrderNo": an integer}`);
-  return orderNo;
+  return isJsonObject(data) ? jsonInteger(data['woxOrderNo']) : undefined;
 }

@@ -80,14 +80,21 @@ describe('order commands of the order server', () => {
     );
   });
 
-  it.each(['{"woxOrderNo":3.0}', '{"woxOrderNo":"3"}', '{}', '"3"', 'null'])(
-    'fails on the payload %s',
-    async (data) => {
-      const { proc, steps } = setup(true);
-      await expect(proc(`{"command":"order.new","data":${data}}`)).rejects.toThrow('woxOrderNo');
-      expect(steps.updateByServerMQTT).not.toHaveBeenCalled();
-    },
-  );
+  it.each([
+    '{"woxOrderNo":3.0}',
+    '{"woxOrderNo":"3"}',
+    '{"woxOrderNo":9007199254740993}',
+    '{}',
+    '"3"',
+    'null',
+  ])('drops the payload %s with a log line, so the queue goes on', async (data) => {
+    const { proc, steps, device } = setup(true);
+    await expect(proc(`{"command":"order.new","data":${data}}`)).resolves.toBeUndefined();
+    expect(steps.updateByServerMQTT).not.toHaveBeenCalled();
+    expect(
+      device.logger.has('[MQTT Meassages] (order.new) dropped - "woxOrderNo" is no integer order number'),
+    ).toBe(true);
+  });
 });
 
 describe('device messages', () => {
@@ -201,25 +208,31 @@ describe('log requests', () => {
     expect(published[0]?.data).toEqual({ fromDate: '2025-01-01', toDate: '2025-01-14' });
   });
 
-  it('"pos.logSendAll" zips and uploads the range, also on the device that sent it', async () => {
-    const { fromPeer, own, device } = setup(true);
+  it('"pos.logSendAll" zips and uploads the range once, also on the device that sent it', async () => {
+    const { fromPeer, own, device, cells } = setup(true);
+    const logs = cells.services.logUtil;
+    const zip = vi.spyOn(logs, 'createZipFromTextFiles').mockResolvedValue();
+    const send = vi.spyOn(logs, 'sendLogMessage').mockResolvedValue();
     await fromPeer('pos.logSendAll', '{"fromDate":"2025-01-01","toDate":"2025-01-14"}', own);
-    await device.logger.waitFor('sendLogMessage');
-    expect(device.logger.messages('[STAND-IN]')).toEqual([
-      '[STAND-IN] createZipFromTextFiles(2025-01-01, 2025-01-14)',
-      '[STAND-IN] sendLogMessage(2025-01-01, 2025-01-14, STR01, true, kim, SM-T500, 1.2.0-a1)',
+    await fromPeer('pos.logSendAll', '{"fromDate":"2025-01-01","toDate":"2025-01-14"}');
+    await vi.waitFor(() => expect(send).toHaveBeenCalled());
+    expect(zip.mock.calls).toEqual([['2025-01-01', '2025-01-14']]);
+    expect(send.mock.calls).toEqual([
+      ['2025-01-01', '2025-01-14', 'STR01', true, 'kim', 'SM-T500', '1.2.0-a1'],
     ]);
+    expect(device.logger.has('[LOG UPLOAD] skip - the logs of 2025-01-01 ~ 2025-01-14')).toBe(true);
   });
 
   it.each(['{"fromDate":"../../etc","toDate":"2025-01-14"}', '{"fromDate":"2025-01-01"}', '"2025-01-01"'])(
     'a range that is not two "yyyy-MM-dd" dates picks no files: %s',
     async (range) => {
-      const { fromPeer, device } = setup(true);
+      const { fromPeer, device, cells } = setup(true);
+      const zip = vi.spyOn(cells.services.logUtil, 'createZipFromTextFiles');
       await fromPeer('pos.logSendAll', range);
       await vi.waitFor(() =>
         expect(device.logger.errors().some((e) => e.includes('(pos.logSendAll) failed'))).toBe(true),
       );
-      expect(device.logger.has('createZipFromTextFiles')).toBe(false);
+      expect(zip).not.toHaveBeenCalled();
     },
   );
 });

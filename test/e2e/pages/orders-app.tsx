@@ -1,19 +1,16 @@
-// A test page (not part of the app's bundle): the whole app, as main.tsx starts it, with two order-list
-// steps that are not built yet stood in for, so that the order screen can be looked at and measured with a
-// real day of orders. The restore reads the day from the stand-in transaction server and files it in one
-// batch; an order command from the server fetches a new order from the stand-in order server and files it.
-// Once the page has entered the store it runs the restore itself, as the order screen's start will.
+// A test page (not part of the app's bundle): the whole app, as main.tsx starts it, with the restore of the
+// day stood in for until it is built, so that the order screen can be looked at and measured with a real
+// day of orders: it reads the day from the stand-in transaction server and files it in one batch. Once the
+// page has entered the store it runs the restore itself, as the order screen's start will. Server order
+// commands take the app's own intake; the page times each one from its arrival to the next frame.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@fontsource/noto-sans-kr/400.css';
 import '@fontsource/noto-sans-kr/500.css';
 import '@fontsource/noto-sans-kr/700.css';
 import '../../../src/presentation/theme.css';
-import { IncrementNoType } from '../../../src/common/consts/enums.ts';
 import { createApp } from '../../../src/app/create-app.ts';
 import { defaultSettings } from '../../../src/app/settings.ts';
-import { OnlineOrderEntity } from '../../../src/data/entities/online-order/online-order-entity.ts';
-import { toTranEntity } from '../../../src/data/entities/online-order/online-order-to-tran.ts';
 import { TranResponseEntity } from '../../../src/data/entities/tran/tran-response-entity.ts';
 import { createBrowserPlatform } from '../../../src/platform/browser/index.ts';
 import {
@@ -22,8 +19,6 @@ import {
 } from '../../../src/providers/account/login-state.ts';
 import type { Cells } from '../../../src/providers/cells.ts';
 import { setGatesAtRestoreEnd } from '../../../src/providers/mqtt/mqtt-gates.ts';
-import { incrementNoProvider } from '../../../src/providers/order-list/increment-no.ts';
-import { onlineOrderApiProvider } from '../../../src/providers/order-list/order-api.ts';
 import { standInOrderListSteps } from '../../../src/providers/order-list/order-list-steps.ts';
 import { tranListProvider } from '../../../src/providers/order-list/tran-list.ts';
 import { selectedStoreOpenCloseStateProvider } from '../../../src/providers/store/store-open-close.ts';
@@ -34,7 +29,7 @@ declare global {
   interface Window {
     /** Set once the day's orders are filed: how many. */
     ordersRestored?: number;
-    /** Milliseconds from the filing of each order that a server command brought to the next frame. */
+    /** Milliseconds from each server order command's arrival to the next frame after its intake. */
     orderArrivals: number[];
   }
 }
@@ -68,6 +63,7 @@ const base = standInOrderListSteps({
   get services() {
     return cellsOf().services;
   },
+  get: (cell) => cellsOf().get(cell),
   notifier: (cell) => cellsOf().notifier(cell),
   reset: (cell) => cellsOf().reset(cell),
   batch: (fn) => cellsOf().batch(fn),
@@ -77,25 +73,9 @@ const app = createApp(createBrowserPlatform(), defaultSettings, {
   orderList: {
     ...base,
     fetchRestoreTranList: restore,
-    updateByServerMQTT: async (woxOrderNo) => {
-      const c = cellsOf();
-      const list = c.notifier(tranListProvider);
-      if (list.contains(woxOrderNo)) return;
-      const reply = await c.notifier(onlineOrderApiProvider(woxOrderNo)).getOrder(woxOrderNo);
-      if (!reply.data || list.contains(woxOrderNo)) return;
-      const trSeq = c.notifier(incrementNoProvider(IncrementNoType.trSeq)).getNewTrSeq();
-      const store = Number(c.get(selectedStoreStateProvider)?.msStrId.replace(/\D/g, '') || 0);
-      const operDt = c.get(selectedStoreOpenCloseStateProvider).operDt;
-      const tran = toTranEntity(
-        OnlineOrderEntity.fromJson(reply.data),
-        c.services.tranContext,
-        store,
-        trSeq,
-        operDt,
-      );
-      if (!tran) return;
+    updateByServerMQTT: async (woxOrderNo, command) => {
       const started = performance.now();
-      list.updateTranList(false, tran);
+      await base.updateByServerMQTT(woxOrderNo, command);
       requestAnimationFrame(() => setTimeout(() => window.orderArrivals.push(performance.now() - started)));
     },
   },

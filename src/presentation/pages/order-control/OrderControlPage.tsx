@@ -1,18 +1,30 @@
-// The order screen as far as it stands: a plain title bar with the refresh button, the three tab titles and
-// the tab shown. The screen's own frame and machinery come with the order screen; this is what it holds.
+// The order screen as far as it stands: a plain title bar with the menu icon (the options screen) and the
+// refresh button, the three tab titles and the tabs. The screen's own frame and machinery come with the
+// order screen; this is what it holds.
 import { recentWatchScreenTabStateProvider, orderTabs } from '../../../providers/order-screen/order-tabs.ts';
-import { useCell, useNotifier } from '../../app-context.tsx';
+import { openOptionPage } from '../../router/option-screen.ts';
+import { useApp, useCell, useNotifier } from '../../app-context.tsx';
+import { assetUrl } from '../../common-widgets/styles.ts';
 import { OrderControlRefreshWidget } from './OrderControlRefreshWidget.tsx';
 import { OrderControlTabTitleWidget } from './OrderControlTabTitleWidget.tsx';
 import { OrderTabWidget } from './OrderTabWidget.tsx';
 import './order-control.css';
 
 export function OrderControlPage() {
+  const { cells } = useApp();
   const shown = useCell(recentWatchScreenTabStateProvider);
   const tabs = useNotifier(recentWatchScreenTabStateProvider);
   return (
     <section className="page order-control-page">
       <header className="order-control-bar">
+        <button
+          type="button"
+          className="order-control-menu"
+          aria-label="메뉴"
+          onClick={() => void openOptionPage(cells)}
+        >
+          <img src={assetUrl('assets/svg/ic_menu_24.svg')} alt="" width={24} height={24} />
+        </button>
         <h1 className="order-control-title">주문접수</h1>
         <OrderControlRefreshWidget />
       </header>
