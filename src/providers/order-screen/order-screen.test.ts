@@ -13,6 +13,7 @@ import {
   tranSearchValueProvider,
   widgetTranGroupListProvider,
 } from '../order-list/order-view-cells.ts';
+import { orderListSteps } from '../order-list/order-list-steps.ts';
 import { tranListProvider } from '../order-list/tran-list.ts';
 import { bulkSelectionProvider, checkedOrdersProvider, checkLimitText } from './bulk-selection.ts';
 import { bucketStartText, cardTimeText, reservedTimeText } from './order-card-texts.ts';
@@ -84,6 +85,27 @@ describe('tab counts', () => {
     // Opening a card changes no count, so the titles hear nothing.
     cells.notifier(tranDataProvider(880001)).isOpen(true);
     expect(seen).toHaveLength(1);
+  });
+});
+
+describe('the screen cells across resets', () => {
+  it('keep counting and grouping after the list and the views are reset under them', () => {
+    const t = makeTestApp();
+    const { cells } = t.app;
+    const heard: unknown[] = [];
+    cells.watch(tabCountsProvider, (value) => heard.push(value));
+    cells.watch(orderTabGroupsProvider(wait), (value) => heard.push(value));
+    cells.watch(searchVeilProvider, (value) => heard.push(value));
+    file(t, order(1, '10'));
+    const steps = orderListSteps(cells);
+    steps.resetOrderViews();
+    steps.resetLoginOnlyCells();
+    steps.resetTranList();
+    expect(cells.get(tabCountsProvider)).toEqual({ wait: 0, process: 0, complete: 0 });
+    expect(cells.get(orderTabGroupsProvider(wait))).toEqual([]);
+    file(t, order(2, '10'));
+    expect(cells.get(tabCountsProvider).wait).toBe(1);
+    expect(cells.get(orderTabGroupsProvider(wait))).toHaveLength(1);
   });
 });
 

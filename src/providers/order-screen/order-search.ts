@@ -133,19 +133,20 @@ export class OrderTabGroups extends Notifier<readonly number[]> {
     this.ref.watch(widgetTranGroupListProvider(this.tab), update);
     this.ref.watch(tranSearchValueProvider, update);
     this.ref.watch(tranListProvider, () => {
-      if (this.ref.get(tranSearchValueProvider) !== '') update();
+      if ((this.ref.get(tranSearchValueProvider) ?? '') !== '') update();
     });
     return this.#compute();
   }
 
   #compute(): readonly number[] {
-    const buckets = this.ref.get(widgetTranGroupListProvider(this.tab));
-    const search = this.ref.get(tranSearchValueProvider);
+    // A cell being rebuilt (a reset) is announced once without its value before it is built: read as empty.
+    const buckets = this.ref.get(widgetTranGroupListProvider(this.tab)) ?? [];
+    const search = this.ref.get(tranSearchValueProvider) ?? '';
     if (search === '') return buckets;
     return buckets.filter((bucket) =>
-      this.ref
-        .get(widgetTranListProvider(this.tab, bucket))
-        .some((orderNo) => matchesSearch(this.ref, orderNo, search)),
+      (this.ref.get(widgetTranListProvider(this.tab, bucket)) ?? []).some((orderNo) =>
+        matchesSearch(this.ref, orderNo, search),
+      ),
     );
   }
 }

@@ -49,7 +49,7 @@ export function OrderControlPage() {
             key={tab.name}
             className={tab === shown ? 'order-tab-page is-shown' : 'order-tab-page'}
             role="tabpanel"
-            aria-hidden={tab !== shown}
+            aria-hidden={tab === shown ? undefined : true}
             inert={tab !== shown}
           >
             <OrderTabWidget tab={tab} />
