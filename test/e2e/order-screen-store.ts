@@ -4,7 +4,7 @@ import { format } from 'date-fns';
 import { channelRow, openDay, storeDetail } from '../../tools/stand-in/fixtures.ts';
 import type { StoreKeys } from '../../tools/stand-in/order-server.ts';
 import type { StandIn } from '../../tools/stand-in/server.ts';
-import { stageOrderDay } from '../helpers/order-day.ts';
+import { stageOrderDay } from '../helpers/order-screen-day.ts';
 
 export const orderScreenAccount = { userId: 'ordermgr', accessToken: 'e2e-token-order-screen' } as const;
 export const orderScreenStore: StoreKeys = { enpCd: 'E001', corpCd: 'C001', msStrId: 'MS0004' };

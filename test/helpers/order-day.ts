@@ -1,116 +1,118 @@
-// A busy business day for the order screen: orders placed on the stand-in order server (real menus, phone
-// and pickup numbers, tablet orders and reservations), converted as the app converts them, spread over the
-// day's hours and worked into the three tabs, then staged in the stand-in transaction server for the restore.
+// A business day on the wire: the stand-in servers with their order server publishing through a real
+// broker, an admin device and staff devices signed into the demo store through the real guards, and the
+// order screen's first restore run on each, as the order screen does when it starts.
 import { format } from 'date-fns';
-import { OnlineOrderEntity } from '../../src/data/entities/online-order/online-order-entity.ts';
-import { toTranEntity } from '../../src/data/entities/online-order/online-order-to-tran.ts';
+import { vi } from 'vitest';
+import { demoAccount, demoBrokerAccount, staffAccount } from '../../tools/stand-in/fixtures.ts';
+import { startBroker, type StandInBroker } from '../../tools/stand-in/broker.ts';
+import { brokerPublisher } from '../../tools/stand-in/order-server.ts';
+import { startStandIn, type StandIn } from '../../tools/stand-in/server.ts';
+import { startStandInApp, type StandInApp } from '../../tools/stand-in/stand-in-app.ts';
+import { signInAndEnterStore } from '../../src/presentation/router/sign-in.ts';
+import type { AsyncValue } from '../../src/providers/async-value.ts';
+import { initializeProvider } from '../../src/providers/app/initialize.ts';
+import { restoreTranApiProvider } from '../../src/providers/order-list/restore-tran.ts';
 import type { TranEntity } from '../../src/data/entities/tran/tran-entity.ts';
-import { demoStoreKeys, type MenuSpec, type StoreKeys } from '../../tools/stand-in/order-server.ts';
-import type { StandIn } from '../../tools/stand-in/server.ts';
-import { makeTranContext } from './tran-context.ts';
+import { tranListOf } from './order-list.ts';
 
-const MENUS: readonly MenuSpec[] = [
-  { code: 'M1001', name: '아메리카노', price: 4500, options: [{ code: 'O10', name: '샷 추가', price: 500 }] },
-  {
-    code: 'M1002',
-    name: '카페라떼',
-    price: 5000,
-    options: [{ code: 'O20', name: '바닐라 시럽', price: 300 }],
-  },
-  { code: 'M1003', name: '자몽 에이드', price: 5500 },
-  { code: 'M2001', name: '치즈케이크', price: 6500 },
-  { code: 'M2002', name: '초코 머핀', price: 3800 },
-  {
-    code: 'M3001',
-    name: '클럽 샌드위치',
-    price: 8900,
-    options: [
-      { code: 'O30', name: '감자칩 추가', price: 1500 },
-      { code: 'O31', name: '치즈 추가', price: 700 },
-    ],
-  },
-  { code: 'M3002', name: '불고기 라이스볼', price: 9500 },
-];
+/** The demo store's id as the transaction server and the transactions carry it. */
+export const demoTranStoreId = '1';
 
 export interface OrderDay {
+  readonly standIn: StandIn;
+  readonly broker: StandInBroker;
+  readonly admin: StandInApp;
+  readonly staff: StandInApp;
+  readonly devices: readonly StandInApp[];
+  /** The business day the stand-in opened: today. */
   readonly operDt: string;
-  /** The staged transactions, in the order they were placed. */
-  readonly trans: readonly TranEntity[];
-  /** How many of them each tab shows. */
-  readonly counts: { readonly wait: number; readonly process: number; readonly complete: number };
+  /** Transactions the devices uploaded earlier that day, as the transaction server keeps them. */
+  stage(...trans: TranEntity[]): void;
+  /** The last state of the device's restore cell. */
+  restoreState(device: StandInApp): AsyncValue<number> | undefined;
+  /** The full refresh, as the refresh button runs it. */
+  refresh(device: StandInApp): Promise<void>;
+  close(): Promise<void>;
 }
 
-const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
+export interface OrderDayOptions {
+  /** `mqttKeepAutoReconn` of the store: "1" by default. */
+  readonly autoReconnect?: boolean;
+}
 
-/**
- * `count` orders of today, the newest a few minutes before `now`: `waiting` of them received, the
- * in-progress share accepted (every fourth one called for pickup), the rest done (every seventh of those
- * refused or cancelled). Every ninth order is a reservation and every eleventh a tablet order.
- */
-export async function stageOrderDay(
-  standIn: StandIn,
-  options: { count: number; waiting: number; inProgress: number; now?: Date; store?: StoreKeys },
-): Promise<OrderDay> {
-  const now = options.now ?? new Date();
-  const operDt = format(now, 'yyyyMMdd');
-  const { count, waiting, inProgress } = options;
-  const store = options.store ?? demoStoreKeys;
-  // Transactions carry the store as a number: the digits of its id.
-  const storeNo = Number(store.msStrId.replace(/\D/g, ''));
-  const { ctx } = makeTranContext(format(now, "yyyy-MM-dd'T'HH:mm:ss.SSS"));
-  const placed = await standIn.orders.createMany(count, (i) => ({
-    store,
-    menus: Array.from({ length: 1 + (i % 4) }, (_, k) => {
-      const menu = MENUS[(i * 3 + k * 5) % MENUS.length] as MenuSpec;
-      return { ...menu, quantity: 1 + ((i + k) % 3), options: (i + k) % 2 === 0 ? menu.options : [] };
-    }),
-    customerNo: pad((1000 + i * 37) % 10000, 4),
-    phoneNo: `010${pad((i * 7919) % 10000, 4)}${pad((i * 104729) % 10000, 4)}`,
-    tablet: i % 11 === 5,
-  }));
-  // Done orders are the oldest and waiting ones the newest, as a day's orders move through the tabs.
-  const minutesBack = (i: number): number => Math.round(((count - 1 - i) * 9 * 60) / count) + 3;
-  const trans: TranEntity[] = [];
-  let billNo = 0;
-  placed.forEach((order, i) => {
-    const wire = standIn.orders.wireOf(order.woxOrderNo);
-    const tran = wire && toTranEntity(OnlineOrderEntity.fromJson(wire), ctx, storeNo, i + 1, operDt);
-    if (!tran) throw new Error(`order ${order.woxOrderNo} did not convert`);
-    const at = new Date(now.getTime() - minutesBack(i) * 60_000);
-    const stamp = format(at, 'yyyyMMddHHmmss');
-    const done = i < count - waiting - inProgress;
-    const accepted = !done && i < count - waiting;
-    const reserve = i % 9 === 4 && !done;
-    const cancelled = done && i % 7 === 3;
-    const state = done ? (cancelled ? (i % 2 ? '10' : '20') : '50') : accepted ? '20' : '10';
-    const reserveDttm = format(new Date(at.getTime() + 50 * 60_000), 'yyyyMMddHHmm') + '00';
-    trans.push(
-      tran.copyWith({
-        header: tran.header.copyWith({
-          orderDt: operDt,
-          orderTm: stamp.slice(8),
-          orderReceiveDt: stamp,
-          orderState: state,
-          cancelYn: cancelled ? 'Y' : 'N',
-          billNo: state === '10' ? 0 : ++billNo,
-          chgDt: `${stamp}000`,
-        }),
-        info: tran.info.copyWith({
-          reserveYn: reserve ? 'Y' : 'N',
-          reserveDttm: reserve ? reserveDttm : '',
-          callCnt: accepted && i % 4 === 0 ? 1 : 0,
-        }),
-      }),
-    );
+export async function startOrderDay(options: OrderDayOptions = {}): Promise<OrderDay> {
+  const broker = await startBroker({
+    tcpPort: 0,
+    wsPort: 0,
+    accounts: [{ username: demoBrokerAccount.mqttUsrId, password: demoBrokerAccount.mqttUsrPw }],
   });
-  standIn.trans.add(
-    store.msStrId,
-    operDt,
-    trans.map((t) => JSON.parse(t.toJsonText()) as Record<string, unknown>),
-  );
-  return {
-    operDt,
-    trans,
-    counts: { wait: waiting, process: inProgress, complete: count - waiting - inProgress },
+  const standIn = await startStandIn({
+    port: 0,
+    mqttPort: String(broker.tcpPort),
+    orderPublisher: brokerPublisher(broker),
+  });
+  const store = standIn.master.stores.get('MS0001');
+  const storeConf = store?.detail['storeConf'] as Record<string, unknown> | undefined;
+  if (storeConf) storeConf['mqttKeepAutoReconn'] = options.autoReconnect === false ? '0' : '1';
+  const devices: StandInApp[] = [];
+  const states = new Map<StandInApp, AsyncValue<number>>();
+  const enter = async (account: { userId: string; pw: string }): Promise<StandInApp> => {
+    const device = await startStandInApp({ standIn, app: { onCellDisposed: () => {} } });
+    devices.push(device);
+    // The order screen watches the restore cell for as long as it shows.
+    device.app.cells.watch(restoreTranApiProvider, (value) => void states.set(device, value));
+    await signInAndEnterStore(device.app.cells, { userId: account.userId, password: account.pw });
+    await device.app.cells.notifier(restoreTranApiProvider).fetchRestoreTranList();
+    return device;
   };
+  try {
+    const admin = await enter(demoAccount);
+    // One staff device: a second one of the same user would sign the first out.
+    const staff = await enter(staffAccount);
+    return {
+      standIn,
+      broker,
+      admin,
+      staff,
+      devices,
+      operDt: format(new Date(), 'yyyyMMdd'),
+      stage(...trans) {
+        for (const tran of trans) {
+          standIn.trans.add(demoTranStoreId, tran.header.operDt, [JSON.parse(tran.toJsonText())]);
+        }
+      },
+      restoreState: (device) => states.get(device),
+      refresh: (device) => device.app.cells.notifier(initializeProvider).initAndPullToRefresh(),
+      close: () => closeAll(devices, standIn, broker),
+    };
+  } catch (error) {
+    await closeAll(devices, standIn, broker);
+    throw error;
+  }
+}
+
+async function closeAll(devices: StandInApp[], standIn: StandIn, broker: StandInBroker): Promise<void> {
+  for (const device of devices) await device.stop();
+  await standIn.close();
+  await broker.close();
+}
+
+/** The device's list as "wqOrderNo/trSeq" texts, in list order. */
+export function identities(device: StandInApp): string[] {
+  return tranListOf(device.app.cells).state.map((t) => `${t.header.wqOrderNo}/${t.header.trSeq}`);
+}
+
+/** Waits until every device holds each of the order numbers exactly once (and their returns, if any). */
+export async function waitUntilFiled(
+  devices: readonly StandInApp[],
+  orderNos: readonly number[],
+  ms = 15_000,
+) {
+  await vi.waitFor(() => {
+    for (const device of devices) {
+      const list = tranListOf(device.app.cells);
+      const missing = orderNos.filter((no) => !list.contains(no));
+      if (missing.length > 0) throw new Error(`missing ${missing.join(', ')}`);
+    }
+  }, ms);
 }

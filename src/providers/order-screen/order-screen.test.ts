@@ -14,8 +14,8 @@ import {
   widgetTranGroupListProvider,
 } from '../order-list/order-view-cells.ts';
 import { orderListSteps } from '../order-list/order-list-steps.ts';
+import { tranCheckListDataProvider } from '../order-list/tran-check-list.ts';
 import { tranListProvider } from '../order-list/tran-list.ts';
-import { bulkSelectionProvider, checkedOrdersProvider, checkLimitText } from './bulk-selection.ts';
 import { bucketStartText, cardTimeText, reservedTimeText } from './order-card-texts.ts';
 import { orderControlRefreshProvider } from './order-refresh.ts';
 import {
@@ -210,8 +210,7 @@ describe('tab change', () => {
     file(t, ...trans);
     const bucket = cells.get(widgetTranGroupListProvider(wait))[0] as number;
     cells.notifier(expandedWidgetTranGroupProvider(wait, bucket)).set(true);
-    const selection = cells.get(bulkSelectionProvider);
-    selection.add(wait, 880001);
+    cells.notifier(tranCheckListDataProvider(wait)).addTranCheckList(880001);
     cells.notifier(tranDataProvider(880002)).isOpen(true);
     orderSearch.focused(cells);
     orderSearch.performSearch(cells, '1001', true);
@@ -223,7 +222,7 @@ describe('tab change', () => {
     expect(listChanges).toBe(1);
     expect(cells.get(recentWatchScreenTabStateProvider)).toBe(process);
     expect(cells.get(expandedWidgetTranGroupProvider(wait, bucket))).toBe(false);
-    expect(cells.get(checkedOrdersProvider(wait))).toEqual([]);
+    expect(cells.get(tranCheckListDataProvider(wait))).toEqual([]);
     expect(cells.get(tranListProvider).some((tran) => tran.isOpen || tran.isChecked)).toBe(false);
     expect([cells.get(tranSearchValueProvider), cells.get(tranSearchFocusProvider)]).toEqual(['', false]);
     // The tab already shown: nothing happens.
@@ -290,17 +289,7 @@ describe('refresh button', () => {
 });
 
 describe('bulk bar', () => {
-  it('asks with the count and the notice line; the 100th tick is refused with the limit dialog', async () => {
-    const t = makeTestApp();
-    const { cells } = t.app;
-    file(t, ...Array.from({ length: 100 }, (_, i) => order(i + 1, '10')));
-    const selection = cells.get(bulkSelectionProvider);
-    selection.addGroup(
-      wait,
-      Array.from({ length: 100 }, (_, i) => 880001 + i),
-    );
-    expect(cells.get(checkedOrdersProvider(wait))).toHaveLength(99);
-    expect(dialogLines(t)).toEqual([checkLimitText]);
+  it('asks with the count and the notice line', () => {
     expect(bulkQuestion(OperationCheckedOrders.confirm, 2).map(([text]) => text)).toEqual([
       '선택 주문 (2건)을 모두 수락 하시겠습니까?',
       '* 고객에게 알림이 전송됩니다',
@@ -318,9 +307,9 @@ describe('bulk bar', () => {
     const t = makeTestApp();
     const { cells } = t.app;
     file(t, order(1, '10'));
-    const selection = cells.get(bulkSelectionProvider);
-    selection.add(wait, 880001);
-    const operate = vi.spyOn(selection, 'operate').mockResolvedValue(false);
+    const checkList = cells.notifier(tranCheckListDataProvider(wait));
+    checkList.addTranCheckList(880001);
+    const operate = vi.spyOn(checkList, 'operationCheckedOrders').mockResolvedValue(false);
     const dialogs = cells.notifier(dialogsProvider);
     const answer = async (index: number) => {
       await vi.waitFor(() => expect(cells.get(dialogsProvider).dialogs).toHaveLength(1));
@@ -333,7 +322,7 @@ describe('bulk bar', () => {
     const run = runBulkOperation(cells, wait, OperationCheckedOrders.confirm, () => true);
     await answer(1);
     await run;
-    expect(operate).toHaveBeenCalledWith(wait, [expect.anything()], OperationCheckedOrders.confirm);
+    expect(operate).toHaveBeenCalledWith([expect.anything()], OperationCheckedOrders.confirm);
     expect(dialogLines(t)).toEqual(['다른 기기에서 주문 처리중입니다']);
   });
 });

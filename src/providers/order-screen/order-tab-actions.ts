@@ -6,8 +6,8 @@ import { configsProvider } from '../app/configs.ts';
 import { dialogsProvider, type DialogLine } from '../app/dialogs.ts';
 import type { Ref } from '../cells.ts';
 import { widgetTranGroupListProvider } from '../order-list/order-view-cells.ts';
+import { tranCheckListDataProvider } from '../order-list/tran-check-list.ts';
 import { tranListProvider } from '../order-list/tran-list.ts';
-import { bulkSelectionProvider } from './bulk-selection.ts';
 
 type ActionRef = Pick<Ref, 'services' | 'notifier' | 'get'>;
 
@@ -72,8 +72,8 @@ export async function runBulkOperation(
   operation: OperationCheckedOrders,
   isMounted: () => boolean,
 ): Promise<void> {
-  const selection = ref.get(bulkSelectionProvider);
-  const checked = ref.get(selection.checked(tab));
+  const checkList = ref.notifier(tranCheckListDataProvider(tab));
+  const checked = checkList.state;
   const trans = ref.notifier(tranListProvider).getTranList(checked);
   let uncancelable = 0;
   let tablet = 0;
@@ -86,7 +86,7 @@ export async function runBulkOperation(
   const dialogs = ref.notifier(dialogsProvider);
   const answer = await dialogs.showSelect([], bulkQuestion(operation, checked.length));
   if (!answer || !isMounted()) return;
-  const done = await selection.operate(tab, trans, operation);
+  const done = await checkList.operationCheckedOrders(trans, operation);
   if (!isMounted()) return;
   if (!done) {
     dialogs.showConfirm([[otherDeviceText, AppColors.text]]);

@@ -10,8 +10,8 @@ import {
   tranDataProvider,
   widgetTranGroupListProvider,
 } from '../order-list/order-view-cells.ts';
+import { tranCheckListDataProvider } from '../order-list/tran-check-list.ts';
 import { tranListProvider } from '../order-list/tran-list.ts';
-import { bulkSelectionProvider } from './bulk-selection.ts';
 import { orderSearchFieldProvider } from './order-search.ts';
 
 /** The tabs in the order they are shown: waiting, in progress, done. */
@@ -36,7 +36,7 @@ export class OrderTabSelection extends Notifier<OrderStatusType> {
       for (const bucket of ref.get(widgetTranGroupListProvider(left))) {
         ref.notifier(expandedWidgetTranGroupProvider(left, bucket)).set(false);
       }
-      ref.get(bulkSelectionProvider).clean(left);
+      ref.notifier(tranCheckListDataProvider(left)).clean();
       for (const tran of ref.get(tranListProvider)) {
         // Cards show the list's own records, so only a record with a flag set has a card to change.
         if (!tran.isOpen && !tran.isChecked) continue;

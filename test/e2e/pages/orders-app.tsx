@@ -1,8 +1,7 @@
-// A test page (not part of the app's bundle): the whole app, as main.tsx starts it, with the restore of the
-// day stood in for until it is built, so that the order screen can be looked at and measured with a real
-// day of orders: it reads the day from the stand-in transaction server and files it in one batch. Once the
-// page has entered the store it runs the restore itself, as the order screen's start will. Server order
-// commands take the app's own intake; the page times each one from its arrival to the next frame.
+// A test page (not part of the app's bundle): the whole app, as main.tsx starts it, so that the order screen
+// can be looked at and measured with a real day of orders. Once the page has entered the store it runs the
+// first restore itself, as the order screen's start will; server order commands take the app's own intake,
+// and the page times each one from its arrival to the next frame.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@fontsource/noto-sans-kr/400.css';
@@ -11,17 +10,10 @@ import '@fontsource/noto-sans-kr/700.css';
 import '../../../src/presentation/theme.css';
 import { createApp } from '../../../src/app/create-app.ts';
 import { defaultSettings } from '../../../src/app/settings.ts';
-import { TranResponseEntity } from '../../../src/data/entities/tran/tran-response-entity.ts';
 import { createBrowserPlatform } from '../../../src/platform/browser/index.ts';
-import {
-  selectedStoreStateProvider,
-  selectedUserInfoStateProvider,
-} from '../../../src/providers/account/login-state.ts';
 import type { Cells } from '../../../src/providers/cells.ts';
-import { setGatesAtRestoreEnd } from '../../../src/providers/mqtt/mqtt-gates.ts';
-import { standInOrderListSteps } from '../../../src/providers/order-list/order-list-steps.ts';
+import { appOrderListSteps } from '../../../src/providers/order-list/order-list-steps.ts';
 import { tranListProvider } from '../../../src/providers/order-list/tran-list.ts';
-import { selectedStoreOpenCloseStateProvider } from '../../../src/providers/store/store-open-close.ts';
 import { AppRoot } from '../../../src/presentation/AppRoot.tsx';
 import { routerProvider, routeStackProvider } from '../../../src/presentation/router/app-router.ts';
 
@@ -42,24 +34,14 @@ const cellsOf = (): Cells => {
   return built.cells;
 };
 
+/** The first restore of the day, as the order screen's start runs it; then how many orders the list holds. */
 async function restore(): Promise<void> {
   const c = cellsOf();
-  const { services } = c;
-  const store = c.get(selectedStoreStateProvider);
-  const token = c.get(selectedUserInfoStateProvider)?.accessToken ?? '';
-  const operDt = c.get(selectedStoreOpenCloseStateProvider).operDt;
-  const url = `${services.env.get('ZUNO_URL') ?? ''}/kavn/pos/tr/v2/orders/${store?.msStrId ?? ''}/${operDt}/${operDt}`;
-  const reply = await fetch(url, { headers: { Authorization: `Bearer ${token}` } });
-  const trans = TranResponseEntity.fromRestoreText(await reply.text()).data?.result ?? [];
-  const list = c.notifier(tranListProvider);
-  list.batch(() => {
-    for (const tran of trans) list.fileTran(false, tran);
-  });
-  setGatesAtRestoreEnd(c);
-  window.ordersRestored = trans.length;
+  await base.fetchRestoreTranList();
+  window.ordersRestored = c.get(tranListProvider).length;
 }
 
-const base = standInOrderListSteps({
+const base = appOrderListSteps({
   get services() {
     return cellsOf().services;
   },
@@ -72,7 +54,6 @@ const base = standInOrderListSteps({
 const app = createApp(createBrowserPlatform(), defaultSettings, {
   orderList: {
     ...base,
-    fetchRestoreTranList: restore,
     updateByServerMQTT: async (woxOrderNo, command) => {
       const started = performance.now();
       await base.updateByServerMQTT(woxOrderNo, command);

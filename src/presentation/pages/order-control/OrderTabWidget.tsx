@@ -5,7 +5,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useRef, useState } from 'react';
 import { ButtonType, OrderStatusType, type OperationCheckedOrders } from '../../../common/consts/enums.ts';
 import { tranSearchValueProvider } from '../../../providers/order-list/order-view-cells.ts';
-import { bulkSelectionProvider } from '../../../providers/order-screen/bulk-selection.ts';
+import { tranCheckListDataProvider } from '../../../providers/order-list/tran-check-list.ts';
 import {
   noSearchResultText,
   orderTabGroupsProvider,
@@ -62,8 +62,7 @@ function GroupList({ tab, groups }: { readonly tab: OrderStatusType; readonly gr
 
 function BulkBar({ tab }: { readonly tab: OrderStatusType }) {
   const app = useApp();
-  const selection = useCell(bulkSelectionProvider);
-  const checked = useCell(selection.checked(tab));
+  const checked = useCell(tranCheckListDataProvider(tab));
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;

@@ -7,7 +7,7 @@ import { StringUtil } from '../../../common/utils/string-util.ts';
 import type { TranEntity } from '../../../data/entities/tran/tran-entity.ts';
 import type { TranItemEntity } from '../../../data/entities/tran/tran-item-entity.ts';
 import { tranDataProvider } from '../../../providers/order-list/order-view-cells.ts';
-import { bulkSelectionProvider } from '../../../providers/order-screen/bulk-selection.ts';
+import { tranCheckListDataProvider } from '../../../providers/order-list/tran-check-list.ts';
 import {
   cardTimeText,
   orderedAt,
@@ -82,9 +82,9 @@ export const OrderExpansionWidget = memo(function OrderExpansionWidget({
   const open = tran.isOpen;
   const toggle = () => cells.notifier(tranDataProvider(orderNo)).isOpen(!open);
   const tick = () => {
-    const selection = cells.get(bulkSelectionProvider);
-    if (tran.isChecked) selection.remove(tab, orderNo);
-    else selection.add(tab, orderNo);
+    const checkList = cells.notifier(tranCheckListDataProvider(tab));
+    if (tran.isChecked) checkList.removeTranCheckList(orderNo);
+    else checkList.addTranCheckList(orderNo);
   };
   return (
     <article className={open ? 'order-card is-open' : 'order-card'} data-order-no={orderNo}>

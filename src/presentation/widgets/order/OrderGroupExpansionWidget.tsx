@@ -12,7 +12,7 @@ import {
   widgetTranListProvider,
 } from '../../../providers/order-list/order-view-cells.ts';
 import { tranListProvider } from '../../../providers/order-list/tran-list.ts';
-import { bulkSelectionProvider } from '../../../providers/order-screen/bulk-selection.ts';
+import { tranCheckListDataProvider } from '../../../providers/order-list/tran-check-list.ts';
 import { bucketStartText } from '../../../providers/order-screen/order-card-texts.ts';
 import { groupOrdersMatching } from '../../../providers/order-screen/order-search.ts';
 import { useApp, useCell } from '../../app-context.tsx';
@@ -68,11 +68,11 @@ export const OrderGroupExpansionWidget = memo(function OrderGroupExpansionWidget
   const all = useCell(widgetTranListProvider(tab, bucket));
   const expanded = useCell(expandedWidgetTranGroupProvider(tab, bucket));
   const search = useCell(tranSearchValueProvider);
-  const selection = useCell(bulkSelectionProvider);
   // Redraws the group tick when the tab's ticks change.
-  useCell(selection.checked(tab));
+  useCell(tranCheckListDataProvider(tab));
+  const checkList = cells.notifier(tranCheckListDataProvider(tab));
   const orders = groupOrdersMatching(cells, all, search);
-  const status: TimelineCheckStatus = selection.statusOfGroup(orders);
+  const status: TimelineCheckStatus = checkList.isCheckedAllInGroup(orders);
 
   const toggle = () => {
     const open = !expanded;
@@ -86,8 +86,8 @@ export const OrderGroupExpansionWidget = memo(function OrderGroupExpansionWidget
     });
   };
   const tickGroup = () => {
-    if (status.name === 'none') selection.addGroup(tab, orders);
-    else selection.removeGroup(tab, orders);
+    if (status.name === 'none') checkList.addTranGroupCheckList(orders);
+    else checkList.removeTranGroupCheckList(orders);
   };
 
   return (
