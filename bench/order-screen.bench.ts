@@ -27,6 +27,7 @@ declare global {
   interface Window {
     ordersRestored?: number;
     orderArrivals: number[];
+    orderFilings: number[];
     /** Input-to-next-frame times of the taps and key presses, in order. */
     inputFrames: number[];
     /** The longest Event Timing duration of each interaction. */
@@ -150,6 +151,7 @@ export async function runOrderScreenBench(): Promise<void> {
       });
     const restored = await page.evaluate(() => window.ordersRestored);
     await page.locator('.order-group').first().waitFor();
+    const heapAfterRestore = await heapMb(cdp);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 
     const tabs = ['대기중', '처리중', '완료'];
@@ -184,12 +186,14 @@ export async function runOrderScreenBench(): Promise<void> {
     // New orders while the waiting tab shows its 300 orders; each one arrives as "order.new" over MQTT.
     await page.evaluate(() => {
       window.orderArrivals = [];
+      window.orderFilings = [];
     });
     for (let i = 0; i < ROUNDS; i++) {
       await standIn.orders.create({ store: orderScreenStore, customerNo: String(7000 + i) });
       await page.waitForFunction((n) => window.orderArrivals.length >= n, i + 1, { timeout: 10_000 });
     }
     const arrivals = await page.evaluate(() => window.orderArrivals);
+    const filings = await page.evaluate(() => window.orderFilings);
     const waitingTitle = await page.getByRole('tab', { name: /^대기중/ }).textContent();
     const heap = await heapMb(cdp);
 
@@ -202,10 +206,14 @@ export async function runOrderScreenBench(): Promise<void> {
     console.log(line('opening a card', openCard));
     console.log(line('search keystroke', keystroke));
     console.log(
-      `${'new order over MQTT (300 waiting)'.padEnd(34)} arrival to next frame (with the order fetch): p75 ${quantile(arrivals, 0.75).toFixed(0)} ms, ` +
-        `worst ${Math.max(...arrivals).toFixed(0)} ms; the waiting tab now reads "${waitingTitle ?? ''}"`,
+      `${'new order over MQTT (300 waiting)'.padEnd(34)} filing to next frame: p75 ${quantile(filings, 0.75).toFixed(0)} ms, ` +
+        `worst ${Math.max(...filings).toFixed(0)} ms; arrival to next frame, with the order's fetch: ` +
+        `p75 ${quantile(arrivals, 0.75).toFixed(0)} ms, worst ${Math.max(...arrivals).toFixed(0)} ms ` +
+        `(the waiting tab now reads "${waitingTitle ?? ''}")`,
     );
-    console.log(`JS heap after a collection: ${heap.toFixed(1)} MB`);
+    console.log(
+      `JS heap after a collection: ${heapAfterRestore.toFixed(1)} MB once restored, ${heap.toFixed(1)} MB after the inputs`,
+    );
   } finally {
     await browser.close();
     await standIn.close();

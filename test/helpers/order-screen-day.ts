@@ -83,6 +83,17 @@ export async function stageOrderDay(
     const reserve = i % 9 === 4 && !done;
     const cancelled = done && i % 7 === 3;
     const state = done ? (cancelled ? (i % 2 ? '10' : '20') : '50') : accepted ? '20' : '10';
+    // The store has worked these orders already: the server knows them as received and in their state.
+    order.notReceived = false;
+    order.state = cancelled
+      ? state === '10'
+        ? 'refused'
+        : 'cancelledByStore'
+      : state === '50'
+        ? 'completed'
+        : state === '20'
+          ? 'confirmed'
+          : 'created';
     const reserveDttm = format(new Date(at.getTime() + 50 * 60_000), 'yyyyMMddHHmm') + '00';
     trans.push(
       tran.copyWith({

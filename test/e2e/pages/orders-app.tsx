@@ -23,9 +23,12 @@ declare global {
     ordersRestored?: number;
     /** Milliseconds from each server order command's arrival to the next frame after its intake. */
     orderArrivals: number[];
+    /** Milliseconds from each new order's filing into the list to the next frame. */
+    orderFilings: number[];
   }
 }
 window.orderArrivals = [];
+window.orderFilings = [];
 
 // The steps are made before the app they belong to.
 const built: { cells?: Cells } = {};
@@ -72,6 +75,16 @@ void app.start().then(() => {
       <AppRoot app={app} />
     </StrictMode>,
   );
+  let held = 0;
+  app.cells.watch(tranListProvider, (list) => {
+    // A list being rebuilt is announced once without its value.
+    if (!Array.isArray(list)) return;
+    const grew = window.ordersRestored !== undefined && list.length === held + 1;
+    held = list.length;
+    if (!grew) return;
+    const filed = performance.now();
+    requestAnimationFrame(() => setTimeout(() => window.orderFilings.push(performance.now() - filed)));
+  });
   let restored = false;
   app.cells.watch(routeStackProvider, (stack) => {
     if (restored || stack.at(-1)?.name !== 'OrderControlRoute') return;
