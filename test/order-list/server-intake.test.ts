@@ -131,10 +131,10 @@ describe('auto-confirm of a new order', () => {
     ['an auto-accept store', true, {}, 1],
     // A reservation's customer hears only of its pickup call.
     ['a reservation on a manual store', false, { reserveAt: '20991231120000' }, 0],
-  ])('on %s: confirm, a bill number, state "20"', async (_name, auto, spec, notices) => {
+  ])('on %s: confirm, a bill number, state "20"', async (_name, auto, order, notices) => {
     setAutoAccept(auto);
     const { admin } = await store();
-    const { woxOrderNo: no } = await rig.standIn.orders.create(spec);
+    const { woxOrderNo: no } = await rig.standIn.orders.create(order);
     await expect.poll(() => versions(no)).toHaveLength(1);
     const tran = admin.cells.get(tranDataProvider(no));
     expect(tran?.header).toMatchObject({ orderState: '20', billNo: 1 });
