@@ -1,6 +1,7 @@
 // The view-settings sheet: whether the cards of an opened group show opened or closed. "확인" saves the
 // choice and applies it to this tab's opened groups; closing without it changes nothing.
 import { useState } from 'react';
+import { createPortal } from 'react-dom';
 import { ButtonType, type OrderStatusType } from '../../../common/consts/enums.ts';
 import { configsProvider } from '../../../providers/app/configs.ts';
 import { applyViewSetting, viewSettingWord } from '../../../providers/order-screen/order-tab-actions.ts';
@@ -61,7 +62,8 @@ export function ViewSettingsSheet({
 }) {
   const { services } = useApp();
   const { isOpen } = useCell(configsProvider);
-  return (
+  // Over the whole screen, not only the tab it was opened from.
+  return createPortal(
     <div className="order-sheet-barrier" onClick={onClose}>
       <div
         className="order-sheet"
@@ -85,6 +87,7 @@ export function ViewSettingsSheet({
         <p className="order-sheet-label">주문메뉴 보기</p>
         <AlignmentWidget tab={tab} isOpen={isOpen} onDone={onClose} />
       </div>
-    </div>
+    </div>,
+    document.body,
   );
 }
