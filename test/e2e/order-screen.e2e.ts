@@ -1,119 +1,174 @@
-// The order tabs in Chromium over a day of real-looking orders of their own store (the global setup places
-// them on the stand-in order server and stages them for the restore): the three tabs with their counts, a
-// group and a card opened, the pickup-number search and the view settings. Screenshots of each.
+// The order screen in Chromium on the built app and the stand-ins: its title, role word, badge and tabs; the
+// badge following the store's business day and pause state as the devices' MQTT notices bring them; the
+// network overlay offline and its retry. The test has a store of its own (MS0004), so what it changes
+// touches no other test.
 import { expect, test, type Page } from '@playwright/test';
-import { orderScreenAccount, orderScreenDay } from './order-screen-store.ts';
+import { format } from 'date-fns';
+import mqtt from 'mqtt';
+import { e2eAccounts, orderingStoreId } from './entry-accounts.ts';
 import { envText, versionAnswer } from './stand-in-env.ts';
 
+const { ordering } = e2eAccounts;
+const base = `E001-C001-${orderingStoreId}`;
+const master = () => `${process.env.STAND_IN_URL}/kavn/pos/master/v2`;
+const auth = { Authorization: `Bearer ${ordering.accessToken}`, 'Content-Type': 'application/json' };
 const screens = 'test-results/screens';
 
-// One device at a time: two admin devices of one store would tell each other to refresh.
-test.describe.configure({ mode: 'serial' });
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `${screens}/${name}.png`, animations: 'disabled' });
 
-async function open(page: Page): Promise<void> {
+async function storeBroker(): Promise<{ url: string; username: string; password: string }> {
+  const reply = await fetch(`${master()}/tbl/tbl-ms-str/${orderingStoreId}`, { headers: auth });
+  const conf = ((await reply.json()) as { data: { storeConf: Record<string, string> } }).data.storeConf;
+  return { url: conf['mqttUrl'] ?? '', username: conf['mqttUsrId'] ?? '', password: conf['mqttUsrPw'] ?? '' };
+}
+
+async function put(path: string, body: unknown, method = 'PUT'): Promise<void> {
+  const reply = await fetch(`${master()}${path}`, { method, headers: auth, body: JSON.stringify(body) });
+  expect(reply.ok).toBe(true);
+}
+
+/** A notice from another device of the store, as the options screen sends it. */
+const notice = (command: string) =>
+  JSON.stringify({ command, data: { clientId: 'e2e-order-screen-peer', data: '' } });
+
+const pauseSetting = (pause: string) =>
+  JSON.stringify({ pauses: [{ orderChannel: 'WOX', orderChannelDetail: 'QR', pause }] });
+
+test.setTimeout(60_000);
+
+/** Opens the built app signed in before (auto-login) as `account`, with the stand-ins' environment. */
+async function openSignedIn(page: Page, account: { userId: string; accessToken: string }): Promise<void> {
   await page.route('**/env/*.env', (route) =>
     route.fulfill({ contentType: 'text/plain', body: envText('prod') }),
   );
   await page.route('**/v1/version/check?**', (route) =>
     route.fulfill({ json: versionAnswer, headers: { 'access-control-allow-origin': '*' } }),
   );
-  // Signed in before as the store's manager, with auto-login on: the app goes straight into the store.
-  await page.addInitScript((token) => {
+  await page.addInitScript((stored) => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
-    const put = (key: string, value: unknown) => localStorage.setItem(`zuno.${key}`, JSON.stringify(value));
-    put('userInfo', JSON.stringify({ userId: 'ordermgr' }));
-    put('token', token);
-    put('autoLogin', true);
-  }, orderScreenAccount.accessToken);
-  await page.goto(`${process.env.TEST_PAGES_URL ?? ''}orders-app.html`);
-  await page.waitForFunction(() => window.ordersRestored !== undefined, undefined, { timeout: 15_000 });
+    const set = (key: string, value: unknown) => localStorage.setItem(`zuno.${key}`, JSON.stringify(value));
+    set('userInfo', JSON.stringify({ userId: stored.userId }));
+    set('token', stored.accessToken);
+    set('autoLogin', true);
+  }, account);
 }
 
-const shown = (page: Page) => page.locator('.order-tab-page.is-shown');
-const tab = (page: Page, name: RegExp) => page.getByRole('tab', { name });
-const groups = (page: Page) => page.locator('.order-tab-page.is-shown .order-group');
-
-test('three tabs of a busy day: counts, groups, an opened card, the done tab', async ({ page }) => {
-  await open(page);
-  const { count, waiting, inProgress } = orderScreenDay;
-  await expect(tab(page, /^대기중/)).toHaveText(`대기중 ${waiting}`);
-  await expect(tab(page, /^처리중/)).toHaveText(`처리중 ${inProgress}`);
-  await expect(tab(page, /^완료/)).toHaveText(`완료 ${count - waiting - inProgress}`);
-  await expect(groups(page).first()).toBeVisible();
-  await expect(groups(page).first().locator('.order-new-dot')).toHaveText('N');
-  await shot(page, 'orders-wait');
-
-  // The newest group, opened: its dot goes, its cards show; the first card opened shows its items.
-  const first = groups(page).first();
-  await first.locator('.order-group-toggle').click();
-  await expect(first.locator('.order-new-dot')).toHaveCount(0);
-  await expect(first.locator('.order-group-more')).toHaveText('접기');
-  await first.locator('.order-card-toggle').first().click();
-  await expect(first.locator('.order-card.is-open .order-items')).toBeVisible();
-  await expect(first.locator('.order-card.is-open .minute-diff')).toHaveText(/\(\d+분 경과\)/);
-  await shot(page, 'orders-wait-open');
-
-  await tab(page, /^처리중/).click();
-  await expect(page.locator('.order-tab[data-tab="process"]')).toBeVisible();
-  await expect(page.locator('.order-tab[data-tab="wait"]')).toBeHidden();
-  await groups(page).first().locator('.order-group-toggle').click();
-  await expect(groups(page).first().locator('.order-card').first()).toBeVisible();
-  await shot(page, 'orders-process');
-
-  // Leaving the in-progress tab closed its group.
-  await tab(page, /^완료/).click();
-  await groups(page).first().locator('.order-group-toggle').click();
-  await expect(groups(page).first().locator('.order-state-badge').first()).toBeVisible();
-  await shot(page, 'orders-complete');
-  await tab(page, /^처리중/).click();
-  await expect(groups(page).first().locator('.order-group-more')).toHaveText('상세');
+test('a manager entering a store that never opened a day is asked once, and "확인" opens the options', async ({
+  page,
+}) => {
+  await openSignedIn(page, e2eAccounts.opening);
+  await page.goto(process.env.APP_URL ?? '/');
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('현재 미개점 상태입니다');
+  await expect(dialog).toContainText('개점화면으로 이동 하시겠습니까?');
+  await shot(page, 'order-screen-no-day-question');
+  await dialog.getByRole('button', { name: '확인' }).click();
+  await expect(page.locator('.router-layer[data-route="/option"]')).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
-test('search: the veil while typing, a pickup number found, none found, the back arrow', async ({ page }) => {
-  await open(page);
-  // The pickup number of the newest waiting order, from its card.
-  await groups(page).first().locator('.order-group-toggle').click();
-  const wanted = (await groups(page).first().locator('.order-card-custno').first().textContent()) ?? '';
-  expect(wanted).toMatch(/^\d{4}$/);
-  const field = page.getByRole('textbox', { name: '픽업번호' });
-  await field.click();
-  await expect(shown(page).getByTestId('search-veil')).toBeVisible();
-  await field.fill(wanted);
-  await page.getByRole('button', { name: '검색', exact: true }).click();
-  await expect(shown(page).getByTestId('search-veil')).toHaveCount(0);
-  await expect(groups(page)).toHaveCount(1);
-  await expect(groups(page).locator('.order-group-count')).toHaveText('접수 : 1');
-  await shot(page, 'orders-search');
+test('the order screen: title, role, badge and tabs; the badge follows the day and the pause; offline and back', async ({
+  page,
+  context,
+}) => {
+  await openSignedIn(page, ordering);
+  // The notifications the page shows, by title, with the permission granted.
+  await page.addInitScript(() => {
+    const titles: string[] = [];
+    class RecordedNotification extends EventTarget {
+      static readonly permission = 'granted';
+      static requestPermission = async () => 'granted';
+      constructor(title: string) {
+        super();
+        titles.push(title);
+      }
+      close(): void {}
+    }
+    Object.assign(window, { Notification: RecordedNotification, notificationTitles: titles });
+  });
+  const titles = () =>
+    page.evaluate(() => (window as unknown as { notificationTitles: string[] }).notificationTitles);
+  const broker = await storeBroker();
+  const peer = await mqtt.connectAsync(broker.url, {
+    ...broker,
+    clientId: 'e2e-order-screen-peer',
+    reconnectPeriod: 0,
+  });
+  try {
+    const subscribed = new Promise<void>((resolve) => {
+      peer.on('message', (_topic, payload) => {
+        if (payload.toString().includes(`"data":"${ordering.userId}"`)) resolve();
+      });
+    });
+    await peer.subscribeAsync(`${base}/deviceAll`, { qos: 1 });
+    await page.goto(process.env.APP_URL ?? '/');
+    const screen = page.getByTestId('order-control-page');
+    await expect(screen).toBeVisible();
+    await subscribed;
+    await expect(screen.locator('.order-control-title')).toHaveText('주문접수|관리자');
+    await expect(screen.getByRole('tab')).toHaveCount(3);
+    const badge = screen.getByTestId('store-status-badge');
+    await expect(badge).toHaveText('영업중');
+    // The first restore's spinner has gone.
+    await expect(page.getByText('주문을 처리중입니다')).toHaveCount(0);
+    await shot(page, 'order-screen-open');
+    // The foreground service's worker runs its task every 5 s: the first title, then the store's status.
+    await expect
+      .poll(() =>
+        page
+          .workers()
+          .map((w) => w.url())
+          .filter((u) => u.includes('foreground')),
+      )
+      .toHaveLength(1);
+    await expect
+      .poll(titles, { timeout: 8000 })
+      .toEqual(['ZUNO RAZIR 가 실행 중입니다', '정상 영업중입니다']);
 
-  await field.fill('99');
-  await page.getByRole('button', { name: '검색', exact: true }).click();
-  await expect(page.getByText('검색하실 주문의 픽업번호 숫자 4자리를 정확하게 입력해 주세요')).toBeVisible();
-  await page.getByTestId('alertOkBtn').click();
+    await put(`/tbl/tbl-ms-str-cfg/${orderingStoreId}`, { chnlPauseSetng: pauseSetting('pause') });
+    await peer.publishAsync(`${base}/deviceAll`, notice('device.checkPause'), {
+      qos: 1,
+    });
+    await expect(badge).toHaveText('일시중지');
+    await shot(page, 'order-screen-paused');
+    // Within two task periods the notification says so too.
+    await expect.poll(async () => (await titles()).at(-1), { timeout: 11_000 }).toBe('일시중지 되었습니다');
 
-  await field.fill('9999');
-  await field.press('Enter');
-  await expect(shown(page).getByText('검색결과가 없습니다')).toBeVisible();
-  await shot(page, 'orders-search-none');
+    const today = format(new Date(), 'yyyyMMdd');
+    await put(
+      `/tbl/tbl-his-openclose/${orderingStoreId}/${today}`,
+      {
+        msStrId: orderingStoreId,
+        openYn: 'Y',
+        openDt: `${today}090000`,
+        closeYn: 'Y',
+        closeDt: `${today}210000`,
+      },
+      'POST',
+    );
+    await peer.publishAsync(`${base}/deviceAll`, notice('device.checkOpenClose'), {
+      qos: 1,
+    });
+    await expect(badge).toHaveText('영업종료');
+    await expect(page.getByText('주문을 처리중입니다')).toHaveCount(0);
+    await shot(page, 'order-screen-closed');
 
-  await page.getByRole('button', { name: '검색 닫기' }).click();
-  await expect(field).toHaveValue('');
-  await expect(groups(page).first()).toBeVisible();
-});
-
-test('view settings: "펼쳐보기" opens every card of the opened groups', async ({ page }) => {
-  await open(page);
-  await groups(page).first().locator('.order-group-toggle').click();
-  await expect(groups(page).first().locator('.order-card.is-open')).toHaveCount(0);
-  await page.getByRole('button', { name: '보기설정' }).click();
-  await expect(page.getByRole('dialog', { name: '보기설정' })).toBeVisible();
-  await page.getByRole('button', { name: '펼쳐보기' }).click();
-  await shot(page, 'orders-view-settings');
-  await page.getByRole('button', { name: '확인' }).click();
-  await expect(page.getByRole('dialog', { name: '보기설정' })).toHaveCount(0);
-  const cards = groups(page).first().locator('.order-card');
-  await expect(cards.first()).toHaveClass(/is-open/);
-  expect(await cards.count()).toBe(await groups(page).first().locator('.order-card.is-open').count());
+    await context.setOffline(true);
+    const offline = page.getByText('네트워크에 연결되어 있지 않습니다.');
+    await expect(offline).toBeVisible();
+    await shot(page, 'order-screen-offline');
+    // Still offline, the retry leaves the overlay up.
+    await page.getByRole('button', { name: '재시도' }).click();
+    await expect(offline).toBeVisible();
+    await context.setOffline(false);
+    await page.getByRole('button', { name: '재시도' }).click();
+    await expect(offline).toHaveCount(0);
+    await expect(page.getByText('주문을 처리중입니다')).toHaveCount(0);
+    await expect(badge).toHaveText('영업종료');
+    await shot(page, 'order-screen-back-online');
+  } finally {
+    await peer.endAsync();
+  }
 });

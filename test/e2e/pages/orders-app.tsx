@@ -1,7 +1,6 @@
 // A test page (not part of the app's bundle): the whole app, as main.tsx starts it, so that the order screen
-// can be looked at and measured with a real day of orders. Once the page has entered the store it runs the
-// first restore itself, as the order screen's start will; server order commands take the app's own intake,
-// and the page times each one from its arrival to the next frame.
+// can be looked at and measured with a real day of orders. It says when the order screen's first restore has
+// filed the day, and times each server order command from its arrival to the next frame.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@fontsource/noto-sans-kr/400.css';
@@ -15,7 +14,7 @@ import type { Cells } from '../../../src/providers/cells.ts';
 import { appOrderListSteps } from '../../../src/providers/order-list/order-list-steps.ts';
 import { tranListProvider } from '../../../src/providers/order-list/tran-list.ts';
 import { AppRoot } from '../../../src/presentation/AppRoot.tsx';
-import { routerProvider, routeStackProvider } from '../../../src/presentation/router/app-router.ts';
+import { routerProvider } from '../../../src/presentation/router/app-router.ts';
 
 declare global {
   interface Window {
@@ -37,13 +36,6 @@ const cellsOf = (): Cells => {
   return built.cells;
 };
 
-/** The first restore of the day, as the order screen's start runs it; then how many orders the list holds. */
-async function restore(): Promise<void> {
-  const c = cellsOf();
-  await base.fetchRestoreTranList();
-  window.ordersRestored = c.get(tranListProvider).length;
-}
-
 const base = appOrderListSteps({
   get services() {
     return cellsOf().services;
@@ -57,6 +49,11 @@ const base = appOrderListSteps({
 const app = createApp(createBrowserPlatform(), defaultSettings, {
   orderList: {
     ...base,
+    // The order screen runs the first restore when it starts; then the page says how many orders it holds.
+    fetchRestoreTranList: async () => {
+      await base.fetchRestoreTranList();
+      window.ordersRestored ??= cellsOf().get(tranListProvider).length;
+    },
     updateByServerMQTT: async (woxOrderNo, command) => {
       const started = performance.now();
       await base.updateByServerMQTT(woxOrderNo, command);
@@ -84,12 +81,6 @@ void app.start().then(() => {
     if (!grew) return;
     const filed = performance.now();
     requestAnimationFrame(() => setTimeout(() => window.orderFilings.push(performance.now() - filed)));
-  });
-  let restored = false;
-  app.cells.watch(routeStackProvider, (stack) => {
-    if (restored || stack.at(-1)?.name !== 'OrderControlRoute') return;
-    restored = true;
-    void restore();
   });
   void app.cells.get(routerProvider).start();
 });

@@ -1,33 +1,53 @@
-// The order screen as far as it stands: a plain title bar with the menu icon (the options screen) and the
-// refresh button, the three tab titles and the tabs. The screen's own frame and machinery come with the
-// order screen; this is what it holds.
-import { recentWatchScreenTabStateProvider, orderTabs } from '../../../providers/order-screen/order-tabs.ts';
-import { openOptionPage } from '../../router/option-screen.ts';
+// The staff's main working screen: the title bar with the menu, the role word, the store's badge and the
+// refresh button; the tab bar with the three tabs' titles and counts; the tabs. Its machinery runs in logic
+// with its route (the order screen session); this page renders the cells and forwards taps.
+import { DistMode } from '../../../common/consts/enums.ts';
+import { selectedUserInfoStateProvider } from '../../../providers/account/login-state.ts';
+import { configsProvider } from '../../../providers/app/configs.ts';
+import { orderTabs, recentWatchScreenTabStateProvider } from '../../../providers/order-screen/order-tabs.ts';
 import { useApp, useCell, useNotifier } from '../../app-context.tsx';
 import { assetUrl } from '../../common-widgets/styles.ts';
+import { openOptionPage } from '../../router/option-screen.ts';
+import { DevModeTopBar } from '../../widgets/DevModeTopBar.tsx';
+import { StoreStatusBadgeWidget } from '../../widgets/StoreStatusBadgeWidget.tsx';
 import { OrderControlRefreshWidget } from './OrderControlRefreshWidget.tsx';
 import { OrderControlTabTitleWidget } from './OrderControlTabTitleWidget.tsx';
 import { OrderTabWidget } from './OrderTabWidget.tsx';
+import './order-control-frame.css';
 import './order-control.css';
 
-export function OrderControlPage() {
+function OrderControlTitleBar() {
   const { cells } = useApp();
+  const user = useCell(selectedUserInfoStateProvider);
+  const openOptions = () => void openOptionPage(cells);
+  return (
+    <header className="order-control-bar">
+      <button type="button" className="order-control-menu" aria-label="메뉴" onClick={openOptions}>
+        <img src={assetUrl('assets/svg/ic_menu_24.svg')} alt="" width={24} height={24} />
+      </button>
+      <h1 className="order-control-title">
+        주문접수
+        <span className="order-control-title-bar" aria-hidden>
+          |
+        </span>
+        <span className="order-control-role">{user?.isAdmin ? '관리자' : '직원'}</span>
+      </h1>
+      <div className="order-control-end">
+        <StoreStatusBadgeWidget />
+        <OrderControlRefreshWidget />
+      </div>
+    </header>
+  );
+}
+
+export function OrderControlPage() {
+  const { mode } = useCell(configsProvider);
   const shown = useCell(recentWatchScreenTabStateProvider);
   const tabs = useNotifier(recentWatchScreenTabStateProvider);
   return (
-    <section className="page order-control-page">
-      <header className="order-control-bar">
-        <button
-          type="button"
-          className="order-control-menu"
-          aria-label="메뉴"
-          onClick={() => void openOptionPage(cells)}
-        >
-          <img src={assetUrl('assets/svg/ic_menu_24.svg')} alt="" width={24} height={24} />
-        </button>
-        <h1 className="order-control-title">주문접수</h1>
-        <OrderControlRefreshWidget />
-      </header>
+    <section className="page order-control-page" data-testid="order-control-page">
+      {mode === DistMode.dev && <DevModeTopBar />}
+      <OrderControlTitleBar />
       <div className="order-tab-bar" role="tablist" aria-label="주문">
         {orderTabs.map((tab) => (
           <button
@@ -43,7 +63,7 @@ export function OrderControlPage() {
         ))}
       </div>
       {/* All three tabs stay drawn, one over the other, so a switch only shows another. */}
-      <div className="order-tab-view">
+      <div className="order-tab-view" data-tab={shown.name}>
         {orderTabs.map((tab) => (
           <div
             key={tab.name}
