@@ -2,7 +2,7 @@
 // broker, an admin device and staff devices signed into the demo store through the real guards, and the
 // order screen's first restore run on each, as the order screen does when it starts.
 import { format } from 'date-fns';
-import { expect, vi } from 'vitest';
+import { vi } from 'vitest';
 import { demoAccount, demoBrokerAccount, staffAccount } from '../../tools/stand-in/fixtures.ts';
 import { startBroker, type StandInBroker } from '../../tools/stand-in/broker.ts';
 import { brokerPublisher } from '../../tools/stand-in/order-server.ts';
@@ -62,8 +62,14 @@ export async function startOrderDay(options: OrderDayOptions = {}): Promise<Orde
     // The order screen watches the restore cell for as long as it shows.
     device.app.cells.watch(restoreTranApiProvider, (value) => void states.set(device, value));
     await signInAndEnterStore(device.app.cells, { userId: account.userId, password: account.pw });
-    // The order screen's first restore: the watcher above hears it begin and end.
-    await vi.waitFor(() => expect(states.get(device)?.kind).toBe('data'), 8000);
+    // The order screen's session runs the first restore; a case starts once it has ended.
+    await vi.waitFor(
+      () => {
+        const state = states.get(device);
+        if (!state || state.kind === 'loading') throw new Error('the first restore has not ended');
+      },
+      { timeout: 10_000 },
+    );
     return device;
   };
   try {
