@@ -8,6 +8,7 @@ import { TranStore } from '../../tools/stand-in/tran-server.ts';
 import { seedE2eAccounts } from './entry-accounts.ts';
 import { seedOptionAccounts } from './option-accounts.ts';
 import { seedOrderScreenAccounts } from './order-screen-accounts.ts';
+import { seedOrderScreenStore } from './order-screen-store.ts';
 import { seedSalesWeek } from '../helpers/sales-day.ts';
 
 const galleryConfig = 'test/e2e/gallery/vite.config.ts';
@@ -40,6 +41,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
           'entry-app': 'test/e2e/pages/entry-app.html',
           'sales-app': 'test/e2e/pages/sales-app.html',
           'order-screens-app': 'test/e2e/pages/order-screens-app.html',
+          'orders-app': 'test/e2e/pages/orders-app.html',
         },
       },
     },
@@ -59,6 +61,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   seedE2eAccounts(standIn.master);
   seedOptionAccounts(standIn.master);
   seedOrderScreenAccounts(standIn.master);
+  await seedOrderScreenStore(standIn);
   // The sales screens' week of orders, kept apart from the transactions the store's devices restore.
   const salesWeek = new TranStore();
   seedSalesWeek(salesWeek, new Date());
