@@ -26,9 +26,11 @@ import {
   orderListStepsProvider,
   type OrderListSteps,
 } from '../providers/order-list/order-list-steps.ts';
+import { tranEntityListForViewingMenuProvider } from '../providers/order-list/menu-counts.ts';
 import { createPageGuards } from '../presentation/pages-route-guard/index.ts';
 import { routerProvider } from '../presentation/router/app-router.ts';
 import { watchBackKey } from '../presentation/router/back-key.ts';
+import { watchOrderScreen } from '../presentation/router/order-screen-route.ts';
 import { startSplashFlow } from '../presentation/router/splash-flow.ts';
 
 export interface App {
@@ -64,30 +66,31 @@ export interface CreateAppOptions {
   readonly orderList?: OrderListSteps;
 }
 
-/**
- * Stand-ins until their owners supply them: the foreground service (order screen) only logs; the display
- * board's counts take nothing.
- */
-function standInServices(logger: Logger): Pick<Services, 'foregroundService' | 'menuCounts'> {
+function foregroundServiceControl(platform: Platform, logger: Logger): Services['foregroundService'] {
   return {
-    foregroundService: { stopService: () => logger.i('[STAND-IN] stopService') },
-    menuCounts: {
-      enqueue: () => {},
-      cleanForTotalRefresh: () => {},
-      cleanForMenuAutoRefresh: () => {},
-      clean: () => {},
+    stopService: () => {
+      platform.foregroundService.stop().catch((error: unknown) => {
+        logger.e(`[FOREGROUND SERVICE] stop failed - ${String(error)}`);
+      });
     },
   };
 }
 
 /**
- * The overlays' buttons, the MQTT publisher, the navigation and the transaction upload, forwarded to the
- * cells of this instance once they exist.
+ * The overlays' buttons, the MQTT publisher, the navigation, the transaction upload and the display board's
+ * queue, forwarded to the cells of this instance once they exist.
  */
 function sessionServices(
   cells: () => Cells,
-): Pick<Services, 'overlayActions' | 'mqtt' | 'navigation' | 'tranUpload'> {
+): Pick<Services, 'overlayActions' | 'mqtt' | 'navigation' | 'tranUpload' | 'menuCounts'> {
+  const menuQueue = () => cells().notifier(tranEntityListForViewingMenuProvider);
   return {
+    menuCounts: {
+      enqueue: (tran) => menuQueue().enqueue(tran),
+      cleanForTotalRefresh: () => menuQueue().cleanForTotalRefresh(),
+      cleanForMenuAutoRefresh: () => menuQueue().cleanForMenuAutoRefresh(),
+      clean: () => menuQueue().clean(),
+    },
     navigation: {
       push: (name) => cells().get(routerProvider).push({ name }),
       replaceAll: (name) => cells().get(routerProvider).replaceAll({ name }),
@@ -107,6 +110,10 @@ function sessionServices(
           .notifier(zunoMqttClientProvider)
           .publishOnlyCommand(command, topic, data === undefined ? {} : { data: data as JsonValue }),
       clientId: () => cells().notifier(zunoMqttClientProvider).clientId,
+      reconnect: () =>
+        cells()
+          .notifier(zunoMqttClientProvider)
+          .reconnect(cells().get(selectedUserInfoStateProvider)?.isAdmin ?? false),
     },
   };
 }
@@ -171,7 +178,7 @@ export function createApp(platform: Platform, settings: AppSettings, options: Cr
           .catch((error: unknown) => logger.e(`showNotification failed - ${String(error)}`));
       },
     },
-    ...standInServices(logger),
+    foregroundService: foregroundServiceControl(platform, logger),
     ...sessionServices(() => cells),
     ...options.services,
   };
@@ -179,6 +186,7 @@ export function createApp(platform: Platform, settings: AppSettings, options: Cr
   late.cells = cells;
   if (options.orderList) cells.set(orderListStepsProvider, options.orderList);
   cells.get(routerProvider).setGuards(createPageGuards(cells));
+  const stopOrderScreen = watchOrderScreen(cells);
   let disposed = false;
   let stopRoot: Disposer | undefined;
   return {
@@ -206,8 +214,11 @@ export function createApp(platform: Platform, settings: AppSettings, options: Cr
       if (disposed) return;
       disposed = true;
       stopRoot?.();
+      stopOrderScreen();
       // The MQTT session ends with the cells; wait for it so that nothing is left talking to the broker.
       await cells.close();
+      // The order screen asked its service to stop; its worker is gone once that stop is done.
+      await platform.foregroundService.stop().catch(() => {});
       api.dispose();
       boxes.close();
       await fileLogger.whenIdle();
