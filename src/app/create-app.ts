@@ -1,5 +1,5 @@
 // The composition root: one call builds one complete app instance (one device) with its own state.
-import { updateApiProvider } from '../providers/update-api.ts';
+import { tranUploadsProvider, updateApiProvider } from '../providers/update-api.ts';
 import type { Disposer, Platform } from '../platform/ports.ts';
 import { Cells, consoleDisposalObserver, type DisposalObserver } from '../providers/cells.ts';
 import type { Services } from '../providers/services.ts';
@@ -215,11 +215,14 @@ export function createApp(platform: Platform, settings: AppSettings, options: Cr
       disposed = true;
       stopRoot?.();
       stopOrderScreen();
+      const uploads = cells.get(tranUploadsProvider).queue;
       // The MQTT session ends with the cells; wait for it so that nothing is left talking to the broker.
       await cells.close();
       // The order screen asked its service to stop; its worker is gone once that stop is done.
       await platform.foregroundService.stop().catch(() => {});
       api.dispose();
+      // An upload or re-upload still under way records its outcome in the box: let it, before the box closes.
+      await uploads.whenIdle();
       boxes.close();
       await fileLogger.whenIdle();
     },

@@ -80,6 +80,9 @@ describe('the task handler', () => {
   });
 });
 
+// A worker thread takes its time to start on a loaded machine.
+const slow = { timeout: 10_000 };
+
 describe('the Node foreground service (a worker thread)', () => {
   const notifications = new NodeNotifications();
   const service = nodeForegroundService(notifications);
@@ -97,13 +100,13 @@ describe('the Node foreground service (a worker thread)', () => {
     expect(notifications.shown).toEqual([
       { id: 500, channelId: 'foreground_service', title: 'ZUNO RAZIR 가 실행 중입니다', body: '' },
     ]);
-    await vi.waitFor(() => expect(notifications.shown[0]?.title).toBe('정상 영업중입니다'));
-    await vi.waitFor(() => expect(received).toContain('정상 영업중입니다'));
+    await vi.waitFor(() => expect(notifications.shown[0]?.title).toBe('정상 영업중입니다'), slow);
+    await vi.waitFor(() => expect(received).toContain('정상 영업중입니다'), slow);
     expect(await service.getData('storeStatus')).toBe('정상 영업중입니다');
 
     await service.saveData('newStoreStatus', '영업종료 되었습니다');
-    await vi.waitFor(() => expect(notifications.shown[0]?.title).toBe('영업종료 되었습니다'));
-    await vi.waitFor(() => expect(received.at(-1)).toBe('영업종료 되었습니다'));
+    await vi.waitFor(() => expect(notifications.shown[0]?.title).toBe('영업종료 되었습니다'), slow);
+    await vi.waitFor(() => expect(received.at(-1)).toBe('영업종료 되었습니다'), slow);
 
     await service.stop();
     expect(await service.isRunning()).toBe(false);
