@@ -116,7 +116,11 @@ test('the network screen shows its texts and stays while offline', async ({ page
   await expect(page.getByText('네트워크에 연결되어 있지 않습니다.')).toBeVisible();
   await expect(page.getByText('연결상태를 확인 해 주세요')).toBeVisible();
   await expect
-    .poll(() => page.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .poll(() =>
+      page
+        .locator('.network-page img')
+        .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+    )
     .toBe(true);
   await shoot(page, 'network-page');
   await page.getByRole('button', { name: '재시도' }).click();
