@@ -13,7 +13,7 @@ export interface StaffActions {
     tran: TranEntity,
     options?: { alarmTalkCommand?: AlarmTalkCommand },
   ): void;
-  updatePickupCallByApp(tran: TranEntity): Promise<void>;
+  updatePickupCallCoreByApp(tran: TranEntity): TranEntity;
   updateReturnByApp(tran: TranEntity, options?: { alarmTalkCommand?: AlarmTalkCommand }): void;
 }
 

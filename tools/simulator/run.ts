@@ -4,7 +4,12 @@ import { selectedStoreOpenCloseStateProvider } from '../../src/providers/store/s
 import { orderListSteps } from '../../src/providers/order-list/order-list-steps.ts';
 import { tranListProvider } from '../../src/providers/order-list/tran-list.ts';
 import { Chaos } from './chaos.ts';
-import { billNoSharedAcrossDevices, checkInvariants, type InvariantResult } from './invariants.ts';
+import {
+  billNoSharedAcrossDevices,
+  checkInvariants,
+  type InvariantResult,
+  type Snapshot,
+} from './invariants.ts';
 import { findOperations, type Operations } from './operations.ts';
 import type { SimulationOptions } from './options.ts';
 import { SeededRandom } from './random.ts';
@@ -32,6 +37,8 @@ export interface RunHooks {
   readonly print?: (line: string) => void;
   /** The progress line, rewritten in place. */
   readonly progress?: (line: string) => void;
+  /** Looks at the rig and what was checked, before the rig stops (a test, a hunt for a fault). */
+  readonly inspect?: (rig: Rig, snapshot: Snapshot) => void | Promise<void>;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -154,6 +161,7 @@ export async function runSimulation(
       `  traffic ${(trafficMs / 1000).toFixed(1)} s, settle ${(settleMs / 1000).toFixed(1)} s${settled ? '' : ' (not quiet!)'}`,
     );
     say(`  actions done: ${fmt(traffic.counts.done)}`);
+    say(`  brought into line with the server: ${fmt(traffic.counts.broughtIntoLine)}`);
     say(
       `  turned away: ${fmt(traffic.counts.turnedAway)}; nothing to do ${traffic.counts.nothingToDo}, blocked ${traffic.counts.blocked}, failed ${traffic.counts.failed}`,
     );
@@ -176,6 +184,7 @@ export async function runSimulation(
       for (const failure of result.failures) say(`         ${failure}`);
     }
     const passed = settled && invariants.every((r) => r.failures.length === 0);
+    await hooks.inspect?.(rig, snapshot);
     say(passed ? 'simulate: all invariants hold' : 'simulate: FAILED');
     return {
       options,

@@ -1,7 +1,15 @@
 // The run's traffic: the order server creates orders at the given rate, and staff work them on random
 // devices as an order card's buttons would (the order server's answer first, then the order list), while
 // customers cancel now and then. Every choice comes from the run's seeded generator.
-import { AlarmTalkCommand, ModalStatus, TranOrderState } from '../../src/common/consts/enums.ts';
+import {
+  AlarmTalkCommand,
+  getOperationByResponseCode,
+  ModalStatus,
+  OperationByOrderApiResponse,
+  TranOrderState,
+} from '../../src/common/consts/enums.ts';
+import { CancelReasonKey } from '../../src/common/utils/localization.ts';
+import { alarmApiForPickupCallProvider } from '../../src/providers/order-list/alarm-api.ts';
 import type { TranEntity } from '../../src/data/entities/tran/tran-entity.ts';
 import type { OnlineOrderResponseEntity } from '../../src/data/entities/online-order/online-order-response-entity.ts';
 import type { Cells } from '../../src/providers/cells.ts';
@@ -50,6 +58,8 @@ export interface ActionCounts {
   done: Record<string, number>;
   /** The server turned it away (another device or the customer was first), by code. */
   turnedAway: Record<string, number>;
+  /** The server said it was already handled, and the card took the server's state. */
+  broughtIntoLine: Record<string, number>;
   /** No order on the chosen device fits the action. */
   nothingToDo: number;
   /** The chosen device was blocked (admin device away) or not in its store. */
@@ -59,7 +69,7 @@ export interface ActionCounts {
 }
 
 export function newCounts(): ActionCounts {
-  return { done: {}, turnedAway: {}, nothingToDo: 0, blocked: 0, failed: 0 };
+  return { done: {}, turnedAway: {}, broughtIntoLine: {}, nothingToDo: 0, blocked: 0, failed: 0 };
 }
 
 const bump = (record: Record<string, number>, key: string) => (record[key] = (record[key] ?? 0) + 1);
@@ -84,15 +94,17 @@ export function orderSpec(rng: SeededRandom, now: Date): NewOrderSpec {
 }
 
 interface Button {
-  /** The card's state this button is offered in. */
-  readonly offered: (tran: TranEntity) => boolean;
+  /** Whether the card of this order shows the button, and a tap on it does something. */
+  readonly offered: (tran: TranEntity, device: SimDevice) => boolean;
   readonly press: (cells: Cells, no: number, tran: TranEntity) => Promise<OnlineOrderResponseEntity>;
   readonly apply: (actions: StaffActions, tran: TranEntity) => void;
 }
 
-const received = (t: TranEntity) => !t.isCancel && !t.isReturn && t.isReceiveState;
-const inProgress = (t: TranEntity) =>
-  !t.isCancel && !t.isReturn && t.header.orderState === TranOrderState.accept.value;
+const live = (t: TranEntity) => !t.isCancel && !t.isReturn;
+const received = (t: TranEntity) => live(t) && t.isReceiveState;
+const inProgress = (t: TranEntity) => live(t) && t.header.orderState === TranOrderState.accept.value;
+/** Refuse, cancel and return are greyed out for a reservation and refused for a tablet's order. */
+const cancellable = (t: TranEntity) => !t.isUncancelable;
 
 /** The order card's buttons: which card offers it, the order-server call, and the order list's step. */
 const buttons: Partial<Record<ActionKind, Button>> = {
@@ -106,7 +118,7 @@ const buttons: Partial<Record<ActionKind, Button>> = {
       a.updateByApp(false, TranOrderState.accept, t, { alarmTalkCommand: AlarmTalkCommand.confirm }),
   },
   refuse: {
-    offered: received,
+    offered: (t) => received(t) && cancellable(t),
     press: (c, no, t) =>
       c
         .notifier(onlineOrderRefuseApiProvider(no))
@@ -115,7 +127,7 @@ const buttons: Partial<Record<ActionKind, Button>> = {
       a.updateByApp(true, TranOrderState.receive, t, { alarmTalkCommand: AlarmTalkCommand.refuse }),
   },
   cancel: {
-    offered: inProgress,
+    offered: (t) => inProgress(t) && cancellable(t),
     press: (c, no, t) =>
       c
         .notifier(onlineOrderCancelApiProvider(no))
@@ -130,7 +142,8 @@ const buttons: Partial<Record<ActionKind, Button>> = {
       a.updateByApp(false, TranOrderState.complete, t, { alarmTalkCommand: AlarmTalkCommand.complete }),
   },
   return: {
-    offered: (t) => !t.isReturn && t.isPureCompleteState,
+    // Only an admin user's completed card offers the return.
+    offered: (t, d) => d.isAdmin && !t.isReturn && t.isPureCompleteState && cancellable(t),
     press: (c, no, t) =>
       c
         .notifier(onlineOrderCancelApiProvider(no))
@@ -138,6 +151,42 @@ const buttons: Partial<Record<ActionKind, Button>> = {
     apply: (a, t) => a.updateReturnByApp(t, { alarmTalkCommand: AlarmTalkCommand.returnOrder }),
   },
 };
+
+/**
+ * What the card does when the server says the order was already handled: it takes the server's state
+ * (with the reason written in), without a customer notification, unless its copy is cancelled or complete.
+ */
+function bringIntoLine(cells: Cells, actions: StaffActions, tran: TranEntity, code: string): boolean {
+  if (tran.isCancel || tran.header.orderState === TranOrderState.complete.value) return false;
+  const t = (key: string) => cells.services.t(key);
+  switch (getOperationByResponseCode(code)) {
+    case OperationByOrderApiResponse.autoRefuse:
+      tran.header.cancelReason = t(CancelReasonKey.autocancel);
+      actions.updateByApp(true, TranOrderState.none, tran);
+      return true;
+    case OperationByOrderApiResponse.refuse:
+      tran.header.cancelReason = t(CancelReasonKey.refuse);
+      actions.updateByApp(true, TranOrderState.none, tran);
+      return true;
+    case OperationByOrderApiResponse.confirm:
+      actions.updateByApp(false, TranOrderState.accept, tran);
+      return true;
+    case OperationByOrderApiResponse.cancel:
+      tran.header.cancelReason = t(CancelReasonKey.cancelconfirm);
+      actions.updateByApp(true, TranOrderState.accept, tran);
+      return true;
+    case OperationByOrderApiResponse.complete:
+      actions.updateByApp(false, TranOrderState.complete, tran);
+      return true;
+    default:
+      return false;
+  }
+}
+
+/** The card's check before a pickup call: 10 or more digits, beginning "010". */
+export function validPhone(telNo: string): boolean {
+  return telNo.length >= 10 && telNo.startsWith('010') && /^[0-9]+$/.test(telNo);
+}
 
 export class Traffic {
   readonly counts = newCounts();
@@ -190,12 +239,8 @@ export class Traffic {
     return tran && no !== undefined ? { no, tran } : undefined;
   }
 
-  #actions(): StaffActions | undefined {
-    if (!this.ops.staffActions) {
-      this.notes.add('staff actions are skipped: the staff-action operations are not built yet');
-      return undefined;
-    }
-    return undefined;
+  #actions(): void {
+    this.notes.add('staff actions are skipped: the staff-action operations are not built yet');
   }
 
   async #press(device: SimDevice, kind: ActionKind): Promise<void> {
@@ -206,7 +251,7 @@ export class Traffic {
       this.#actions();
       return;
     }
-    const picked = this.#pickOrder(device, button.offered);
+    const picked = this.#pickOrder(device, (t) => button.offered(t, device));
     if (!picked) {
       this.counts.nothingToDo++;
       return;
@@ -219,29 +264,40 @@ export class Traffic {
       this.counts.failed++;
       return;
     }
-    if (!reply.isSuccess) {
-      bump(this.counts.turnedAway, `${kind} ${reply.code ?? '?'}`);
-      return;
-    }
     // The card shows what the list holds now; that is what the step changes.
     const card = cells.get(tranDataProvider(picked.no)) ?? picked.tran;
-    button.apply(make(cells), card);
+    const actions = make(cells);
+    const code = reply.code ?? '';
+    if (getOperationByResponseCode(code) !== OperationByOrderApiResponse.success) {
+      const key = `${kind} ${code || '?'}`;
+      if (kind !== 'return' && bringIntoLine(cells, actions, card, code))
+        bump(this.counts.broughtIntoLine, key);
+      else bump(this.counts.turnedAway, key);
+      return;
+    }
+    button.apply(actions, card);
     bump(this.counts.done, kind);
   }
 
+  /** The card's pickup call: the customer's message first; the call is counted once it was sent. */
   async #pickupCall(device: SimDevice): Promise<void> {
     const make = this.ops.staffActions;
     if (!make) {
       this.#actions();
       return;
     }
-    const picked = this.#pickOrder(device, inProgress);
+    const picked = this.#pickOrder(device, (t) => inProgress(t) && validPhone(t.header.telNo));
     if (!picked) {
       this.counts.nothingToDo++;
       return;
     }
     const cells = this.rig.cellsOf(device);
-    await make(cells).updatePickupCallByApp(cells.get(tranDataProvider(picked.no)) ?? picked.tran);
+    const reply = await cells.notifier(alarmApiForPickupCallProvider(picked.no)).orderPickupCall(picked.tran);
+    if (!reply.isSuccess) {
+      bump(this.counts.turnedAway, 'pickupCall');
+      return;
+    }
+    make(cells).updatePickupCallCoreByApp(cells.get(tranDataProvider(picked.no)) ?? picked.tran);
     bump(this.counts.done, 'pickupCall');
   }
 
