@@ -65,6 +65,8 @@ export interface Snapshot {
   /** Every upload, oldest first. */
   readonly uploads: readonly UploadView[];
   readonly alarms: readonly AlarmView[];
+  /** The pickup calls the staff made, per order: one customer message each. */
+  readonly pickupCalls: ReadonlyMap<number, number>;
 }
 
 export interface Invariant {
@@ -263,7 +265,7 @@ export const serverHoldsLatest: Invariant = {
 
 export const shownOnce: Invariant = {
   name: 'no order shown twice, no alert raised twice for one order, no customer notification sent twice',
-  check({ devices, alarms }) {
+  check({ devices, alarms, pickupCalls }) {
     const out: string[] = [];
     for (const d of devices) {
       for (const [no, tabs] of d.tabs) {
@@ -272,13 +274,6 @@ export const shownOnce: Invariant = {
       }
       const orders = new Set(d.trans.map((t) => t.wqOrderNo)).size;
       if (d.alerts > orders) out.push(`${d.name} raised ${d.alerts} new-order alerts for ${orders} orders`);
-    }
-    const calls = new Map<number, number>();
-    for (const d of devices) {
-      for (const t of d.trans) {
-        const no = Number(t.wqOrderNo);
-        calls.set(no, Math.max(calls.get(no) ?? 0, t.callCnt));
-      }
     }
     const counts = new Map<string, number>();
     const pickups = new Map<number, number>();
@@ -292,7 +287,7 @@ export const shownOnce: Invariant = {
     }
     for (const [key, n] of counts) if (n > 1) out.push(`${key} sent ${n} times`);
     for (const [no, n] of pickups) {
-      const called = calls.get(no) ?? 0;
+      const called = pickupCalls.get(no) ?? 0;
       if (n > called) out.push(`order ${no}: ${n} pickup-call messages for ${called} calls`);
     }
     return capped(out);

@@ -149,7 +149,7 @@ export async function runSimulation(
     const settleMs = Date.now() - settleStart;
     progress('');
 
-    const snapshot = takeSnapshot(rig);
+    const snapshot = takeSnapshot(rig, traffic.pickupCalls);
     const invariants = checkInvariants(snapshot);
     const sharedBillNumbers = billNoSharedAcrossDevices(snapshot.uploads);
 

@@ -79,7 +79,7 @@ function bodyOf(body: unknown): unknown {
   }
 }
 
-export function takeSnapshot(rig: Rig): Snapshot {
+export function takeSnapshot(rig: Rig, pickupCalls: ReadonlyMap<number, number>): Snapshot {
   const { standIn } = rig;
   const devices: DeviceView[] = rig.devices.map((d) => {
     const cells = rig.cellsOf(d);
@@ -121,5 +121,5 @@ export function takeSnapshot(rig: Rig): Snapshot {
       pickupCall: link.includes('/zuno-order?'),
     });
   }
-  return { devices, orders, tranLatest, uploads, alarms };
+  return { devices, orders, tranLatest, uploads, alarms, pickupCalls };
 }

@@ -14,6 +14,7 @@ import type { TranEntity } from '../../src/data/entities/tran/tran-entity.ts';
 import type { OnlineOrderResponseEntity } from '../../src/data/entities/online-order/online-order-response-entity.ts';
 import type { Cells } from '../../src/providers/cells.ts';
 import { applyOverlayProvider } from '../../src/providers/app/apply-overlay.ts';
+import { modalLoadingProvider } from '../../src/providers/app/shared-flags.ts';
 import { initializeProvider } from '../../src/providers/app/initialize.ts';
 import {
   onlineOrderCancelApiProvider,
@@ -192,8 +193,17 @@ export class Traffic {
   readonly counts = newCounts();
   /** Notes printed once: actions skipped because their operation is not built. */
   readonly notes = new Set<string>();
+  /** Pickup calls made per order: each sends the customer one message. */
+  readonly pickupCalls = new Map<number, number>();
   /** While set, nothing is done that the admin device would have to hear (its link is being cut). */
   holdServerChanges = false;
+  /**
+   * Orders someone is working on now (a staff member on one device, or the customer), and the devices
+   * with work under way. A store works an order on one device at a time, and nobody pulls a list to
+   * refresh while a card of it waits for the server's answer.
+   */
+  readonly #inHand = new Set<number>();
+  readonly #busy = new Map<SimDevice, number>();
 
   constructor(
     private readonly rig: Rig,
@@ -220,12 +230,27 @@ export class Traffic {
     return this.#press(device, kind);
   }
 
+  /** The order screen is covered (the loading overlay of a restore, the admin device gone). */
   #blocked(device: SimDevice): boolean {
     if (this.holdServerChanges) return true;
     const cells = this.rig.cellsOf(device);
+    if (cells.get(modalLoadingProvider)) return true;
     return cells
       .get(applyOverlayProvider)
       .some((o) => o.status === ModalStatus.deviceAdminDisconnect || o.status === ModalStatus.loading);
+  }
+
+  /** Whether every device shows the same version of the order (nobody's change is still on its way). */
+  #agreed(no: number): boolean {
+    let seen: string | undefined;
+    for (const d of this.rig.devices) {
+      const t = this.rig.cellsOf(d).get(tranDataProvider(no));
+      if (!t) return false;
+      const version = `${t.info.mdfyTranCnt}/${t.header.chgDt}/${t.info.callCnt}/${t.header.trSeq}`;
+      if (seen !== undefined && version !== seen) return false;
+      seen = version;
+    }
+    return true;
   }
 
   #pickOrder(
@@ -233,10 +258,29 @@ export class Traffic {
     offered: (t: TranEntity) => boolean,
   ): { no: number; tran: TranEntity } | undefined {
     const cells = this.rig.cellsOf(device);
-    const fits = cells.get(tranListProvider).filter(offered);
+    const fits = cells.get(tranListProvider).filter((t) => {
+      const no = orderNoOf(t);
+      return no !== undefined && !this.#inHand.has(no) && offered(t) && this.#agreed(no);
+    });
     const tran = this.rng.pick(fits);
     const no = tran ? orderNoOf(tran) : undefined;
     return tran && no !== undefined ? { no, tran } : undefined;
+  }
+
+  /** Runs work on an order in hand, on a device that is busy meanwhile. */
+  async #work<T>(device: SimDevice | undefined, no: number, run: () => Promise<T>): Promise<T> {
+    this.#inHand.add(no);
+    if (device) this.#busy.set(device, (this.#busy.get(device) ?? 0) + 1);
+    try {
+      return await run();
+    } finally {
+      this.#inHand.delete(no);
+      if (device) {
+        const left = (this.#busy.get(device) ?? 1) - 1;
+        if (left > 0) this.#busy.set(device, left);
+        else this.#busy.delete(device);
+      }
+    }
   }
 
   #actions(): void {
@@ -257,26 +301,28 @@ export class Traffic {
       return;
     }
     const cells = this.rig.cellsOf(device);
-    let reply: OnlineOrderResponseEntity;
-    try {
-      reply = await button.press(cells, picked.no, picked.tran);
-    } catch {
-      this.counts.failed++;
-      return;
-    }
-    // The card shows what the list holds now; that is what the step changes.
-    const card = cells.get(tranDataProvider(picked.no)) ?? picked.tran;
-    const actions = make(cells);
-    const code = reply.code ?? '';
-    if (getOperationByResponseCode(code) !== OperationByOrderApiResponse.success) {
-      const key = `${kind} ${code || '?'}`;
-      if (kind !== 'return' && bringIntoLine(cells, actions, card, code))
-        bump(this.counts.broughtIntoLine, key);
-      else bump(this.counts.turnedAway, key);
-      return;
-    }
-    button.apply(actions, card);
-    bump(this.counts.done, kind);
+    await this.#work(device, picked.no, async () => {
+      let reply: OnlineOrderResponseEntity;
+      try {
+        reply = await button.press(cells, picked.no, picked.tran);
+      } catch {
+        this.counts.failed++;
+        return;
+      }
+      // The card shows what the list holds now; that is what the step changes.
+      const card = cells.get(tranDataProvider(picked.no)) ?? picked.tran;
+      const actions = make(cells);
+      const code = reply.code ?? '';
+      if (getOperationByResponseCode(code) !== OperationByOrderApiResponse.success) {
+        const key = `${kind} ${code || '?'}`;
+        if (kind !== 'return' && bringIntoLine(cells, actions, card, code))
+          bump(this.counts.broughtIntoLine, key);
+        else bump(this.counts.turnedAway, key);
+        return;
+      }
+      button.apply(actions, card);
+      bump(this.counts.done, kind);
+    });
   }
 
   /** The card's pickup call: the customer's message first; the call is counted once it was sent. */
@@ -292,16 +338,25 @@ export class Traffic {
       return;
     }
     const cells = this.rig.cellsOf(device);
-    const reply = await cells.notifier(alarmApiForPickupCallProvider(picked.no)).orderPickupCall(picked.tran);
-    if (!reply.isSuccess) {
-      bump(this.counts.turnedAway, 'pickupCall');
-      return;
-    }
-    make(cells).updatePickupCallCoreByApp(cells.get(tranDataProvider(picked.no)) ?? picked.tran);
-    bump(this.counts.done, 'pickupCall');
+    await this.#work(device, picked.no, async () => {
+      const reply = await cells
+        .notifier(alarmApiForPickupCallProvider(picked.no))
+        .orderPickupCall(picked.tran);
+      if (!reply.isSuccess) {
+        bump(this.counts.turnedAway, 'pickupCall');
+        return;
+      }
+      make(cells).updatePickupCallCoreByApp(cells.get(tranDataProvider(picked.no)) ?? picked.tran);
+      bump(this.counts.done, 'pickupCall');
+      this.pickupCalls.set(picked.no, (this.pickupCalls.get(picked.no) ?? 0) + 1);
+    });
   }
 
   async #refresh(device: SimDevice): Promise<void> {
+    if (this.#busy.has(device)) {
+      this.counts.nothingToDo++;
+      return;
+    }
     await this.rig.cellsOf(device).notifier(initializeProvider).initAndPullToRefresh();
     bump(this.counts.done, 'refresh');
   }
