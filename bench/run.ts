@@ -4,6 +4,7 @@ import { runOrderListBench } from './order-list.bench.ts';
 import { runLogArchiveBench } from './log-archive.bench.ts';
 import { runRestoreBench } from './restore.bench.ts';
 import { runSalesBench } from './sales.bench.ts';
+import { runServerIntakeBench } from './server-intake.bench.ts';
 import { runTranUploadBench } from './tran-upload.bench.ts';
 
 runRestoreBench();
@@ -11,6 +12,8 @@ await runOrderApiBench();
 await runTranUploadBench();
 console.log('');
 await runOrderListBench();
+console.log('');
+await runServerIntakeBench();
 console.log('');
 runSalesBench();
 console.log('');

@@ -1,5 +1,6 @@
 // Sign-in, store detail, configuration, channel settings and business day against the stand-in master
 // server over HTTP.
+import { toastMessageProvider } from '../src/providers/app/dialogs.ts';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -243,7 +244,7 @@ describe('store detail and configuration', () => {
     expect(await s.logText()).toContain('storeCfg is null');
   });
 
-  it('a configuration change sends the body with the store id in path and query, and any accepted status is true', async () => {
+  it('a configuration change sends the body with the store id in path and query; a failure code is false', async () => {
     const s = await start();
     const user = await signIn(s);
     const path = `${master}/tbl/tbl-ms-str-cfg/${usableStoreId}`;
@@ -257,13 +258,16 @@ describe('store detail and configuration', () => {
     s.standIn.faults.next(
       path,
       { kind: 'status', status: 200, body: { code: '500' } },
+      { kind: 'status', status: 200, body: { message: 'no code' } },
       { kind: 'status', status: 500 },
     );
+    // The server kept nothing: the change must not count as made.
+    expect(await api.changeStoreCfg(usableStoreId, body, user.accessToken)).toBe(false);
     expect(await api.changeStoreCfg(usableStoreId, body, user.accessToken)).toBe(true);
     await expect(api.changeStoreCfg(usableStoreId, body, user.accessToken)).rejects.toBe(
       '서버에서 응답이 없습니다',
     );
-    expect(requestsTo(s, path)).toHaveLength(3);
+    expect(requestsTo(s, path)).toHaveLength(4);
   });
 });
 
@@ -313,6 +317,21 @@ describe('channel settings', () => {
     expect(count(await s.logText(), '[API REQUEST] ZunoApiRepository.updateStoreInfo(')).toBe(1);
     expect(state.state).toBe(before);
     expect(state.isAutoConfirmMode()).toBe(false);
+  });
+
+  it('an update answered with a failure code keeps the rows and the mode as the server holds them', async () => {
+    const s = await start();
+    const state = await withChannels(s);
+    const before = state.state;
+    s.standIn.faults.next(`${master}/tbl/channels/${usableStoreId}`, {
+      kind: 'status',
+      status: 200,
+      body: { code: '500', status: false, message: '', errorMessage: '', data: null },
+    });
+    await state.updateAutoReceive(true);
+    expect(state.state).toBe(before);
+    expect(state.isAutoConfirmMode()).toBe(false);
+    expect(s.app.cells.get(toastMessageProvider)?.message).toBe('주문 및 운영 설정 요청에 실패했습니다');
   });
 
   it('a channel row whose dlvrAcptTime is text fails the read, and the request is tried twice', async () => {

@@ -71,7 +71,12 @@ export interface CreateAppOptions {
 function standInServices(logger: Logger): Pick<Services, 'foregroundService' | 'menuCounts'> {
   return {
     foregroundService: { stopService: () => logger.i('[STAND-IN] stopService') },
-    menuCounts: { enqueue: () => {}, cleanForTotalRefresh: () => {}, cleanForMenuAutoRefresh: () => {} },
+    menuCounts: {
+      enqueue: () => {},
+      cleanForTotalRefresh: () => {},
+      cleanForMenuAutoRefresh: () => {},
+      clean: () => {},
+    },
   };
 }
 

@@ -37,6 +37,8 @@ export interface AppSettings {
    * account-recovery ("/find-id-pwd") pages open in the in-app web view.
    */
   readonly companyWebUrl: string;
+  /** The remote-support app's download page, opened by the options screen's "원격지원". */
+  readonly remoteSupportUrl: string;
   /** The app store's details page; the package name is added as its "id" parameter. */
   readonly appStoreDetailsUrl: string;
   /**
@@ -57,6 +59,8 @@ export const defaultSettings: AppSettings = {
   // The local stand-in serves the company pages for `npm start`; a store build names the real site.
   companyWebUrl: 'http://127.0.0.1:18080/company',
   appStoreDetailsUrl: 'https://play.google.com/store/apps/details',
+  // The local stand-in serves a download page for `npm start`; a store build names the real one.
+  remoteSupportUrl: 'http://127.0.0.1:18080/company/remote-support',
   // Supplied by whoever starts the app (`npm start` passes the stand-in's); a build has none of its own.
   alarmAuthorization: '',
   alarmCallerNo: '',

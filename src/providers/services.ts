@@ -83,6 +83,8 @@ export interface MenuCountQueue {
   cleanForTotalRefresh(): void;
   /** Counts what is queued as live changes, when the board counts live. */
   cleanForMenuAutoRefresh(): void;
+  /** Counts what is queued now, before the board opens. */
+  clean(): void;
 }
 
 export interface Services {

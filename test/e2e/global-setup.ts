@@ -6,6 +6,7 @@ import { demoMqttAccount, startBroker } from '../../tools/stand-in/broker.ts';
 import { startStandIn } from '../../tools/stand-in/server.ts';
 import { TranStore } from '../../tools/stand-in/tran-server.ts';
 import { seedE2eAccounts } from './entry-accounts.ts';
+import { seedOptionAccounts } from './option-accounts.ts';
 import { seedSalesWeek } from '../helpers/sales-day.ts';
 
 const galleryConfig = 'test/e2e/gallery/vite.config.ts';
@@ -54,6 +55,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const broker = await startBroker({ tcpPort: 0, wsPort: 0, accounts: [demoMqttAccount] });
   const standIn = await startStandIn({ port: 0, mqttUrl: broker.wsUrl, mqttPort: String(broker.wsPort) });
   seedE2eAccounts(standIn.master);
+  seedOptionAccounts(standIn.master);
   // The sales screens' week of orders, kept apart from the transactions the store's devices restore.
   const salesWeek = new TranStore();
   seedSalesWeek(salesWeek, new Date());

@@ -4,6 +4,7 @@ import { vi } from 'vitest';
 import { demoBrokerAccount } from '../../tools/stand-in/fixtures.ts';
 import { startBroker, type StandInBroker } from '../../tools/stand-in/broker.ts';
 import { startStandIn, type StandIn } from '../../tools/stand-in/server.ts';
+import { brokerPublisher } from '../../tools/stand-in/order-server.ts';
 import { routerProvider, type RouteName } from '../../src/presentation/router/app-router.ts';
 import { signInWithPassword } from '../../src/presentation/router/sign-in.ts';
 import {
@@ -26,13 +27,22 @@ export interface EntryRig {
   close(): Promise<void>;
 }
 
-export async function startEntryRig(): Promise<EntryRig> {
+export interface EntryRigOptions {
+  /** The stand-in order server publishes its "order.*" commands on the broker. */
+  readonly publishOrders?: boolean;
+}
+
+export async function startEntryRig(options: EntryRigOptions = {}): Promise<EntryRig> {
   const broker = await startBroker({
     tcpPort: 0,
     wsPort: 0,
     accounts: [{ username: demoBrokerAccount.mqttUsrId, password: demoBrokerAccount.mqttUsrPw }],
   });
-  const standIn = await startStandIn({ port: 0, mqttPort: String(broker.tcpPort) });
+  const standIn = await startStandIn({
+    port: 0,
+    mqttPort: String(broker.tcpPort),
+    ...(options.publishOrders ? { orderPublisher: brokerPublisher(broker) } : {}),
+  });
   const published: Published[] = [];
   broker.aedes.on('publish', (packet, client) => {
     if (!client || packet.topic.startsWith('$SYS')) return;

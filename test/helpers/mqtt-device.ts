@@ -36,11 +36,14 @@ export function fakeOrderListSteps(): Spies<OrderListSteps> {
     resetLoginOnlyCells: vi.fn(),
     resetNumbering: vi.fn(),
     resetTranList: vi.fn(),
+    resetRetryGetOrder: vi.fn(),
     fetchRestoreTranList: vi.fn(async () => {}),
     updateTranByNotReceivedOrders: vi.fn(async () => {}),
     initTranMenuList: vi.fn(async () => {}),
     updateByServerMQTT: vi.fn(async () => {}),
     updateByDeviceMQTT: vi.fn(async () => {}),
+    updateReturnByServerMQTT: vi.fn(),
+    updateReturnByApp: vi.fn(),
   };
 }
 

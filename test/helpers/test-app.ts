@@ -72,6 +72,7 @@ export function makeTestApp(
         },
         cleanForTotalRefresh: () => void menuCounts.push('total'),
         cleanForMenuAutoRefresh: () => void menuCounts.push('auto'),
+        clean: () => void menuCounts.push('clean'),
       },
       ...options.services,
     },

@@ -1,5 +1,5 @@
 // The company web site's stand-in: plain pages under /company for the in-app web view (terms, privacy,
-// home, account recovery). The texts are placeholders of our own.
+// home, account recovery, the remote-support download). The texts are placeholders of our own.
 import type { FastifyInstance } from 'fastify';
 
 export const COMPANY_SITE_PREFIX = '/company';
@@ -21,6 +21,10 @@ const pages: Record<string, { title: string; paragraphs: readonly string[] }> = 
     ],
   },
   main: { title: '회사 소개', paragraphs: ['로컬 스탠드인 회사 홈페이지입니다.'] },
+  'remote-support': {
+    title: '원격지원',
+    paragraphs: ['로컬 스탠드인의 원격지원 앱 내려받기 안내입니다. 실제 내려받기는 없습니다.'],
+  },
   'find-id-pwd': {
     title: '아이디/비밀번호 찾기',
     paragraphs: ['로컬 스탠드인에서는 계정 찾기를 지원하지 않습니다.'],

@@ -12,6 +12,7 @@ import { registerOrderServer, type OrderPublisher, type OrderServerControl } fro
 import { registerAlarmService, type AlarmServiceControl } from './alarm-service.ts';
 import { registerTranServer, type TranStore } from './tran-server.ts';
 import { registerSalesRoutes, type SalesServerControl } from './sales-server.ts';
+import { registerQrService, type QrServiceControl } from './qr-service.ts';
 import {
   defaultMqttPort,
   envelope,
@@ -95,6 +96,8 @@ export interface StandIn {
   readonly trans: TranStore;
   /** The sales routes: `sales.trans` is where their figures come from. */
   readonly sales: SalesServerControl;
+  /** The QR service: its store addresses (qr-service.ts). */
+  readonly qr: QrServiceControl;
   close(): Promise<void>;
 }
 
@@ -188,6 +191,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const orders = registerOrderServer(app, { publisher: options.orderPublisher });
   const alarm = registerAlarmService(app, { authorization: options.alarmAuthorization });
   registerCompanySite(app);
+  const qr = registerQrService(
+    app,
+    () => data,
+    () => `http://127.0.0.1:${port}`,
+  );
 
   // A route for tests of the HTTP base: answers with what it was sent.
   app.all('/stand-in/echo', async (request) =>
@@ -212,6 +220,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     alarm,
     trans,
     sales,
+    qr,
     async close() {
       orders.close();
       closing.abort();

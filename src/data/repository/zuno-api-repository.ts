@@ -21,7 +21,7 @@ import { SalesTodayDetailMenuResponseEntity } from '../entities/sales/sales-toda
 import { SalesTodayDetailOrderpathResponseEntity } from '../entities/sales/sales-today-detail-orderpath-entity.ts';
 import { SalesTodayDetailTimeResponseEntity } from '../entities/sales/sales-today-detail-time-entity.ts';
 import { SalesTodayResponseEntity } from '../entities/sales/sales-today-entity.ts';
-import { isJsonObject } from '../entities/json-value.ts';
+import { isJsonObject, isLosslessNumber } from '../entities/json-value.ts';
 import { SUCCESS_CODE } from '../entities/reply-envelope.ts';
 import type { TranEntity } from '../entities/tran/tran-entity.ts';
 
@@ -126,7 +126,7 @@ export class ZunoApiRepository {
     );
   }
 
-  /** Stores the caller's body; the reply body is not read: any accepted status is success. */
+  /** Stores the caller's body; any accepted status is success unless the reply carries a failure code. */
   changeStoreCfg(msStrId: string, body: Record<string, unknown>, accessToken: string): Promise<boolean> {
     const funcNm = LogUtil.getCurrentFunctionName();
     return this.#accepted(1, () =>
@@ -151,7 +151,7 @@ export class ZunoApiRepository {
     );
   }
 
-  /** Sends every row back whole; the reply body is not read: any accepted status is success. */
+  /** Sends every row back whole; any accepted status is success unless the reply carries a failure code. */
   updateStoreInfo(
     msStrId: string,
     rows: readonly StoreInfoResultEntity[],
@@ -180,7 +180,10 @@ export class ZunoApiRepository {
     );
   }
 
-  /** True exactly on HTTP 200; another success status (a 204 without a record stored) is false. */
+  /**
+   * True exactly on HTTP 200 without a failure code in the reply; another success status (a 204 without a
+   * record stored) is false.
+   */
   updateStoreOpenClose(
     msStrId: string,
     operDt: string,
@@ -188,7 +191,7 @@ export class ZunoApiRepository {
     accessToken: string,
   ): Promise<boolean> {
     const funcNm = LogUtil.getCurrentFunctionName();
-    return this.#status200(1, () =>
+    return this.#status200NoFailureCode(1, () =>
       this.service.client.post(
         `${master}/tbl/tbl-his-openclose/${segment(msStrId)}/${segment(operDt)}`,
         record.toJsonText(),
@@ -403,10 +406,36 @@ export class ZunoApiRepository {
     return this.retry(async () => (await send()).status === 200, attempts);
   }
 
-  #accepted(attempts: number, send: () => Promise<unknown>): Promise<boolean> {
+  /** HTTP 200 and no failure code in the reply: a refusal the server writes into its envelope is false. */
+  #status200NoFailureCode(attempts: number, send: () => Promise<{ status: number; data: unknown }>) {
     return this.retry(async () => {
-      await send();
-      return true;
+      const reply = await send();
+      return reply.status === 200 && !carriesFailureCode(reply.data);
     }, attempts);
   }
+
+  /**
+   * Any accepted status is success, unless the reply's envelope carries a code other than "200": the server
+   * then kept nothing, and the app must not show the change as made.
+   */
+  #accepted(attempts: number, send: () => Promise<{ data: unknown }>): Promise<boolean> {
+    return this.retry(async () => !carriesFailureCode((await send()).data), attempts);
+  }
+}
+
+/** The reply is an envelope whose `code` reads as something other than "200"; no readable code is no failure. */
+function carriesFailureCode(body: unknown): boolean {
+  let json = body;
+  if (typeof body === 'string') {
+    try {
+      json = decodeJson(body);
+    } catch {
+      return false;
+    }
+  }
+  if (!isJsonObject(json)) return false;
+  const code: unknown = json['code'];
+  if (typeof code === 'string') return code.trim() !== '' && code !== SUCCESS_CODE;
+  if (typeof code === 'number' || isLosslessNumber(code)) return String(code) !== SUCCESS_CODE;
+  return false;
 }

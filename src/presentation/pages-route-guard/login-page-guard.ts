@@ -130,4 +130,5 @@ export function resetLoginState(ref: GuardAccess): void {
   resetMqttGates(ref);
   orderList.resetNumbering();
   orderList.resetTranList();
+  orderList.resetRetryGetOrder();
 }

@@ -70,6 +70,8 @@ export class StoreInitPageGuard implements PageGuard {
     const { ref } = this;
     const logger = ref.services.logger;
     ref.set(initializeAfterLogin, false);
+    // Fetch retries of an order of the store left behind must not file into this store's list.
+    orderListSteps(ref).resetRetryGetOrder();
     const autoLogin = ref.get(autoLoginCheckProvider);
     const user = ref.get(selectedUserInfoStateProvider);
     const store = ref.get(selectedStoreStateProvider);

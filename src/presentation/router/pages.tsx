@@ -5,6 +5,7 @@ import { lazy } from 'react';
 import { useApp } from '../app-context.tsx';
 import { InappWebviewPage } from '../pages/InappWebviewPage.tsx';
 import { NetworkDisconnectionPage } from '../pages/NetworkDisconnectionPage.tsx';
+import { OrderControlPage } from '../pages/OrderControlPage.tsx';
 import { entryPages } from '../pages/entry-pages.ts';
 import { SplashPage } from '../pages/SplashPage.tsx';
 import { TermsAndInformationPage } from '../pages/TermsAndInformationPage.tsx';
@@ -12,6 +13,10 @@ import { routerProvider } from './app-router.ts';
 import type { PageRegistry } from './RouterView.tsx';
 
 const SalesPage = lazy(() => import('../pages/SalesPage.tsx').then((m) => ({ default: m.SalesPage })));
+const OptionPage = lazy(() => import('../pages/OptionPage.tsx').then((m) => ({ default: m.OptionPage })));
+const NotificationPage = lazy(() =>
+  import('../pages/NotificationPage.tsx').then((m) => ({ default: m.NotificationPage })),
+);
 const SalesDetailRoutePage = lazy(() =>
   import('../pages/SalesDetailPage.tsx').then((m) => ({ default: m.SalesDetailRoutePage })),
 );
@@ -32,6 +37,9 @@ export const pages: PageRegistry = {
   ...entryPages,
   TermsAndInformationRoute: TermsAndInformationPage,
   InappWebviewRoute: InappWebviewPage,
+  OrderControlRoute: OrderControlPage,
+  OptionRoute: OptionPage,
+  NotificationRoute: NotificationPage,
   NetworkDisconnectionRoute: NetworkDisconnectionRoutePage,
   SalesRoute: SalesPage,
   SalesDetailRoute: SalesDetailRoutePage,

@@ -21,11 +21,14 @@ describe('initAndPullToRefresh', () => {
       resetLoginOnlyCells: vi.fn(),
       resetNumbering: () => void steps.push('numbering'),
       resetTranList: () => void steps.push('list'),
+      resetRetryGetOrder: vi.fn(),
       fetchRestoreTranList: async () => void steps.push(`restore ${gates().join(' ')}`),
       updateTranByNotReceivedOrders: vi.fn(async () => {}),
       initTranMenuList: vi.fn(async () => {}),
       updateByServerMQTT: vi.fn(async () => {}),
       updateByDeviceMQTT: vi.fn(async () => {}),
+      updateReturnByServerMQTT: vi.fn(),
+      updateReturnByApp: vi.fn(),
     };
     const app = createApp(createNodePlatform(), defaultSettings, {
       print: () => {},

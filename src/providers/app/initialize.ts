@@ -5,6 +5,7 @@ import { applyOverlayProvider } from './apply-overlay.ts';
 import { Notifier, notifierCell } from '../cells.ts';
 import { selectedUserInfoStateProvider } from '../account/login-state.ts';
 import { orderListSteps } from '../order-list/order-list-steps.ts';
+import { openRestoreWindow } from '../order-list/restore-window.ts';
 import { setGatesAtFullRefresh } from '../mqtt/mqtt-gates.ts';
 import { userInfoLocalDataProvider } from './shared-preferences-storage.ts';
 
@@ -21,9 +22,15 @@ export class Initialize extends Notifier<boolean> {
     const orderList = orderListSteps(this.ref);
     orderList.resetOrderViews();
     setGatesAtFullRefresh(this.ref);
-    orderList.resetNumbering();
-    orderList.resetTranList();
-    await orderList.fetchRestoreTranList();
+    // Until the restore has filed the day again, a fetch retry waits before it takes a number.
+    const closeRestoreWindow = openRestoreWindow(this.ref);
+    try {
+      orderList.resetNumbering();
+      orderList.resetTranList();
+      await orderList.fetchRestoreTranList();
+    } finally {
+      closeRestoreWindow();
+    }
   }
 
   /** Leaves the store: the login route's guard then ends MQTT and resets the shared state. */

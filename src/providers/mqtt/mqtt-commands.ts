@@ -66,7 +66,13 @@ function serverOrder(command: MQTTCommand): MqttCommandEntry {
         ref.services.logger.i(`[MQTT Meassages] (${wire}) Hint : 개점해야 주문 받아져요`);
         return;
       }
-      await orderListSteps(ref).updateByServerMQTT(orderNumber(context), command);
+      const orderNo = orderNumber(context);
+      if (orderNo === undefined) {
+        // No retry can mend the payload: the command is dropped so the orders behind it go on.
+        ref.services.logger.e(`[MQTT Meassages] (${wire}) dropped - "woxOrderNo" is no integer order number`);
+        return;
+      }
+      await orderListSteps(ref).updateByServerMQTT(orderNo, command);
     },
   };
 }
@@ -201,9 +207,8 @@ function jsonInteger(value: unknown): number | undefined {
   return Number.isSafeInteger(n) ? n : undefined;
 }
 
-function orderNumber({ message, wire }: MqttCommandContext): number {
+/** The command's order number: a JSON integer in the safe range; undefined for anything else. */
+function orderNumber({ message }: MqttCommandContext): number | undefined {
   const data = message.data;
-  const orderNo = isJsonObject(data) ? jsonInteger(data['woxOrderNo']) : undefined;
-  if (orderNo === undefined) throw new Error(`"${wire}" needs {"woxOrderNo": an integer}`);
-  return orderNo;
+  return isJsonObject(data) ? jsonInteger(data['woxOrderNo']) : undefined;
 }

@@ -80,14 +80,21 @@ describe('order commands of the order server', () => {
     );
   });
 
-  it.each(['{"woxOrderNo":3.0}', '{"woxOrderNo":"3"}', '{}', '"3"', 'null'])(
-    'fails on the payload %s',
-    async (data) => {
-      const { proc, steps } = setup(true);
-      await expect(proc(`{"command":"order.new","data":${data}}`)).rejects.toThrow('woxOrderNo');
-      expect(steps.updateByServerMQTT).not.toHaveBeenCalled();
-    },
-  );
+  it.each([
+    '{"woxOrderNo":3.0}',
+    '{"woxOrderNo":"3"}',
+    '{"woxOrderNo":9007199254740993}',
+    '{}',
+    '"3"',
+    'null',
+  ])('drops the payload %s with a log line, so the queue goes on', async (data) => {
+    const { proc, steps, device } = setup(true);
+    await expect(proc(`{"command":"order.new","data":${data}}`)).resolves.toBeUndefined();
+    expect(steps.updateByServerMQTT).not.toHaveBeenCalled();
+    expect(
+      device.logger.has('[MQTT Meassages] (order.new) dropped - "woxOrderNo" is no integer order number'),
+    ).toBe(true);
+  });
 });
 
 describe('device messages', () => {

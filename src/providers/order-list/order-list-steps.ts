@@ -1,12 +1,16 @@
 // The order list's steps that the guards, the reset routines and the MQTT commands run. The resets of the
-// list, its view cells and its counters and the new-order notification check are real; the steps still to
-// be built are stand-ins that say in the log that they ran. A test gives its own steps through `createApp`'s
-// `orderList` option.
+// list, its view cells, its counters and its fetch retries, the new-order notification check and the server
+// order intake are real; the steps still to be built are stand-ins that say in the log that they ran. A test
+// gives its own steps through `createApp`'s `orderList` option.
 import type { MQTTCommand } from '../../common/consts/enums.ts';
 import type { JsonValue } from '../../data/entities/json-value.ts';
+import type { TranEntity } from '../../data/entities/tran/tran-entity.ts';
 import { localNotificationProvider } from '../app/local-notification.ts';
 import { stateCell, type Ref } from '../cells.ts';
+import { deviceActions, receiveDeviceTran } from './device-actions.ts';
 import { resetNumbering, resetOrderViews, resetSearchCells, resetTranList } from './order-list-resets.ts';
+import { stopAllRetryGetOrders } from './retry-get-order.ts';
+import { ServerIntake } from './server-intake.ts';
 
 export interface OrderListSteps {
   /** `LocalNotification.checkNotification`; not waited for. */
@@ -19,6 +23,8 @@ export interface OrderListSteps {
   resetNumbering(): void;
   /** `tranListProvider`: the day's order list is emptied. */
   resetTranList(): void;
+  /** Every `RetryGetOrder` cell is stopped and discarded: the store session has ended. */
+  resetRetryGetOrder(): void;
   /** `RestoreTranApi.fetchRestoreTranList`; never rejects. */
   fetchRestoreTranList(): Promise<void>;
   /** `RestoreTranApi.updateTranByNotReceivedOrders`. */
@@ -28,15 +34,19 @@ export interface OrderListSteps {
   /** `TranList.updateByServerMQTT`. */
   updateByServerMQTT(woxOrderNo: number, command: MQTTCommand): Promise<void>;
   /**
-   * `TranList.updateByDeviceMQTT` with the transaction's JSON. A transaction that cannot be read should throw
-   * before a promise is returned, so that the message counts as failed.
+   * `TranList.updateByDeviceMQTT` with the transaction's JSON. Data that is not a transaction is logged and
+   * dropped (retrying it would not make it one); the message's queue goes on.
    */
   updateByDeviceMQTT(tranJson: JsonValue, doNotChangeState: boolean): Promise<void>;
+  /** `TranList.updateReturnByServerMQTT`: the order server takes back a completed sale. */
+  updateReturnByServerMQTT(tran: TranEntity): void;
+  /** `TranList.updateReturnByApp` without a customer notification: the sweep found a completed sale cancelled. */
+  updateReturnByApp(tran: TranEntity): void;
 }
 
 /** The steps as far as they exist: each stand-in logs "[STAND-IN] <step>". */
 export function standInOrderListSteps(
-  ref: Pick<Ref, 'services' | 'notifier' | 'reset' | 'batch'>,
+  ref: Pick<Ref, 'services' | 'get' | 'notifier' | 'reset' | 'batch'>,
 ): OrderListSteps {
   const ran = (what: string): void => ref.services.logger.i(`[STAND-IN] ${what}`);
   return {
@@ -48,13 +58,15 @@ export function standInOrderListSteps(
     },
     resetNumbering: () => resetNumbering(ref),
     resetTranList: () => resetTranList(ref),
+    resetRetryGetOrder: () => stopAllRetryGetOrders(ref),
     fetchRestoreTranList: async () => ran('fetchRestoreTranList'),
     updateTranByNotReceivedOrders: async () => ran('updateTranByNotReceivedOrders'),
     initTranMenuList: async () => ran('initTranMenuList'),
-    updateByServerMQTT: async (woxOrderNo, command) =>
-      ran(`updateByServerMQTT(${woxOrderNo}, ${command.value})`),
-    updateByDeviceMQTT: async (_tran, doNotChangeState) =>
-      ran(`updateByDeviceMQTT(doNotChangeState: ${doNotChangeState})`),
+    updateByServerMQTT: (woxOrderNo, command) =>
+      new ServerIntake(ref).updateByServerMQTT(woxOrderNo, command),
+    updateByDeviceMQTT: async (tran, doNotChangeState) => receiveDeviceTran(ref, tran, doNotChangeState),
+    updateReturnByServerMQTT: (tran) => deviceActions(ref).updateReturnByServerMQTT(tran),
+    updateReturnByApp: (tran) => deviceActions(ref).updateReturnByApp(tran),
   };
 }
 

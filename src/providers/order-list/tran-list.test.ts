@@ -274,11 +274,15 @@ describe('isNotOlder', () => {
     { held: [3, '20240615123000000'], incoming: [3, '20240615123000000'], newer: true },
     // A stamp to the second only counts as that second's first millisecond.
     { held: [3, '20240615123000500'], incoming: [3, '20240615123001'], newer: true },
+    // A pickup call stamps nothing: on a full tie the called version is the later one, never the other way.
+    { held: [3, '20240615123000000', 0], incoming: [3, '20240615123000000', 1], newer: true },
+    { held: [3, '20240615123000000', 1], incoming: [3, '20240615123000000', 0], newer: false },
+    { held: [3, '20240615123000000', 2], incoming: [4, '20240615123000000', 0], newer: true },
   ] as const)(
     'count $incoming.0 at $incoming.1 over $held.0 at $held.1: $newer',
     ({ held, incoming, newer }) => {
-      const version = ([count, stamp]: readonly [number, string]) =>
-        makeTran({ info: { mdfyTranCnt: count }, header: { chgDt: stamp } });
+      const version = ([count, stamp, calls = 0]: readonly [number, string, number?]) =>
+        makeTran({ info: { mdfyTranCnt: count, callCnt: calls }, header: { chgDt: stamp } });
       expect(isNotOlder(version(incoming), version(held))).toBe(newer);
     },
   );

@@ -86,13 +86,18 @@ function identityOf(tran: TranEntity): string {
 
 /**
  * Whether `incoming` is not older than `held`, two versions of one transaction: the modification count
- * decides, and the change stamp (yyyyMMddHHmmssSSS) only breaks a tie, since device clocks differ.
+ * decides, and the change stamp (yyyyMMddHHmmssSSS) only breaks a tie, since device clocks differ. A pickup
+ * call stamps neither, so on a tie of both the larger call count is the later version: without that, a
+ * device that gets the call before the version it was made on would go back to the uncalled one for good.
  */
 export function isNotOlder(incoming: TranEntity, held: TranEntity): boolean {
   const a = incoming.info.mdfyTranCnt;
   const b = held.info.mdfyTranCnt;
   if (a !== b) return a > b;
-  return incoming.header.chgDt.padEnd(17, '0') >= held.header.chgDt.padEnd(17, '0');
+  const stampA = incoming.header.chgDt.padEnd(17, '0');
+  const stampB = held.header.chgDt.padEnd(17, '0');
+  if (stampA !== stampB) return stampA > stampB;
+  return incoming.info.callCnt >= held.info.callCnt;
 }
 
 interface Entry {
@@ -360,6 +365,14 @@ export class TranList extends Notifier<readonly TranEntity[]> {
   /** Completes the orders in progress for more than three hours; comes with the auto-complete. */
   async complete3HoursLater(): Promise<void> {
     this.#logger.d('[STAND-IN] complete3HoursLater');
+  }
+
+  /**
+   * Completes the given orders through the order server before the day is closed; a failure rejects and
+   * the orders before it stay completed. A stand-in that only logs until the order actions come.
+   */
+  async completeAll(orders: readonly TranEntity[]): Promise<void> {
+    this.#logger.i(`[STAND-IN] completeAll - target count : ${orders.length}`);
   }
 }
 

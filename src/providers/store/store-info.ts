@@ -8,6 +8,7 @@ import { AsyncValue } from '../async-value.ts';
 import { Notifier, notifierCell } from '../cells.ts';
 import { selectedStoreStateProvider, selectedUserInfoStateProvider } from '../account/login-state.ts';
 import { updateApiProvider } from '../update-api.ts';
+import { toastMessageProvider } from '../app/dialogs.ts';
 import { zunoApiRepository } from '../zuno-api.ts';
 
 export class StoreInfoApi extends Notifier<AsyncValue<StoreInfoEntity>> {
@@ -22,6 +23,9 @@ export class StoreInfoApi extends Notifier<AsyncValue<StoreInfoEntity>> {
 export const storeInfoApiProvider = notifierCell('storeInfoApiProvider', () => new StoreInfoApi(), {
   autoDispose: true,
 });
+
+/** The toast when the server refuses the auto-accept change. */
+export const autoReceiveFailedText = '주문 및 운영 설정 요청에 실패했습니다';
 
 export class SelectedStoreInfoState extends Notifier<StoreInfoDataEntity> {
   build(): StoreInfoDataEntity {
@@ -41,7 +45,8 @@ export class SelectedStoreInfoState extends Notifier<StoreInfoDataEntity> {
 
   /**
    * Sends every row back with only the first WOX/QR row's `autoConfirmYn` changed, and takes the new rows
-   * once the server has accepted them. A failure leaves the rows as they were and rejects.
+   * once the server has accepted them. A failure leaves the rows as they were and rejects; a refusal (a
+   * failure code in the reply) leaves them too and asks for a toast.
    */
   async updateAutoReceive(isAuto: boolean): Promise<void> {
     const current = this.state;
@@ -55,7 +60,13 @@ export class SelectedStoreInfoState extends Notifier<StoreInfoDataEntity> {
     const done = await this.ref
       .notifier(updateApiProvider)
       .updateStoreInfo(store.msStrId, rows, user.accessToken);
-    if (done) this.state = new StoreInfoDataEntity({ result: rows, resultCount: current.resultCount });
+    if (done) {
+      this.state = new StoreInfoDataEntity({ result: rows, resultCount: current.resultCount });
+      return;
+    }
+    // The server kept the rows it had: say so, since the screen that asked has closed already.
+    this.ref.services.logger.e('updateAutoReceive - the server refused the channel settings');
+    this.ref.notifier(toastMessageProvider).showToastMessage(autoReceiveFailedText);
   }
 }
 export const selectedStoreInfoStateProvider = notifierCell(

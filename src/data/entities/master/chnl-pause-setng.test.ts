@@ -65,10 +65,10 @@ describe('changing the setting', () => {
       `{"v":1.0,"pauses":[${qrResume}],"z":"k"}`,
     ],
     [
-      'appends a paused entry when there is none, writing the list alone',
-      `{"v":2,"pauses":[${other}]}`,
+      'appends a paused entry when there is none, keeping the other members',
+      `{"v":2,"pauses":[${other}],"until":"2359"}`,
       'pause',
-      pauses(other, qrPause),
+      `{"v":2,"pauses":[${other},${qrPause}],"until":"2359"}`,
     ],
     ['makes the fresh text from an empty one', '', 'pause', freshPauseSetting()],
     ['makes the fresh text from an unreadable one', pauses('1', qrResume), 'pause', freshPauseSetting()],

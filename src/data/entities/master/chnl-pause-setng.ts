@@ -85,8 +85,8 @@ function firstQrEntry(pauses: readonly JsonValue[]): JsonObject | undefined {
 /**
  * The switch between paused and running: the first WOX/QR entry's "pause" flips ("pause" becomes
  * "resume", anything else "pause") and the whole object is written back with nothing else changed. Without
- * a WOX/QR entry a paused one is appended to the existing entries, and only the list is written; a text
- * that does not read becomes the fresh paused setting.
+ * a WOX/QR entry a paused one is appended to the existing entries, the object's other members kept as the
+ * server stored them; a text that does not read becomes the fresh paused setting.
  */
 export function switchQrPause(text: string): { readonly pause: PauseValue; readonly text: string } {
   let decoded: Decoded;
@@ -98,7 +98,8 @@ export function switchQrPause(text: string): { readonly pause: PauseValue; reado
     return { pause: pausePause, text: freshPauseSetting(pausePause) };
   }
   if (entry === undefined) {
-    return { pause: pausePause, text: encodeJson({ pauses: [...decoded.pauses, qrEntry(pausePause)] }) };
+    decoded.pauses.push(qrEntry(pausePause));
+    return { pause: pausePause, text: encodeJson(decoded.root) };
   }
   const pause: PauseValue = entry['pause'] === pausePause ? pauseResume : pausePause;
   entry['pause'] = pause;

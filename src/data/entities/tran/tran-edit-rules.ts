@@ -14,7 +14,7 @@ import type { TranEntity } from './tran-entity.ts';
 import { TranTenderEntity } from './tran-tender-entity.ts';
 
 /** The remark of a completed sale that was cancelled: its undoing is the return transaction. */
-const REMARK_SALE_CANCELLED = '거래취소';
+export const REMARK_SALE_CANCELLED = '거래취소';
 /** The remark of the return transaction itself. */
 const REMARK_RETURN = '결제취소';
 /** The cancel-reason code of a cancellation made in this app. */
