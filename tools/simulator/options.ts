@@ -59,7 +59,7 @@ const flags: Record<string, NumberKey> = {
 export function parseOptions(args: readonly string[]): SimulationOptions {
   const out: { -readonly [K in keyof SimulationOptions]: SimulationOptions[K] } = { ...defaultOptions };
   for (let i = 0; i < args.length; i++) {
-    const arg = args[i]!;
+    const arg = args[i] ?? '';
     const [flag, inline] = arg.includes('=')
       ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)]
       : [arg, undefined];

@@ -41,7 +41,9 @@ export class SeededRandom {
       at -= w;
       if (at < 0) return key;
     }
-    return entries[entries.length - 1]![0];
+    const last = entries[entries.length - 1];
+    if (!last) throw new Error('weighted() needs at least one weight');
+    return last[0];
   }
 
   /** A generator of its own, so that one stream of choices does not shift another's. */

@@ -128,7 +128,10 @@ export async function runSimulation(
         track(traffic.act());
       }
       if (chaos && actionRng.chance(0.15)) track(chaos.tick());
-      while (bigEvents.length > 0 && i >= bigEvents[0]!.at * options.orders) track(bigEvents.shift()!.run());
+      for (let next = bigEvents[0]; next && i >= next.at * options.orders; next = bigEvents[0]) {
+        bigEvents.shift();
+        track(next.run());
+      }
       if (Date.now() - lastProgress > 250) {
         lastProgress = Date.now();
         progress(progressLine(rig, traffic, created, options, Date.now() - started));
