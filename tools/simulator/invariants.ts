@@ -87,10 +87,12 @@ const versionOf = (t: TranView): string =>
 const isReturn = (t: TranView): boolean => t.returnYn === 'Y';
 
 /**
- * Whether the devices are to hold the order: an order the admin only ever fetched when it was already
- * refused or cancelled is dropped without filing, and so is one never fetched that ended so.
+ * Whether the devices must hold the order: one that is still live, or that a fetch saw live. An order that
+ * was refused or cancelled before the admin device fetched it (a fetch of it alone, or the not-received
+ * list, which does not show in its history) may be dropped without filing; when any device holds it,
+ * every device must.
  */
-export function expectedFiled(order: ServerOrderView): boolean {
+export function mustBeFiled(order: ServerOrderView): boolean {
   if (order.statesAtFetch.some((state) => !finished.includes(state))) return true;
   return !finished.includes(order.state);
 }
@@ -115,16 +117,14 @@ export const filedOnceEverywhere: Invariant = {
   check({ devices, orders }) {
     const out: string[] = [];
     for (const order of orders) {
-      const filed = expectedFiled(order);
       const no = String(order.woxOrderNo);
+      const filed =
+        mustBeFiled(order) || devices.some((d) => d.trans.some((t) => t.wqOrderNo === no && !isReturn(t)));
       if (filed && order.notReceived) out.push(`order ${no} (${order.state}) was never acknowledged`);
       for (const d of devices) {
         const sales = d.trans.filter((t) => t.wqOrderNo === no && !isReturn(t));
         const tabs = d.tabs.get(order.woxOrderNo) ?? [];
-        if (!filed) {
-          if (sales.length > 0) out.push(`${d.name} holds order ${no}, cancelled before it was ever fetched`);
-          continue;
-        }
+        if (!filed) continue;
         if (sales.length !== 1) {
           out.push(
             `${d.name} holds order ${no} ${sales.length} times (trSeq ${sales.map((t) => t.trSeq).join(', ') || '-'})`,
