@@ -143,6 +143,8 @@ export class Chaos {
     return this.#exclusive(async () => {
       this.traffic.holdServerChanges = true;
       try {
+        // What is under way reaches the admin device before its link goes.
+        await this.traffic.idle();
         await sleep(400);
         this.rig.admin.link.cut();
         this.counts.adminCuts++;
@@ -173,6 +175,7 @@ export class Chaos {
     return this.#exclusive(async () => {
       this.traffic.holdServerChanges = true;
       try {
+        await this.traffic.idle();
         await sleep(400);
         await this.rig.broker.restart();
         this.counts.brokerRestarts++;

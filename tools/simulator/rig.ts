@@ -7,6 +7,7 @@ import type { Cells } from '../../src/providers/cells.ts';
 import { toastMessageProvider } from '../../src/providers/app/dialogs.ts';
 import { zunoMqttClientProvider } from '../../src/providers/mqtt/zuno-mqtt-client.ts';
 import { signInAndEnterStore } from '../../src/presentation/router/sign-in.ts';
+import { orderListSteps } from '../../src/providers/order-list/order-list-steps.ts';
 import { startBroker, type StandInBroker } from '../stand-in/broker.ts';
 import { demoAccount, demoBrokerAccount, staffAccount } from '../stand-in/fixtures.ts';
 import { brokerPublisher, mqttClientPublisher, type OrderPublisher } from '../stand-in/order-server.ts';
@@ -152,6 +153,8 @@ export async function startRig(options: { broker: BrokerKind; staff: number }): 
       userId: device.account.userId,
       password: device.account.pw,
     });
+    // The order screen's start on a headless device: its first restore, which opens the order topics.
+    await orderListSteps(instance.app.cells).fetchRestoreTranList();
     return instance;
   };
 

@@ -1,7 +1,6 @@
 // One simulator run: start the rig, let the order server create orders at the given rate while staff work
 // them on random devices (and chaos strikes, when asked), let the devices settle, then check the invariants.
 import { selectedStoreOpenCloseStateProvider } from '../../src/providers/store/store-open-close.ts';
-import { orderListSteps } from '../../src/providers/order-list/order-list-steps.ts';
 import { tranListProvider } from '../../src/providers/order-list/tran-list.ts';
 import { Chaos } from './chaos.ts';
 import {
@@ -13,7 +12,7 @@ import {
 import { findOperations, type Operations } from './operations.ts';
 import type { SimulationOptions } from './options.ts';
 import { SeededRandom } from './random.ts';
-import { startRig, type Rig, type SimDevice } from './rig.ts';
+import { startRig, type Rig } from './rig.ts';
 import { takeSnapshot } from './snapshot.ts';
 import { orderSpec, Traffic } from './traffic.ts';
 
@@ -42,11 +41,6 @@ export interface RunHooks {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** The order screen's start on a headless device: its first restore, which opens the order topics. */
-async function startOrderScreen(device: SimDevice, rig: Rig): Promise<void> {
-  await orderListSteps(rig.cellsOf(device)).fetchRestoreTranList();
-}
 
 /** Something that changes while anything is still going on between the devices and the servers. */
 function activity(rig: Rig): string {
@@ -91,7 +85,6 @@ export async function runSimulation(
   };
   const rig = await startRig({ broker: options.broker, staff: options.staff });
   try {
-    for (const device of rig.devices) await startOrderScreen(device, rig);
     const traffic = new Traffic(rig, actionRng, operations);
     const operDt = () => rig.cellsOf(rig.admin).get(selectedStoreOpenCloseStateProvider).operDt;
     const chaos = options.chaos ? new Chaos(rig, chaosRng, traffic, operDt) : undefined;

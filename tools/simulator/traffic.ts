@@ -267,6 +267,12 @@ export class Traffic {
     return tran && no !== undefined ? { no, tran } : undefined;
   }
 
+  /** Resolves once no device has work under way (at most `maxMs`). */
+  async idle(maxMs = 15_000): Promise<void> {
+    const deadline = Date.now() + maxMs;
+    while (this.#inHand.size > 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+  }
+
   /** Runs work on an order in hand, on a device that is busy meanwhile. */
   async #work<T>(device: SimDevice | undefined, no: number, run: () => Promise<T>): Promise<T> {
     this.#inHand.add(no);
