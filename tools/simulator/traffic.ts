@@ -24,6 +24,7 @@ import {
 } from '../../src/providers/order-list/order-api.ts';
 import { orderNoOf, tranDataProvider } from '../../src/providers/order-list/order-view-cells.ts';
 import { tranListProvider } from '../../src/providers/order-list/tran-list.ts';
+import { whenTranListRestored } from '../../src/providers/order-list/restore-window.ts';
 import { format } from 'date-fns';
 import type { NewOrderSpec } from '../stand-in/order-server.ts';
 import type { Operations, StaffActions } from './operations.ts';
@@ -315,6 +316,9 @@ export class Traffic {
         this.counts.failed++;
         return;
       }
+      // A reply that comes while a full refresh fills the list again waits for it: a bill number taken from
+      // the emptied list would repeat one the restore brings back.
+      await whenTranListRestored(cells);
       // The card shows what the list holds now; that is what the step changes.
       const card = cells.get(tranDataProvider(picked.no)) ?? picked.tran;
       const actions = make(cells);
