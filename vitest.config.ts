@@ -13,5 +13,7 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 20000,
     hookTimeout: 20000,
+    // Waits on real servers and brokers: a loaded machine can take longer than the default second.
+    expect: { poll: { timeout: 5000 } },
   },
 });

@@ -26,6 +26,7 @@ import {
   orderListStepsProvider,
   type OrderListSteps,
 } from '../providers/order-list/order-list-steps.ts';
+import { tranEntityListForViewingMenuProvider } from '../providers/order-list/menu-counts.ts';
 import { createPageGuards } from '../presentation/pages-route-guard/index.ts';
 import { routerProvider } from '../presentation/router/app-router.ts';
 import { watchBackKey } from '../presentation/router/back-key.ts';
@@ -64,30 +65,28 @@ export interface CreateAppOptions {
   readonly orderList?: OrderListSteps;
 }
 
-/**
- * Stand-ins until their owners supply them: the foreground service (order screen) only logs; the display
- * board's counts take nothing.
- */
-function standInServices(logger: Logger): Pick<Services, 'foregroundService' | 'menuCounts'> {
+/** Stand-ins until their owners supply them: the foreground service (order screen) only logs. */
+function standInServices(logger: Logger): Pick<Services, 'foregroundService'> {
   return {
     foregroundService: { stopService: () => logger.i('[STAND-IN] stopService') },
-    menuCounts: {
-      enqueue: () => {},
-      cleanForTotalRefresh: () => {},
-      cleanForMenuAutoRefresh: () => {},
-      clean: () => {},
-    },
   };
 }
 
 /**
- * The overlays' buttons, the MQTT publisher, the navigation and the transaction upload, forwarded to the
- * cells of this instance once they exist.
+ * The overlays' buttons, the MQTT publisher, the navigation, the transaction upload and the display board's
+ * queue, forwarded to the cells of this instance once they exist.
  */
 function sessionServices(
   cells: () => Cells,
-): Pick<Services, 'overlayActions' | 'mqtt' | 'navigation' | 'tranUpload'> {
+): Pick<Services, 'overlayActions' | 'mqtt' | 'navigation' | 'tranUpload' | 'menuCounts'> {
+  const menuQueue = () => cells().notifier(tranEntityListForViewingMenuProvider);
   return {
+    menuCounts: {
+      enqueue: (tran) => menuQueue().enqueue(tran),
+      cleanForTotalRefresh: () => menuQueue().cleanForTotalRefresh(),
+      cleanForMenuAutoRefresh: () => menuQueue().cleanForMenuAutoRefresh(),
+      clean: () => menuQueue().clean(),
+    },
     navigation: {
       push: (name) => cells().get(routerProvider).push({ name }),
       replaceAll: (name) => cells().get(routerProvider).replaceAll({ name }),
@@ -107,6 +106,10 @@ function sessionServices(
           .notifier(zunoMqttClientProvider)
           .publishOnlyCommand(command, topic, data === undefined ? {} : { data: data as JsonValue }),
       clientId: () => cells().notifier(zunoMqttClientProvider).clientId,
+      reconnect: () =>
+        cells()
+          .notifier(zunoMqttClientProvider)
+          .reconnect(cells().get(selectedUserInfoStateProvider)?.isAdmin ?? false),
     },
   };
 }

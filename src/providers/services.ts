@@ -39,6 +39,11 @@ export interface MqttCommandPublisher {
   publishOnlyCommand(command: MQTTCommand, topic: MQTTTopic, data?: unknown): void;
   /** This device's client id for the current store entry; undefined before one. */
   clientId(): string | undefined;
+  /**
+   * Connects again with the current store entry's topics when the connection is not up (lost for good, or
+   * never made); resolves true when it is up.
+   */
+  reconnect(): Promise<boolean>;
 }
 
 /** The routes that logic below the router opens. */
@@ -74,8 +79,8 @@ export interface TranUploadPort {
 }
 
 /**
- * The display board's queue of filed changes (`TranEntityListForViewingMenu`): the order list hands it a copy
- * of every transaction it files, then asks it to count what is queued.
+ * The display board's queue of filed changes (`TranEntityListForViewingMenu`): the order list hands it a
+ * snapshot of every transaction it files, then asks it to count what is queued.
  */
 export interface MenuCountQueue {
   enqueue(tran: TranEntity): void;

@@ -221,3 +221,24 @@ test("the browser's back button closes a pushed screen, stays on the login scree
   await expect(orders).not.toHaveAttribute('aria-hidden', 'true');
   expect(await shown(page)).toEqual(['/splash', '/login', '/inapp-webview', '/login', '/order-control']);
 });
+
+test('a broker the browser cannot reach shows the network overlay at store entry; its retry connects and clears it', async ({
+  page,
+}) => {
+  let brokerAway = true;
+  await page.routeWebSocket(/\/mqtt$/, (ws) => {
+    if (brokerAway) ws.close();
+    else ws.connectToServer();
+  });
+  await open(page, { userId: demoAccount.userId, token: demoAccount.accessToken });
+  await expect(page.locator('.router-layer[data-route="/order-control"]')).toBeAttached();
+  await expect(page.getByText('네트워크에 연결되어 있지 않습니다.')).toBeVisible();
+  await shot(page, 'broker-unreachable');
+  // Still away: the retry tries, fails and shows the overlay again.
+  await page.getByRole('button', { name: '재시도' }).click();
+  await expect(page.getByText('네트워크에 연결되어 있지 않습니다.')).toBeVisible();
+  brokerAway = false;
+  await page.getByRole('button', { name: '재시도' }).click();
+  await expect(page.getByText('네트워크에 연결되어 있지 않습니다.')).toHaveCount(0);
+  await shot(page, 'broker-reconnected');
+});

@@ -7,6 +7,7 @@ import type { MQTTCommand, MQTTTopic } from '../../src/common/consts/enums.ts';
 import type { EnvironmentMode, OverlayActions } from '../../src/providers/services.ts';
 import { RecordingLogger, type LogLine } from './recording-logger.ts';
 import type { TranEntity } from '../../src/data/entities/tran/tran-entity.ts';
+import { tranEntityListForViewingMenuProvider } from '../../src/providers/order-list/menu-counts.ts';
 
 export interface TestApp {
   readonly app: App;
@@ -18,7 +19,7 @@ export interface TestApp {
   readonly newOrderNotifications: { count: number };
   /** The transactions handed to the upload port, in order. */
   readonly uploaded: TranEntity[];
-  /** What the display board's queue was asked: "enqueue <wqOrderNo>/<trSeq>", "total", "auto". */
+  /** What the display board's queue was asked: "enqueue <wqOrderNo>/<trSeq>", "total", "auto", "clean". */
   readonly menuCounts: string[];
   /** The copies the display board's queue was given, in order. */
   readonly menuQueue: TranEntity[];
@@ -30,7 +31,13 @@ export interface TestApp {
 }
 
 export function makeTestApp(
-  options: { dist?: string; platform?: NodePlatform; services?: ServiceOverrides } = {},
+  options: {
+    dist?: string;
+    platform?: NodePlatform;
+    services?: ServiceOverrides;
+    /** The display board's queue also counts for real (its calls are still recorded). */
+    board?: boolean;
+  } = {},
 ): TestApp {
   const platform = options.platform ?? createNodePlatform();
   const logger = new RecordingLogger();
@@ -48,7 +55,8 @@ export function makeTestApp(
     isAdmin: vi.fn(() => role.admin),
     isInitializedAfterLogin: vi.fn(() => role.initializedAfterLogin),
   };
-  const app = createApp(platform, defaultSettings, {
+  const board = () => (options.board ? app.cells.notifier(tranEntityListForViewingMenuProvider) : undefined);
+  const app: App = createApp(platform, defaultSettings, {
     onCellDisposed: () => {},
     services: {
       logger,
@@ -62,6 +70,7 @@ export function makeTestApp(
       mqtt: {
         publishOnlyCommand: (command, topic, data) => void published.push({ command, topic, data }),
         clientId: () => undefined,
+        reconnect: async () => true,
       },
       localNotification: { showNotification: () => void newOrderNotifications.count++ },
       tranUpload: { uploadTran: async (tran) => void uploaded.push(tran) },
@@ -69,10 +78,20 @@ export function makeTestApp(
         enqueue: (tran) => {
           menuQueue.push(tran);
           menuCounts.push(`enqueue ${tran.header.wqOrderNo}/${tran.header.trSeq}`);
+          board()?.enqueue(tran);
         },
-        cleanForTotalRefresh: () => void menuCounts.push('total'),
-        cleanForMenuAutoRefresh: () => void menuCounts.push('auto'),
-        clean: () => void menuCounts.push('clean'),
+        cleanForTotalRefresh: () => {
+          menuCounts.push('total');
+          board()?.cleanForTotalRefresh();
+        },
+        cleanForMenuAutoRefresh: () => {
+          menuCounts.push('auto');
+          board()?.cleanForMenuAutoRefresh();
+        },
+        clean: () => {
+          menuCounts.push('clean');
+          board()?.clean();
+        },
       },
       ...options.services,
     },

@@ -15,6 +15,7 @@ import { tranDataProvider } from '../../src/providers/order-list/order-view-cell
 import { selectedStoreOpenCloseStateProvider } from '../../src/providers/store/store-open-close.ts';
 import { StoreOpenCloseResultEntity } from '../../src/data/entities/master/store-open-close-entity.ts';
 import { signInAndEnterStore } from '../../src/presentation/router/sign-in.ts';
+import { routerProvider } from '../../src/presentation/router/app-router.ts';
 import { demoAccount, staffAccount, usableStoreId } from '../../tools/stand-in/fixtures.ts';
 import { ORDER_BASE } from '../../tools/stand-in/order-server.ts';
 import type { StandInApp } from '../../tools/stand-in/stand-in-app.ts';
@@ -100,9 +101,13 @@ describe('a new order on a manual-accept store', () => {
     await expect.poll(() => versions(no)).toHaveLength(1);
     await expect.poll(() => forwarded(no)).toHaveLength(1);
     // The staff device takes the transaction from the admin and uploads nothing itself.
-    await handled(staff, '[MQTT Meassages] Command : device.chanegeOrderState');
+    await expect.poll(() => tranListOf(staff.cells).contains(no)).toBe(true);
+    expect(tabsHolding(staff.cells, no)).toEqual(['wait']);
+    expect(staff.cells.get(tranDataProvider(no))?.header.trSeq).toBe(1);
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(versions(no)).toHaveLength(1);
+    // Each device alerts once for the order it did not hold.
+    expect(toasts(staff)).toBe(1);
     expect(history(no)).toEqual(['create 200', 'get 200', 'receive 200']);
     expect(toasts(admin)).toBe(1);
     expect(admin.device.platform.audio.plays).toHaveLength(3);
@@ -334,6 +339,18 @@ describe('a failed fetch', () => {
     expect(admin.cells.get(tranDataProvider(no))?.header.trSeq).toBe(8);
   });
 
+  it('is stopped by a new store entry', async () => {
+    const { admin } = await store();
+    rig.standIn.orders.publisher = undefined;
+    const { woxOrderNo: no } = await rig.standIn.orders.create();
+    rig.standIn.faults.always(getPath(no), { kind: 'status', status: 500 });
+    await new ServerIntake(admin.cells).updateByServerMQTT(no, MQTTCommand.orderNew);
+    expect(admin.timers.pending(retryIntervalMs)).toBe(1);
+    void admin.cells.get(routerProvider).replace({ name: 'StoreInitRoute' });
+    await admin.logger.waitFor('Go to StoreInitPage !');
+    expect(admin.timers.pending(retryIntervalMs)).toBe(0);
+  });
+
   it('leaves no retry running once the user has logged out', async () => {
     const { admin } = await store();
     rig.standIn.orders.publisher = undefined;
@@ -378,7 +395,31 @@ describe('the intake paths of one order', () => {
     await expect.poll(() => versions(no)).toHaveLength(3);
     expect(new Set(versions(no).map((v) => (v['header'] as { trSeq: number }).trSeq))).toEqual(new Set([1]));
     expect(versions(no).map((v) => (v['info'] as { mdfyTranCnt: number }).mdfyTranCnt)).toEqual([1, 2, 2]);
-    expect(admin.logger.messages(`[RETRY] getOrder(${no}) - failed`)).toEqual([]);
+    // The retry tick that waited behind the push found its cycle ended, and fetched nothing.
+    expect(admin.logger.messages(`[RETRY] getOrder(${no}) - `)).toEqual([]);
+  });
+
+  it('many orders pushed while a sweep takes the same ones in: each filed once, numbers unique', async () => {
+    setAutoAccept(true);
+    const { admin } = await store();
+    const orders = await rig.standIn.orders.createMany(20);
+    const intake = new ServerIntake(admin.cells);
+    const sweep = Promise.all(
+      orders.map((o) => {
+        const wire = rig.standIn.orders.wireOf(o.woxOrderNo);
+        return intake.updateTranByOnlineOrder(OnlineOrderEntity.fromJson(wire));
+      }),
+    );
+    await sweep;
+    await expect.poll(() => orders.every((o) => tranListOf(admin.cells).contains(o.woxOrderNo))).toBe(true);
+    await expect
+      .poll(() => orders.every((o) => !rig.standIn.orders.get(o.woxOrderNo)?.notReceived))
+      .toBe(true);
+    const trans = tranListOf(admin.cells).state;
+    expect(trans).toHaveLength(20);
+    const numbers = (field: 'trSeq' | 'billNo') => new Set(trans.map((t) => t.header[field])).size;
+    expect([numbers('trSeq'), numbers('billNo')]).toEqual([20, 20]);
+    expect(trans.every((t) => t.header.orderState === '20')).toBe(true);
   });
 
   it('drops a new order whose business day closed while it was fetched', async () => {

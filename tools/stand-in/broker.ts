@@ -55,6 +55,11 @@ export interface StandInBroker {
   killClient(clientId: string): boolean;
   /** Cuts every client's link. */
   killAllSockets(): void;
+  /**
+   * The broker goes down for `ms`: every link is cut and every connection refused until then, as when the
+   * store's broker or its network is away. Resolves once it takes connections again.
+   */
+  dropFor(ms: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -103,7 +108,12 @@ export async function startBroker(options: StartBrokerOptions = {}): Promise<Sta
   });
 
   const sockets = new Set<Socket>();
+  let refusing = false;
   const tcp: TcpServer = createTcpServer((socket) => {
+    if (refusing) {
+      socket.destroy();
+      return;
+    }
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
     aedes.handle(socket);
@@ -112,6 +122,10 @@ export async function startBroker(options: StartBrokerOptions = {}): Promise<Sta
     res.writeHead(426, { 'content-type': 'text/plain' }).end('MQTT over WebSocket only');
   });
   http.on('connection', (socket) => {
+    if (refusing) {
+      socket.destroy();
+      return;
+    }
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });
@@ -144,6 +158,12 @@ export async function startBroker(options: StartBrokerOptions = {}): Promise<Sta
     },
     killAllSockets() {
       for (const socket of sockets) socket.destroy();
+    },
+    async dropFor(ms) {
+      refusing = true;
+      for (const socket of sockets) socket.destroy();
+      await new Promise((resolve) => setTimeout(resolve, ms));
+      refusing = false;
     },
     close() {
       closed ??= (async () => {

@@ -24,6 +24,8 @@ import { SalesTodayResponseEntity } from '../entities/sales/sales-today-entity.t
 import { isJsonObject, isLosslessNumber } from '../entities/json-value.ts';
 import { SUCCESS_CODE } from '../entities/reply-envelope.ts';
 import type { TranEntity } from '../entities/tran/tran-entity.ts';
+import { TranResponseEntity } from '../entities/tran/tran-response-entity.ts';
+import { TranResposeExtenstion } from '../entities/extensions/tran-respose-extension.ts';
 
 const master = '/kavn/pos/master/v2';
 const tranOrders = '/kavn/pos/tr/v2/orders';
@@ -49,6 +51,17 @@ function decodeReply(body: unknown): unknown {
   } catch {
     return body;
   }
+}
+
+const billNoText = /"(?:billNo|orgBillNo)":"((?:[^"\\]|\\.)*)"/g;
+
+/** The bill number texts of a restore answer that are neither empty nor a decimal integer. */
+function unreadableBillNos(text: string): string[] {
+  const found: string[] = [];
+  for (const [, value = ''] of text.matchAll(billNoText)) {
+    if (value !== '' && !/^[+-]?\d+$/.test(value)) found.push(value);
+  }
+  return found;
 }
 
 function bearer(token: string): Record<string, string> {
@@ -198,6 +211,45 @@ export class ZunoApiRepository {
         this.#auth(accessToken, funcNm),
       ),
     );
+  }
+
+  /**
+   * The transactions the store's devices uploaded for the business days `fromDate` to `toDate` (yyyyMMdd),
+   * newest version of each. The body is read as text by the restore reader, which turns the header's bill
+   * numbers sent as text into integers (0 for text that is no number) as it reads. An answer that is no
+   * envelope with a `data.result` list fails the request. 1 attempt.
+   */
+  requestTran(
+    fromDate: string,
+    msStrId: string,
+    toDate: string,
+    accessToken: string,
+    /** Told of bill numbers that were text but no number, read as 0. */
+    onUnreadableBillNos?: (texts: readonly string[]) => void,
+  ): Promise<readonly TranEntity[]> {
+    const funcNm = LogUtil.getCurrentFunctionName();
+    return this.retry(async () => {
+      const reply = await this.service.client.get(
+        `${tranOrders}/${segment(msStrId)}/${segment(fromDate)}/${segment(toDate)}`,
+        {
+          ...this.#auth(accessToken, funcNm),
+          responseType: 'text',
+          // The restore reader takes the text itself; an error reply is decoded, for its "message".
+          transformResponse: [
+            (body: unknown, _headers: unknown, status?: number) =>
+              status !== undefined && status >= 200 && status < 300 ? body : decodeReply(body),
+          ],
+        },
+      );
+      const text: unknown = reply.data;
+      if (typeof text !== 'string') throw new TypeError('The restore answer is no text');
+      const trans = TranResposeExtenstion.getTrans(TranResponseEntity.fromRestoreText(text));
+      if (onUnreadableBillNos) {
+        const unreadable = unreadableBillNos(text);
+        if (unreadable.length > 0) onUnreadableBillNos(unreadable);
+      }
+      return trans;
+    }, 1);
   }
 
   /** Uploads one transaction under its own store and business day. */

@@ -20,6 +20,7 @@ import {
 import { selectedStoreInfoStateProvider, storeInfoApiProvider } from '../../providers/store/store-info.ts';
 import { selectedStoreOpenCloseStateProvider } from '../../providers/store/store-open-close.ts';
 import { setGatesAtStoreEntry } from '../../providers/mqtt/mqtt-gates.ts';
+import { showConnectionLost } from '../../providers/mqtt/mqtt-catch-up.ts';
 import {
   mqttClientConnectionStateProvider,
   zunoMqttClientProvider,
@@ -112,7 +113,8 @@ export class StoreInitPageGuard implements PageGuard {
     const client = this.ref.notifier(zunoMqttClientProvider);
     client.setSubscribeTopics(user.isAdmin);
     setGatesAtStoreEntry(this.ref);
-    await client.connect(user.isAdmin);
+    // Without the broker the device hears no order: the order screen shows it, and its retry connects again.
+    if ((await client.connect(user.isAdmin)) !== 'connected') showConnectionLost(this.ref);
     client.publishOnlyCommand(MQTTCommand.deviceLogout, MQTTTopic.deviceAll, { data: user.userId });
   }
 

@@ -125,6 +125,12 @@ export class ApplyOverlay extends Notifier<readonly OverlayEntry[]> {
           logger.i(`[MODAL] status(${String(status)}) - 네트워크 연결 재시도`);
           if (!this.ref.get(isConnectedProvider)) return;
           this.hideOverlay(ModalStatus.networkDisconnect);
+          // A broker connection lost for good comes back only through here; without it no order arrives.
+          if (!(await mqtt.reconnect())) {
+            logger.e(`[MODAL] status(${String(status)}) - the broker connection could not be made again`);
+            this.showOverlay(ModalStatus.networkDisconnect);
+            return;
+          }
           if (actions.isAdmin()) await actions.updateTranByNotReceivedOrders({ clearMqttMessgeQueue: true });
           else await actions.initAndPullToRefresh();
           return;

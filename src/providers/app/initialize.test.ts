@@ -3,7 +3,7 @@ import { createApp } from '../../app/create-app.ts';
 import { defaultSettings } from '../../app/settings.ts';
 import { MQTTOperation, MQTTTopic } from '../../common/consts/enums.ts';
 import { createNodePlatform } from '../../platform/node/index.ts';
-import { initializeProvider } from './initialize.ts';
+import { FullRefreshQueue, initializeProvider } from './initialize.ts';
 import type { OrderListSteps } from '../order-list/order-list-steps.ts';
 import { mqttMessageOperationProvider, mqttTopics } from '../mqtt/mqtt-message-list.ts';
 
@@ -45,5 +45,43 @@ describe('initAndPullToRefresh', () => {
       'restore onlineOrder:skip deviceAll:lock deviceAdmin:immediately deviceSub:lock',
     ]);
     await app.dispose();
+  });
+});
+
+describe('FullRefreshQueue', () => {
+  it('runs one refresh at a time; those asked for meanwhile share the one run that follows', async () => {
+    const queue = new FullRefreshQueue();
+    const runs: { end: () => void; asked: number }[] = [];
+    let asked = 0;
+    const refresh = () => new Promise<void>((resolve) => void runs.push({ end: resolve, asked: asked }));
+    const first = queue.run(refresh);
+    asked = 1;
+    const second = queue.run(refresh);
+    asked = 2;
+    const third = queue.run(refresh);
+    expect(runs).toHaveLength(1);
+    expect(third).toBe(second);
+    runs[0]?.end();
+    await first;
+    await vi.waitFor(() => expect(runs).toHaveLength(2));
+    // The second run began after everything asked for while the first ran.
+    expect(runs[1]?.asked).toBe(2);
+    runs[1]?.end();
+    await second;
+    // Once idle, a refresh runs at once.
+    void queue.run(refresh);
+    expect(runs).toHaveLength(3);
+  });
+
+  it('runs the next refresh after one that failed', async () => {
+    const queue = new FullRefreshQueue();
+    const failed = queue.run(async () => {
+      throw new Error('restore broke');
+    });
+    const next = vi.fn(async () => {});
+    const after = queue.run(next);
+    await expect(failed).rejects.toThrow('restore broke');
+    await after;
+    expect(next).toHaveBeenCalledOnce();
   });
 });

@@ -21,6 +21,7 @@ import { Notifier, notifierCell } from '../cells.ts';
 import { selectedStoreDetailStateProvider } from '../store/store-detail.ts';
 import { errorText } from '../../common/utils/error-text.ts';
 import { mqttMessageListProvider } from './mqtt-message-list.ts';
+import { catchUpAfterReconnection, showConnectionLost } from './mqtt-catch-up.ts';
 
 export type { MqttConnectionStatus } from '../../common/mqtt/mqtt-connection-machine.ts';
 
@@ -165,6 +166,15 @@ export class ZunoMqttClient extends Notifier<null> {
     return this.#connection.status;
   }
 
+  /**
+   * Connects again, with this store entry's topics and client id, when the connection is not up (lost with
+   * automatic reconnection off, or never made). True when it is up.
+   */
+  async reconnect(isAdmin: boolean): Promise<boolean> {
+    if (this.ref.get(mqttClientConnectionStateProvider) === 'connected') return true;
+    return (await this.connect(isAdmin)) === 'connected';
+  }
+
   publish(entity: MqttResponseEntity, topic: MQTTTopic): void {
     const text = entity.toJsonText();
     const fullTopic = `${this.onlineOrderTopic}/${topic.value}`;
@@ -298,10 +308,15 @@ export class ZunoMqttClient extends Notifier<null> {
         if (!current()) return;
         if (reconnecting) {
           if (this.#connection.to('reconnecting', 'connection lost')) this._onAutoReconnect();
-        } else if (this.#connection.to('disconnected', 'connection lost')) this._onDisconnected();
+        } else if (this.#connection.to('disconnected', 'connection lost')) {
+          this._onDisconnected();
+          showConnectionLost(this.ref);
+        }
       },
       reconnected: () => {
-        if (current() && this.#connection.to('connected', 'reconnected')) this._onAutoReconnected();
+        if (!current() || !this.#connection.to('connected', 'reconnected')) return;
+        this._onAutoReconnected();
+        catchUpAfterReconnection(this.ref);
       },
       ended: () => {
         if (current() && this.#connection.to('disconnected', 'disconnected')) this._onDisconnected();

@@ -10,17 +10,30 @@ import {
   widgetTranGroupListProvider,
   widgetTranListProvider,
 } from './order-view-cells.ts';
+import {
+  tranEntityListForViewingMenuProvider,
+  tranMenuListProvider,
+  tranMenuUpdateTimeProvider,
+} from './menu-counts.ts';
+import { tranCheckListDataProvider } from './tran-check-list.ts';
 import { tranListProvider } from './tran-list.ts';
 
 /** What these resets need of an app instance: a `Ref` or the instance's `Cells`. */
 export type OrderListResetAccess = Pick<Ref, 'reset' | 'batch'>;
 
-/** The tabs' time groups, their order numbers and their expanded flags start empty again. */
+/**
+ * The tabs' ticks, time groups, their order numbers and their expanded flags start empty again, and so do
+ * the display board's lines, queue and time.
+ */
 export function resetOrderViews(cells: OrderListResetAccess): void {
   cells.batch(() => {
+    for (const tab of OrderStatusType.values) cells.reset(tranCheckListDataProvider(tab));
     for (const tab of OrderStatusType.values) cells.reset(widgetTranGroupListProvider(tab));
     for (const cell of widgetTranListProvider.members()) cells.reset(cell);
     for (const cell of expandedWidgetTranGroupProvider.members()) cells.reset(cell);
+    cells.reset(tranMenuListProvider);
+    cells.reset(tranEntityListForViewingMenuProvider);
+    cells.reset(tranMenuUpdateTimeProvider);
   });
 }
 

@@ -1,16 +1,18 @@
-// The order list's steps that the guards, the reset routines and the MQTT commands run. The resets of the
-// list, its view cells, its counters and its fetch retries, the new-order notification check and the server
-// order intake are real; the steps still to be built are stand-ins that say in the log that they ran. A test
-// gives its own steps through `createApp`'s `orderList` option.
+// The order list's steps that the guards, the reset routines and the MQTT commands run: the resets of the
+// list, its view cells, its counters and its fetch retries, the new-order notification check, the server
+// order intake, the device messages and returns, the restore, the not-received sweep and the display board's
+// pins. A test gives its own steps through `createApp`'s `orderList` option.
 import type { MQTTCommand } from '../../common/consts/enums.ts';
 import type { JsonValue } from '../../data/entities/json-value.ts';
 import type { TranEntity } from '../../data/entities/tran/tran-entity.ts';
 import { localNotificationProvider } from '../app/local-notification.ts';
 import { stateCell, type Ref } from '../cells.ts';
 import { deviceActions, receiveDeviceTran } from './device-actions.ts';
+import { reloadPinnedMenus, tranMenuListProvider } from './menu-counts.ts';
 import { resetNumbering, resetOrderViews, resetSearchCells, resetTranList } from './order-list-resets.ts';
 import { stopAllRetryGetOrders } from './retry-get-order.ts';
 import { ServerIntake } from './server-intake.ts';
+import { restoreTranApiProvider } from './restore-tran.ts';
 
 export interface OrderListSteps {
   /** `LocalNotification.checkNotification`; not waited for. */
@@ -44,14 +46,17 @@ export interface OrderListSteps {
   updateReturnByApp(tran: TranEntity): void;
 }
 
-/** The steps as far as they exist: each stand-in logs "[STAND-IN] <step>". */
-export function standInOrderListSteps(
+/** The steps of the order list itself; tests replace single steps through `createApp`'s `orderList` option. */
+export function appOrderListSteps(
   ref: Pick<Ref, 'services' | 'get' | 'notifier' | 'reset' | 'batch'>,
 ): OrderListSteps {
-  const ran = (what: string): void => ref.services.logger.i(`[STAND-IN] ${what}`);
   return {
     checkNotification: () => void ref.notifier(localNotificationProvider).checkNotification(),
-    resetOrderViews: () => resetOrderViews(ref),
+    resetOrderViews: () => {
+      resetOrderViews(ref);
+      // The pins live in the box, not in the board's list: a full refresh shows them again at once.
+      reloadPinnedMenus(ref);
+    },
     resetLoginOnlyCells: () => {
       ref.reset(localNotificationProvider);
       resetSearchCells(ref);
@@ -59,9 +64,10 @@ export function standInOrderListSteps(
     resetNumbering: () => resetNumbering(ref),
     resetTranList: () => resetTranList(ref),
     resetRetryGetOrder: () => stopAllRetryGetOrders(ref),
-    fetchRestoreTranList: async () => ran('fetchRestoreTranList'),
-    updateTranByNotReceivedOrders: async () => ran('updateTranByNotReceivedOrders'),
-    initTranMenuList: async () => ran('initTranMenuList'),
+    fetchRestoreTranList: () => ref.notifier(restoreTranApiProvider).fetchRestoreTranList(),
+    updateTranByNotReceivedOrders: (options) =>
+      ref.notifier(restoreTranApiProvider).updateTranByNotReceivedOrders(options),
+    initTranMenuList: () => ref.notifier(tranMenuListProvider).initTranMenuList(),
     updateByServerMQTT: (woxOrderNo, command) =>
       new ServerIntake(ref).updateByServerMQTT(woxOrderNo, command),
     updateByDeviceMQTT: async (tran, doNotChangeState) => receiveDeviceTran(ref, tran, doNotChangeState),
@@ -72,7 +78,7 @@ export function standInOrderListSteps(
 
 /** The order list's steps of this app instance. */
 export const orderListStepsProvider = stateCell<OrderListSteps>('orderListStepsProvider', (ref) =>
-  standInOrderListSteps(ref),
+  appOrderListSteps(ref),
 );
 
 export function orderListSteps(ref: Pick<Ref, 'get'>): OrderListSteps {

@@ -1,28 +1,49 @@
 // The time between a full refresh emptying the day's list and the restore filing it again. A number taken
 // then would be seeded from the empty list and collide with the restored orders' numbers, so the takers
-// that can run meanwhile (a fetch retry) wait for the window to close.
+// that can run meanwhile (a fetch retry, the auto-confirm tick) wait for the window to close. The window
+// closes once the restored transactions are filed, not when the whole restore ends: the admin device's
+// sweep inside the restore takes numbers itself.
 import { stateCell, type Ref } from '../cells.ts';
 
-/** The end of the open window, or null while the list is not being restored. */
-export const tranListRestoringProvider = stateCell<Promise<void> | null>(
+interface RestoreWindow {
+  readonly closed: Promise<void>;
+  readonly close: () => void;
+}
+
+/** The open window, or null while the list is not being restored. */
+export const tranListRestoringProvider = stateCell<RestoreWindow | null>(
   'tranListRestoringProvider',
   () => null,
 );
 
 /** Opens the window; the returned function closes it (call it however the restore ends). */
 export function openRestoreWindow(ref: Pick<Ref, 'get' | 'set'>): () => void {
-  let close!: () => void;
-  const closed = new Promise<void>((resolve) => (close = resolve));
-  ref.set(tranListRestoringProvider, closed);
-  return () => {
-    if (ref.get(tranListRestoringProvider) === closed) ref.set(tranListRestoringProvider, null);
-    close();
+  let resolve!: () => void;
+  const closed = new Promise<void>((r) => (resolve = r));
+  const window: RestoreWindow = {
+    closed,
+    close: () => {
+      if (ref.get(tranListRestoringProvider) === window) ref.set(tranListRestoringProvider, null);
+      resolve();
+    },
   };
+  ref.set(tranListRestoringProvider, window);
+  return window.close;
+}
+
+/** Whether a window is open now. */
+export function isRestoreWindowOpen(ref: Pick<Ref, 'get'>): boolean {
+  return ref.get(tranListRestoringProvider) !== null;
+}
+
+/** Closes the window open now, if any: the restored transactions are filed, or the restore failed. */
+export function closeRestoreWindow(ref: Pick<Ref, 'get'>): void {
+  ref.get(tranListRestoringProvider)?.close();
 }
 
 /** Resolves once no restore is filling the list. */
 export async function whenTranListRestored(ref: Pick<Ref, 'get'>): Promise<void> {
   for (let open = ref.get(tranListRestoringProvider); open; open = ref.get(tranListRestoringProvider)) {
-    await open;
+    await open.closed;
   }
 }

@@ -81,11 +81,11 @@ export class RetryGetOrder extends Notifier<number> {
   async _retryGetOrder(): Promise<void> {
     const orderNo = this.woxOrderNo;
     const tag = `[RETRY] getOrder(${orderNo})`;
-    this.#logger.i(`${tag} - ${retryAttempts + 1 - this.state}/${this.#initCnt}`);
     const intake = new ServerIntake(this.ref);
     await intake.withOrderLock(orderNo, async () => {
       // Stopped while waiting for the lock: the order came in, or the store session ended.
       if (!this.mounted) return;
+      this.#logger.i(`${tag} - ${retryAttempts + 1 - this.state}/${this.#initCnt}`);
       let reply: OnlineOrderResponseEntity;
       try {
         reply = await this.ref.notifier(onlineOrderApiProvider(orderNo)).getOrder(orderNo);

@@ -80,8 +80,10 @@ describe('TranList.updateTranList filing', () => {
     expect(uploaded.at(-1)).toBe(tran);
     expect(cells.get(tranListProvider)).toEqual([tran]);
     expect(cells.get(tranDataProvider(orderNo))).toBe(tran);
+    // A snapshot of its own: a later edit of the filed transaction does not reach the queued change.
     expect(menuQueue.at(-1)).not.toBe(tran);
-    expect(menuQueue.at(-1)?.header).toBe(tran.header);
+    expect(menuQueue.at(-1)?.header).not.toBe(tran.header);
+    expect(menuQueue.at(-1)?.toJson()).toEqual(tran.toJson());
   });
 
   it('uploads only when asked, and an upload that fails or throws leaves the change standing', () => {
@@ -321,5 +323,53 @@ describe('two app instances', () => {
     expect(b.cells.get(tranListProvider)).toEqual([]);
     expect(b.list.contains(orderNo)).toBe(false);
     expect(tabsHolding(b.cells, orderNo)).toEqual([]);
+  });
+});
+
+describe('TranList.restoreTranList', () => {
+  const version = (state: string, mdfyTranCnt: number, o: MakeTranOptions = {}) =>
+    order({ ...o, header: { orderState: state, ...o.header }, info: { mdfyTranCnt, ...o.info } });
+
+  it('files a day of every state into its tab, a return beside its order, with one board recount', () => {
+    const { cells, list, menuCounts } = setup();
+    const day = [
+      makeTran({ seq: 1, header: { orderState: '10' } }),
+      makeTran({ seq: 2, header: { orderState: '20' } }),
+      makeTran({ seq: 3, header: { orderState: '50' } }),
+      makeTran({ seq: 4, header: { orderState: '10', cancelYn: 'Y' } }),
+      makeTran({ seq: 5, header: { orderState: '20', cancelYn: 'Y' } }),
+      makeTran({ seq: 6, header: { orderState: '30' } }),
+      makeTran({ seq: 7, header: { orderState: '50', wqOrderNo: '880003', returnYn: 'Y' } }),
+    ];
+    expect(list.restoreTranList(day)).toBe(7);
+    const tabs = [880001, 880002, 880003, 880004, 880005, 880006].map((no) => tabsHolding(cells, no));
+    expect(tabs).toEqual([['wait'], ['process'], ['complete'], ['complete'], ['complete'], []]);
+    expect(list.state).toHaveLength(7);
+    // The cooking order is held and shown on its card, in no tab; the card of a returned order shows the return.
+    expect(cells.get(tranDataProvider(880006))).toBe(day[5]);
+    expect(cells.get(tranDataProvider(880003))?.header.returnYn).toBe('Y');
+    expect(menuCounts.filter((c) => c === 'total')).toEqual(['total']);
+  });
+
+  it.each([
+    { name: 'an older version held is replaced', held: ['10', 1], restored: ['20', 2], tabs: ['process'] },
+    { name: 'a newer version held stays', held: ['20', 2], restored: ['10', 1], tabs: ['process'] },
+    { name: 'the same version is held once', held: ['10', 1], restored: ['10', 1], tabs: ['wait'] },
+  ] as const)('merges by identity: $name', ({ held, restored, tabs }) => {
+    const { cells, list } = setup();
+    list.updateTranList(false, version(held[0], held[1]));
+    list.restoreTranList([version(restored[0], restored[1])]);
+    expect(list.state).toHaveLength(1);
+    expect(list.state[0]?.info.mdfyTranCnt).toBe(Math.max(held[1], restored[1]));
+    expect(tabsHolding(cells, orderNo)).toEqual(tabs);
+  });
+
+  it('keeps the newest of one transaction sent twice in the answer, and an order and its return apart', () => {
+    const { cells, list } = setup();
+    const sale = version('50', 3);
+    const back = version('50', 1, { header: { trSeq: 2, returnYn: 'Y' } });
+    list.restoreTranList([version('20', 2), sale, version('10', 1), back]);
+    expect(list.state).toEqual([sale, back]);
+    expect(tabsHolding(cells, orderNo)).toEqual(['complete']);
   });
 });

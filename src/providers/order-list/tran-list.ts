@@ -11,7 +11,11 @@ import {
 } from '../../common/consts/enums.ts';
 import { errorText } from '../../common/utils/error-text.ts';
 import type { TranEntity } from '../../data/entities/tran/tran-entity.ts';
+import { tranSnapshot } from '../../data/entities/tran/tran-snapshot.ts';
 import { Notifier, notifierCell } from '../cells.ts';
+import { complete3HoursLater, completeAll } from './auto-complete.ts';
+import { tranCheckListDataProvider } from './tran-check-list.ts';
+import { runNotReceivedSweep, type SweepOptions } from './not-received-sweep.ts';
 import {
   groupKeyOf,
   orderNoOf,
@@ -171,6 +175,30 @@ export class TranList extends Notifier<readonly TranEntity[]> {
   }
 
   /**
+   * Files the day's transactions from the transaction server, as one change. A transaction the list holds
+   * already (a device message or a push filed it before or during the restore) is replaced only by a version
+   * that is not older, so none is held twice and none is set back. Gives how many it filed.
+   */
+  restoreTranList(trans: readonly TranEntity[]): number {
+    this.#logger.i('in restoreTranList');
+    let filed = 0;
+    this.batch(() => {
+      for (const tran of trans) {
+        const held = this.find(tran.header.wqOrderNo, tran.header.trSeq);
+        if (held && !isNotOlder(tran, held)) continue;
+        this.fileTran(false, tran, { isNotReceivedOrder: true });
+        filed++;
+      }
+    });
+    return filed;
+  }
+
+  /** The admin device's not-received sweep; see `updateTranByNotReceivedOrders` of its own module. */
+  updateTranByNotReceivedOrders(options: SweepOptions = {}): Promise<boolean> {
+    return runNotReceivedSweep(this.ref, options);
+  }
+
+  /**
    * Runs many filings as one change: the list and every view cell they touch tell their watchers once, at
    * the end, and the board counts once per run of filings of the same kind. The restore files through it.
    */
@@ -230,7 +258,7 @@ export class TranList extends Notifier<readonly TranEntity[]> {
       const listed = filing.removeFrom.includes(tab);
       if (listed || this.ref.notifier(widgetTranListProvider(tab, key.bucket)).holds(key.orderNo)) {
         this.ref.notifier(widgetTranGroupListProvider(tab)).removeTranData(tran);
-        this.#leaveCheckList(tab, key.orderNo);
+        this.#leaveCheckList(tab, tran, key.orderNo);
       }
     }
     this.ref.notifier(widgetTranGroupListProvider(filing.addTo)).addTranData(tran);
@@ -241,8 +269,14 @@ export class TranList extends Notifier<readonly TranEntity[]> {
     if (tab) this.ref.notifier(widgetTranListProvider(tab, key.bucket)).justNotify();
   }
 
-  /** The bulk selection of a tab lets the order go; the checked sets arrive with the bulk actions. */
-  #leaveCheckList(_tab: OrderStatusType, _orderNo: number): void {}
+  /**
+   * The bulk selection of a tab lets the order go. The version being filed is unticked too: it replaces the
+   * card right after, and a tick belongs to the tab it was made in.
+   */
+  #leaveCheckList(tab: OrderStatusType, tran: TranEntity, orderNo: number): void {
+    this.ref.notifier(tranCheckListDataProvider(tab)).removeTranCheckList(orderNo);
+    tran.isChecked = false;
+  }
 
   #upload(tran: TranEntity): void {
     const logger = this.#logger;
@@ -256,13 +290,16 @@ export class TranList extends Notifier<readonly TranEntity[]> {
     }
   }
 
-  /** The board is given a copy of its own (the same parts), then counts as the change's kind says. */
+  /**
+   * The board is given a snapshot that shares no part with the transaction (a queued change keeps the state
+   * it was filed in), then counts as the change's kind says.
+   */
   #queueForMenuCounts(tran: TranEntity, isNotReceivedOrder: boolean): void {
     const kind = isNotReceivedOrder ? 'total' : 'auto';
     const batch = this.#batch;
     // Counting drains the whole queue, so filings of one kind in a row need counting once, after the last.
     if (batch?.menuCount && batch.menuCount !== kind) this.#countMenus(batch.menuCount);
-    this.ref.services.menuCounts.enqueue(tran.copyWith());
+    this.ref.services.menuCounts.enqueue(tranSnapshot(tran));
     if (batch) batch.menuCount = kind;
     else this.#countMenus(kind);
   }
@@ -362,17 +399,17 @@ export class TranList extends Notifier<readonly TranEntity[]> {
     this.ref.services.mqtt.publishOnlyCommand(command, topic, tran.toJson());
   }
 
-  /** Completes the orders in progress for more than three hours; comes with the auto-complete. */
-  async complete3HoursLater(): Promise<void> {
-    this.#logger.d('[STAND-IN] complete3HoursLater');
+  /**
+   * On the admin device, starts completing the orders in progress for more than three hours and gives true
+   * without waiting; false on any other device. See auto-complete.ts.
+   */
+  complete3HoursLater(): Promise<boolean> {
+    return complete3HoursLater(this.ref);
   }
 
-  /**
-   * Completes the given orders through the order server before the day is closed; a failure rejects and
-   * the orders before it stay completed. A stand-in that only logs until the order actions come.
-   */
-  async completeAll(orders: readonly TranEntity[]): Promise<void> {
-    this.#logger.i(`[STAND-IN] completeAll - target count : ${orders.length}`);
+  /** Completes the orders in progress among `trans`, one after another; fails with the first failed request. */
+  completeAll(trans: readonly TranEntity[]): Promise<void> {
+    return completeAll(this.ref, trans);
   }
 }
 

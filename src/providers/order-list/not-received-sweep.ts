@@ -1,0 +1,150 @@
+// The admin device's catch-up with the orders whose push it never heard: those the server-order gate
+// dropped, or those published while the device was away. The order server keeps every order no device has
+// acknowledged; the sweep asks for them in batches of 20, files each through the same intake as a pushed
+// order (without the customer notification and the new-order alert) and acknowledges it, so that the
+// server stops reporting it. The server-order queue is held meanwhile, so pushes and fetched orders never
+// interleave.
+import { MQTTTopic } from '../../common/consts/enums.ts';
+import type { OnlineOrderEntity } from '../../data/entities/online-order/online-order-entity.ts';
+import { SUCCESS_CODE } from '../../data/entities/reply-envelope.ts';
+import { selectedUserInfoStateProvider } from '../account/login-state.ts';
+import { stateCell, type Ref } from '../cells.ts';
+import { setGatesAtSweepEnd, setGatesAtSweepStart } from '../mqtt/mqtt-gates.ts';
+import { mqttMessageListProvider } from '../mqtt/mqtt-message-list.ts';
+import { selectedStoreOpenCloseStateProvider } from '../store/store-open-close.ts';
+import { onlineNotReceivedOrdersApiProvider } from './order-api.ts';
+import { ServerIntake } from './server-intake.ts';
+
+/** The number of orders one request asks for. */
+export const notReceivedBatchSize = 20;
+
+/**
+ * The most batches one sweep fetches. An order whose acknowledgement keeps failing comes back in every
+ * batch, and the server-order queue stays held while the sweep runs, so the sweep must end on its own.
+ */
+export const maxNotReceivedBatches = 50;
+
+/**
+ * Whether a sweep runs. It lives as long as the app instance, not in the order list's notifier, which a
+ * full refresh throws away and builds anew: a flag there would let a second sweep start beside the first.
+ */
+export class NotReceivedSweepState {
+  /** The sweep that runs now, until it ends. */
+  running: Promise<boolean> | null = null;
+}
+
+export interface SweepOptions {
+  readonly clearMqttMessgeQueue?: boolean;
+  /**
+   * Wait for a sweep that runs to end, then run: the restore's own sweep. The one running may have fetched
+   * orders it could not file into the list the refresh emptied; they come back in the next request.
+   */
+  readonly afterRunning?: boolean;
+}
+
+export const notReceivedSweepStateProvider = stateCell(
+  'notReceivedSweepStateProvider',
+  () => new NotReceivedSweepState(),
+);
+
+const yyyyMMddHHmmss = /^\d{14}$/;
+
+/**
+ * Whether the sweep files the order: a reservation always; any other order when it was placed at or after
+ * the moment the business day was opened, to the second. Texts that are no yyyyMMddHHmmss moment cannot be
+ * compared, and the order is filed rather than lost.
+ */
+export function isOrderOfTheDay(order: OnlineOrderEntity, openDt: string): boolean {
+  if (order.isReserve) return true;
+  const placed = order.orderDate + order.orderTime;
+  if (!yyyyMMddHHmmss.test(placed) || !yyyyMMddHHmmss.test(openDt)) return true;
+  return placed >= openDt;
+}
+
+type SweepRef = Pick<Ref, 'services' | 'get' | 'notifier' | 'reset'>;
+
+/**
+ * The sweep (`TranList.updateTranByNotReceivedOrders`). True when it ran to its end; false when it did not
+ * run (not the admin device, a sweep runs already) or left early because pushed orders are waiting and no
+ * clearing was asked. A failed request ends it with that failure. The server-order gate is set back to
+ * `immediately` however it ends, which runs the orders pushed meanwhile.
+ */
+export async function runNotReceivedSweep(ref: SweepRef, options: SweepOptions = {}): Promise<boolean> {
+  const { logger } = ref.services;
+  if (!ref.get(selectedUserInfoStateProvider)?.isAdmin) return false;
+  const sweep = ref.get(notReceivedSweepStateProvider);
+  if (options.afterRunning) {
+    while (sweep.running) await sweep.running.catch(() => false);
+  }
+  if (sweep.running) {
+    logger.i('Exit - is Lock GetNotReceivedOrders');
+    return false;
+  }
+  const running = sweepOnce(ref, options.clearMqttMessgeQueue ?? false);
+  sweep.running = running;
+  try {
+    return await running;
+  } finally {
+    if (sweep.running === running) sweep.running = null;
+  }
+}
+
+async function sweepOnce(ref: SweepRef, clearMqttMessgeQueue: boolean): Promise<boolean> {
+  try {
+    setGatesAtSweepStart(ref, clearMqttMessgeQueue);
+    if (!clearMqttMessgeQueue && !ref.notifier(mqttMessageListProvider(MQTTTopic.onlineOrder)).isEmpty()) {
+      ref.services.logger.i('Exit - Mqtt message Processing.....');
+      return false;
+    }
+    await sweepBatches(ref);
+    return true;
+  } finally {
+    setGatesAtSweepEnd(ref);
+  }
+}
+
+async function sweepBatches(ref: SweepRef): Promise<void> {
+  const { logger, print } = ref.services;
+  const intake = new ServerIntake(ref);
+  const seen = new Set<number>();
+  for (let round = 1; ; round++) {
+    const reply = await ref.notifier(onlineNotReceivedOrdersApiProvider).getNotReceivedOrders();
+    let batch: readonly OnlineOrderEntity[] = [];
+    if (reply.code === SUCCESS_CODE) batch = reply.data ?? [];
+    else print(reply.errorMessage ?? '');
+    logger.i(`미수신 주문데이터 : ${notReceivedBatchSize}건 요청 중 ${batch.length}건 가져옴`);
+    let fresh = 0;
+    for (const order of batch) {
+      if (!seen.has(order.woxOrderNo)) fresh++;
+      seen.add(order.woxOrderNo);
+      await takeIn(ref, intake, order);
+    }
+    if (batch.length < notReceivedBatchSize) return;
+    // The server answers again what it answered before when the acknowledgements did not get through:
+    // another request would only bring the same orders.
+    if (fresh === 0) {
+      logger.i('not-received sweep ended - the batch brought no order not seen in this sweep');
+      return;
+    }
+    if (round >= maxNotReceivedBatches) {
+      logger.e(`not-received sweep ended after ${maxNotReceivedBatches} batches`);
+      return;
+    }
+  }
+}
+
+/** Files one order when it belongs to the day, then acknowledges it; only a filing put off is not acknowledged. */
+async function takeIn(ref: SweepRef, intake: ServerIntake, order: OnlineOrderEntity): Promise<void> {
+  const { openDt } = ref.get(selectedStoreOpenCloseStateProvider);
+  if (isOrderOfTheDay(order, openDt)) {
+    const done = await intake.updateTranByOnlineOrder(order, {
+      needAlarmTalk: false,
+      needNotification: false,
+    });
+    // Not filed now (the store was left, the day closed): the server keeps reporting it for a later sweep.
+    if (!done) return;
+  } else {
+    ref.services.logger.i(`처리하지 않는 주문데이터 : ${order.toString()}`);
+  }
+  await intake.requestOrderReceive(order.woxOrderNo);
+}

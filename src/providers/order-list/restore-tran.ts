@@ -1,0 +1,127 @@
+// The restore of the day's orders: the list lives only in memory, so every device fetches the business
+// day's transactions from the transaction server when its order screen starts and at each full refresh,
+// files them, and then lets the MQTT messages held back meanwhile run. The admin device goes on with the
+// not-received sweep and the 3-hour check. The cell tells the order screen whether a restore runs, how many
+// transactions it restored, or why it failed.
+import { JsonReadError } from '../../data/entities/codec.ts';
+import type { StoreEntity } from '../../data/entities/master/store-entity.ts';
+import type { TranEntity } from '../../data/entities/tran/tran-entity.ts';
+import { selectedStoreStateProvider, selectedUserInfoStateProvider } from '../account/login-state.ts';
+import { AsyncValue } from '../async-value.ts';
+import { Notifier, notifierCell, stateCell, type Ref } from '../cells.ts';
+import { setGatesAtRestoreEnd } from '../mqtt/mqtt-gates.ts';
+import { selectedStoreOpenCloseStateProvider } from '../store/store-open-close.ts';
+import { zunoApiRepository } from '../zuno-api.ts';
+import { closeRestoreWindow, isRestoreWindowOpen, openRestoreWindow } from './restore-window.ts';
+import { storeIdNumber } from './server-intake.ts';
+import { tranListProvider, type TranList } from './tran-list.ts';
+
+/** The store whose day was last restored on this instance; the catch-up after a reconnection needs one. */
+export const restoredStoreProvider = stateCell<StoreEntity | null>('restoredStoreProvider', () => null);
+
+/** Whether the day of the store entered now has been restored (or a restore of it has begun). */
+export function hasRestoredThisStore(ref: Pick<Ref, 'get'>): boolean {
+  const store = ref.get(selectedStoreStateProvider);
+  return store !== null && ref.get(restoredStoreProvider) === store;
+}
+
+/** The answer could not be read: no restore can follow from it, so the gates do not stay shut for it. */
+function isUnreadableAnswer(error: unknown): boolean {
+  return error instanceof JsonReadError || error instanceof SyntaxError || error instanceof TypeError;
+}
+
+export class RestoreTranApi extends Notifier<AsyncValue<number>> {
+  build(): AsyncValue<number> {
+    return AsyncValue.data(0);
+  }
+
+  get #list(): TranList {
+    return this.ref.notifier(tranListProvider);
+  }
+
+  /** Runs the restore and keeps its count or its failure as the state; never rejects. */
+  async fetchRestoreTranList(): Promise<void> {
+    this.state = AsyncValue.loading();
+    this.state = await AsyncValue.guard(() => this.restoreTran());
+  }
+
+  /**
+   * Fetches and files the business day's transactions and opens the three order gates; gives how many it
+   * restored (0 while the day is not open). A failed request, or a failed sweep on the admin device, fails
+   * it and leaves the gates as they were, so held device messages wait for a later restore; an answer that
+   * cannot be read fails it too, but opens the gates, since asking again would bring the same answer.
+   */
+  async restoreTran(): Promise<number> {
+    const { ref } = this;
+    const { logger, print } = ref.services;
+    const user = ref.get(selectedUserInfoStateProvider);
+    const day = ref.get(selectedStoreOpenCloseStateProvider);
+    ref.set(restoredStoreProvider, ref.get(selectedStoreStateProvider));
+    print(`tranList org >>>>>>>> ${this.#list.state.length}`);
+    let count = 0;
+    if (day.isOpen) {
+      if (!user) throw new Error('restoreTran - no signed-in user');
+      // Numbers taken before the day is filed again would start from the list as it stands.
+      if (!isRestoreWindowOpen(ref)) openRestoreWindow(ref);
+      let trans: readonly TranEntity[];
+      try {
+        trans = await zunoApiRepository(ref).requestTran(
+          day.operDt,
+          day.msStrId,
+          day.operDt,
+          user.accessToken,
+          (texts) =>
+            logger.e(`restoreTran - bill numbers that are no number, read as 0: ${texts.join(', ')}`),
+        );
+        trans = this.#ofThisStore(trans, day.msStrId);
+        this.#list.restoreTranList(trans);
+      } catch (error) {
+        if (isUnreadableAnswer(error)) {
+          logger.e(`restoreTran - the answer cannot be read: ${String(error)}`);
+          setGatesAtRestoreEnd(ref);
+        }
+        throw error;
+      } finally {
+        closeRestoreWindow(ref);
+      }
+      print(`tranList new >>>>>>>> ${this.#list.state.length}`);
+      if (user.isAdmin) {
+        await this.#list.updateTranByNotReceivedOrders({ clearMqttMessgeQueue: false, afterRunning: true });
+        await this.#list.complete3HoursLater();
+      }
+      count = trans.length;
+    }
+    setGatesAtRestoreEnd(ref);
+    return count;
+  }
+
+  /** The screens' sweep: the sweep and the 3-hour check, with the state as a restore's; never rejects. */
+  async updateTranByNotReceivedOrders({
+    clearMqttMessgeQueue = false,
+  }: { clearMqttMessgeQueue?: boolean } = {}): Promise<void> {
+    this.state = AsyncValue.loading();
+    this.state = await AsyncValue.guard(async () => {
+      await this.#list.updateTranByNotReceivedOrders({ clearMqttMessgeQueue });
+      await this.#list.complete3HoursLater();
+      return 0;
+    });
+  }
+
+  /** A transaction of another store has no place in this list; it is left out, and said so. */
+  #ofThisStore(trans: readonly TranEntity[], msStrId: string): readonly TranEntity[] {
+    const own = storeIdNumber(msStrId);
+    if (own === undefined) return trans;
+    const kept = trans.filter((tran) => tran.header.msStrId === own);
+    if (kept.length < trans.length) {
+      const others = trans.filter((tran) => tran.header.msStrId !== own).map((tran) => tran.log);
+      this.ref.services.logger.e(
+        `restoreTran - transactions of another store left out: ${others.join(', ')}`,
+      );
+    }
+    return kept;
+  }
+}
+
+export const restoreTranApiProvider = notifierCell('restoreTranApiProvider', () => new RestoreTranApi(), {
+  autoDispose: true,
+});
