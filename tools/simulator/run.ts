@@ -2,6 +2,7 @@
 // them on random devices (and chaos strikes, when asked), let the devices settle, then check the invariants.
 import { selectedStoreOpenCloseStateProvider } from '../../src/providers/store/store-open-close.ts';
 import { tranListProvider } from '../../src/providers/order-list/tran-list.ts';
+import { tranEntityListForViewingMenuProvider } from '../../src/providers/order-list/menu-counts.ts';
 import { Chaos } from './chaos.ts';
 import {
   billNoSharedAcrossDevices,
@@ -9,7 +10,6 @@ import {
   type InvariantResult,
   type Snapshot,
 } from './invariants.ts';
-import { findOperations, type Operations } from './operations.ts';
 import type { SimulationOptions } from './options.ts';
 import { SeededRandom } from './random.ts';
 import { startRig, type Rig } from './rig.ts';
@@ -18,7 +18,6 @@ import { orderSpec, Traffic } from './traffic.ts';
 
 export interface SimulationResult {
   readonly options: SimulationOptions;
-  readonly operations: Operations;
   readonly invariants: readonly InvariantResult[];
   /** Bill numbers of one day that two devices both handed out. */
   readonly sharedBillNumbers: number;
@@ -77,7 +76,6 @@ export async function runSimulation(
   const orderRng = rng.fork();
   const actionRng = rng.fork();
   const chaosRng = rng.fork();
-  const operations = await findOperations();
   const lines: string[] = [];
   const say = (line: string) => {
     lines.push(line);
@@ -85,7 +83,7 @@ export async function runSimulation(
   };
   const rig = await startRig({ broker: options.broker, staff: options.staff });
   try {
-    const traffic = new Traffic(rig, actionRng, operations);
+    const traffic = new Traffic(rig, actionRng);
     const operDt = () => rig.cellsOf(rig.admin).get(selectedStoreOpenCloseStateProvider).operDt;
     const chaos = options.chaos ? new Chaos(rig, chaosRng, traffic, operDt) : undefined;
     chaos?.start();
@@ -145,6 +143,9 @@ export async function runSimulation(
     const settleMs = Date.now() - settleStart;
     progress('');
 
+    // A board in manual mode counts on request: every board is refreshed before they are compared.
+    for (const device of rig.devices)
+      rig.cellsOf(device).notifier(tranEntityListForViewingMenuProvider).clean();
     const snapshot = takeSnapshot(rig, traffic.pickupCalls);
     const invariants = checkInvariants(snapshot);
     const sharedBillNumbers = billNoSharedAcrossDevices(snapshot.uploads);
@@ -172,7 +173,6 @@ export async function runSimulation(
       );
       say(`  chaos: messages lost/repeated/links cut: ${links.join(', ')}`);
     }
-    for (const missing of operations.missing) say(`  not built yet: ${missing}`);
     for (const note of traffic.notes) say(`  note: ${note}`);
     say(`  bill numbers handed out twice by two devices: ${sharedBillNumbers}`);
     for (const result of invariants) {
@@ -184,7 +184,6 @@ export async function runSimulation(
     say(passed ? 'simulate: all invariants hold' : 'simulate: FAILED');
     return {
       options,
-      operations,
       invariants,
       sharedBillNumbers,
       ordersCreated: created,

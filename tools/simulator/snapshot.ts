@@ -7,6 +7,7 @@ import {
   widgetTranListProvider,
 } from '../../src/providers/order-list/order-view-cells.ts';
 import { tranListProvider } from '../../src/providers/order-list/tran-list.ts';
+import { tranMenuListProvider } from '../../src/providers/order-list/menu-counts.ts';
 import { demoStoreKeys } from '../stand-in/order-server.ts';
 import type {
   AlarmView,
@@ -70,6 +71,15 @@ export function tabsOf(cells: Cells): Map<number, string[]> {
   return out;
 }
 
+/** The display board's counts per menu, as text that compares across devices (the lines' order aside). */
+export function boardOf(cells: Cells): string {
+  return cells
+    .get(tranMenuListProvider)
+    .map((line) => `${line.goodsCd} ${line.processCount}/${line.completeCount}`)
+    .sort()
+    .join(', ');
+}
+
 function bodyOf(body: unknown): unknown {
   if (typeof body !== 'string') return body;
   try {
@@ -89,7 +99,7 @@ export function takeSnapshot(rig: Rig, pickupCalls: ReadonlyMap<number, number>)
       trans: cells.get(tranListProvider).map(tranView),
       tabs: tabsOf(cells),
       alerts: d.alerts,
-      board: undefined,
+      board: boardOf(cells),
     };
   });
   const orders: ServerOrderView[] = standIn.orders.orders(demoStoreKeys).map((o) => ({

@@ -6,6 +6,8 @@ import {
   getOperationByResponseCode,
   ModalStatus,
   OperationByOrderApiResponse,
+  OperationCheckedOrders,
+  OrderStatusType,
   TranOrderState,
 } from '../../src/common/consts/enums.ts';
 import { CancelReasonKey } from '../../src/common/utils/localization.ts';
@@ -24,10 +26,11 @@ import {
 } from '../../src/providers/order-list/order-api.ts';
 import { orderNoOf, tranDataProvider } from '../../src/providers/order-list/order-view-cells.ts';
 import { tranListProvider } from '../../src/providers/order-list/tran-list.ts';
+import { deviceActions, type DeviceActions } from '../../src/providers/order-list/device-actions.ts';
+import { tranCheckListDataProvider } from '../../src/providers/order-list/tran-check-list.ts';
 import { whenTranListRestored } from '../../src/providers/order-list/restore-window.ts';
 import { format } from 'date-fns';
 import type { NewOrderSpec } from '../stand-in/order-server.ts';
-import type { Operations, StaffActions } from './operations.ts';
 import type { SeededRandom } from './random.ts';
 import type { Rig, SimDevice } from './rig.ts';
 
@@ -99,7 +102,7 @@ interface Button {
   /** Whether the card of this order shows the button, and a tap on it does something. */
   readonly offered: (tran: TranEntity, device: SimDevice) => boolean;
   readonly press: (cells: Cells, no: number, tran: TranEntity) => Promise<OnlineOrderResponseEntity>;
-  readonly apply: (actions: StaffActions, tran: TranEntity) => void;
+  readonly apply: (actions: DeviceActions, tran: TranEntity) => void;
 }
 
 const live = (t: TranEntity) => !t.isCancel && !t.isReturn;
@@ -158,7 +161,7 @@ const buttons: Partial<Record<ActionKind, Button>> = {
  * What the card does when the server says the order was already handled: it takes the server's state
  * (with the reason written in), without a customer notification, unless its copy is cancelled or complete.
  */
-function bringIntoLine(cells: Cells, actions: StaffActions, tran: TranEntity, code: string): boolean {
+function bringIntoLine(cells: Cells, actions: DeviceActions, tran: TranEntity, code: string): boolean {
   if (tran.isCancel || tran.header.orderState === TranOrderState.complete.value) return false;
   const t = (key: string) => cells.services.t(key);
   switch (getOperationByResponseCode(code)) {
@@ -209,7 +212,6 @@ export class Traffic {
   constructor(
     private readonly rig: Rig,
     private readonly rng: SeededRandom,
-    private readonly ops: Operations,
   ) {}
 
   /** One action of a random kind on a random device. */
@@ -223,10 +225,7 @@ export class Traffic {
       return;
     }
     if (kind === 'refresh') return this.#refresh(device);
-    if (kind === 'bulkAccept') {
-      this.notes.add('bulk accept is skipped: the checked-orders operation is not built yet');
-      return;
-    }
+    if (kind === 'bulkAccept') return this.#bulkAccept(device);
     if (kind === 'pickupCall') return this.#pickupCall(device);
     return this.#press(device, kind);
   }
@@ -275,13 +274,21 @@ export class Traffic {
   }
 
   /** Runs work on an order in hand, on a device that is busy meanwhile. */
-  async #work<T>(device: SimDevice | undefined, no: number, run: () => Promise<T>): Promise<T> {
-    this.#inHand.add(no);
+  #work<T>(device: SimDevice | undefined, no: number, run: () => Promise<T>): Promise<T> {
+    return this.#workMany(device, [no], run);
+  }
+
+  async #workMany<T>(
+    device: SimDevice | undefined,
+    nos: readonly number[],
+    run: () => Promise<T>,
+  ): Promise<T> {
+    for (const no of nos) this.#inHand.add(no);
     if (device) this.#busy.set(device, (this.#busy.get(device) ?? 0) + 1);
     try {
       return await run();
     } finally {
-      this.#inHand.delete(no);
+      for (const no of nos) this.#inHand.delete(no);
       if (device) {
         const left = (this.#busy.get(device) ?? 1) - 1;
         if (left > 0) this.#busy.set(device, left);
@@ -290,18 +297,9 @@ export class Traffic {
     }
   }
 
-  #actions(): void {
-    this.notes.add('staff actions are skipped: the staff-action operations are not built yet');
-  }
-
   async #press(device: SimDevice, kind: ActionKind): Promise<void> {
     const button = buttons[kind];
-    const make = this.ops.staffActions;
     if (!button) return;
-    if (!make) {
-      this.#actions();
-      return;
-    }
     const picked = this.#pickOrder(device, (t) => button.offered(t, device));
     if (!picked) {
       this.counts.nothingToDo++;
@@ -321,7 +319,7 @@ export class Traffic {
       await whenTranListRestored(cells);
       // The card shows what the list holds now; that is what the step changes.
       const card = cells.get(tranDataProvider(picked.no)) ?? picked.tran;
-      const actions = make(cells);
+      const actions = deviceActions(cells);
       const code = reply.code ?? '';
       if (getOperationByResponseCode(code) !== OperationByOrderApiResponse.success) {
         const key = `${kind} ${code || '?'}`;
@@ -337,11 +335,6 @@ export class Traffic {
 
   /** The card's pickup call: the customer's message first; the call is counted once it was sent. */
   async #pickupCall(device: SimDevice): Promise<void> {
-    const make = this.ops.staffActions;
-    if (!make) {
-      this.#actions();
-      return;
-    }
     const picked = this.#pickOrder(device, (t) => inProgress(t) && validPhone(t.header.telNo));
     if (!picked) {
       this.counts.nothingToDo++;
@@ -356,9 +349,37 @@ export class Traffic {
         bump(this.counts.turnedAway, 'pickupCall');
         return;
       }
-      make(cells).updatePickupCallCoreByApp(cells.get(tranDataProvider(picked.no)) ?? picked.tran);
+      deviceActions(cells).updatePickupCallCoreByApp(cells.get(tranDataProvider(picked.no)) ?? picked.tran);
       bump(this.counts.done, 'pickupCall');
       this.pickupCalls.set(picked.no, (this.pickupCalls.get(picked.no) ?? 0) + 1);
+    });
+  }
+
+  /** Ticks a few received orders of the waiting tab and accepts them in one step from the bulk bar. */
+  async #bulkAccept(device: SimDevice): Promise<void> {
+    const cells = this.rig.cellsOf(device);
+    const bar = cells.notifier(tranCheckListDataProvider(OrderStatusType.wait));
+    const picked: { no: number; tran: TranEntity }[] = [];
+    const want = this.rng.int(2, 5);
+    for (let i = 0; i < want; i++) {
+      const next = this.#pickOrder(device, (t) => received(t) && !picked.some((p) => p.tran === t));
+      if (!next) break;
+      picked.push(next);
+      this.#inHand.add(next.no);
+    }
+    if (picked.length === 0) {
+      this.counts.nothingToDo++;
+      return;
+    }
+    const nos = picked.map((p) => p.no);
+    for (const no of nos) this.#inHand.delete(no);
+    await this.#workMany(device, nos, async () => {
+      bar.clean();
+      for (const no of nos) bar.addTranCheckList(no);
+      const trans = nos.map((no) => cells.get(tranDataProvider(no))).filter((t): t is TranEntity => !!t);
+      const allDone = await bar.operationCheckedOrders(trans, OperationCheckedOrders.confirm);
+      bar.clean();
+      bump(allDone ? this.counts.done : this.counts.turnedAway, 'bulkAccept');
     });
   }
 
