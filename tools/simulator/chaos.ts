@@ -38,6 +38,8 @@ export class Chaos {
     refreshes: 0,
     repeatedCommands: 0,
   };
+  /** Until when each route's last fault may still be waiting for its request. */
+  readonly #staged = new Map<string, number>();
   /** The events that change the whole rig run one at a time. */
   #big: Promise<void> = Promise.resolve();
 
@@ -110,6 +112,11 @@ export class Chaos {
         break;
     }
     if (!path) return;
+    // One fault at a time per route, so that a call's retry gets past it (two in a row would fail the
+    // call for good, which the run would then have to wait out: a fetch retry comes after 120 s).
+    const now = Date.now();
+    if ((this.#staged.get(path) ?? 0) > now) return;
+    this.#staged.set(path, now + 3000);
     faults.next(path, fault);
     const key = `${route} ${fault.kind}`;
     this.counts.httpFaults[key] = (this.counts.httpFaults[key] ?? 0) + 1;
@@ -163,8 +170,16 @@ export class Chaos {
     return this.#exclusive(async () => {
       const device = this.rng.pick(this.rig.staff);
       if (!device) return;
-      device.link.cut();
-      await this.rig.restartDevice(device);
+      // Killed between its server call and its message, a device would leave the others behind until
+      // their next refresh (its message is never sent): it is killed when its work is done.
+      this.traffic.holdServerChanges = true;
+      try {
+        await this.traffic.idle();
+        device.link.cut();
+        await this.rig.restartDevice(device);
+      } finally {
+        this.traffic.holdServerChanges = false;
+      }
       device.link.chaos = this.#inbound(device);
       this.counts.deviceRestarts++;
     });

@@ -139,7 +139,7 @@ export async function runSimulation(
     const trafficMs = Date.now() - trafficStart;
     const settleStart = Date.now();
     chaos?.pressAdminRetry();
-    const settled = await settle(rig, 2000, options.settleMs, () => activity(rig));
+    const settled = await settle(rig, 3000, options.settleMs, () => activity(rig));
     const settleMs = Date.now() - settleStart;
     progress('');
 
