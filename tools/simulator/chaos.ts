@@ -145,6 +145,16 @@ export class Chaos {
     return next;
   }
 
+  /**
+   * Resolves once every device's link is up and what the devices held back meanwhile has gone out, or
+   * after 15 s: the admin device hears nothing that is sent while it is away.
+   */
+  async #linksUp(): Promise<void> {
+    const deadline = Date.now() + 15_000;
+    while (this.rig.devices.some((d) => !d.link.up) && Date.now() < deadline) await sleep(50);
+    await sleep(400);
+  }
+
   /** Holds the staff and the customers, cuts the admin device's link, and lets it reconnect by itself. */
   cutAdmin(): Promise<void> {
     return this.#exclusive(async () => {
@@ -152,7 +162,7 @@ export class Chaos {
       try {
         // What is under way reaches the admin device before its link goes.
         await this.traffic.idle();
-        await sleep(400);
+        await this.#linksUp();
         this.rig.admin.link.cut();
         this.counts.adminCuts++;
         // Orders created meanwhile are lost to the admin device; its sweep after the reconnection finds them.
@@ -191,7 +201,7 @@ export class Chaos {
       this.traffic.holdServerChanges = true;
       try {
         await this.traffic.idle();
-        await sleep(400);
+        await this.#linksUp();
         await this.rig.broker.restart();
         this.counts.brokerRestarts++;
         await sleep(3000);

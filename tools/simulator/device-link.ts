@@ -28,6 +28,8 @@ export interface LinkCounts {
 export class DeviceLink {
   readonly counts: LinkCounts = { dropped: 0, duplicated: 0, cuts: 0 };
   chaos: InboundChaos | undefined;
+  /** Whether the device's session is connected now (false from a loss until its reconnection). */
+  up = false;
   readonly #sockets = new Set<Socket>();
   #server: Server | undefined;
   #port = 0;
@@ -73,17 +75,32 @@ export class DeviceLink {
   /** The device's MQTT port: the real transport, pointed at this relay, with the inbound chaos applied. */
   transport(inner: MqttTransportPort): MqttTransportPort {
     return {
-      connect: (options: MqttConnectOptions, events: MqttSessionEvents) =>
-        inner.connect({ ...options, url: '127.0.0.1', port: this.#port }, this.#events(events)),
+      connect: async (options: MqttConnectOptions, events: MqttSessionEvents) => {
+        const session = await inner.connect(
+          { ...options, url: '127.0.0.1', port: this.#port },
+          this.#events(events),
+        );
+        this.up = true;
+        return session;
+      },
     };
   }
 
   #events(events: MqttSessionEvents): MqttSessionEvents {
     return {
       ...events,
-      lost: (reconnecting) => events.lost(reconnecting),
-      reconnected: () => events.reconnected(),
-      ended: () => events.ended(),
+      lost: (reconnecting) => {
+        this.up = false;
+        events.lost(reconnecting);
+      },
+      reconnected: () => {
+        this.up = true;
+        events.reconnected();
+      },
+      ended: () => {
+        this.up = false;
+        events.ended();
+      },
       error: (message) => events.error(message),
       messages: (batch) => {
         const chaos = this.chaos;
