@@ -28,6 +28,8 @@ export interface LinkCounts {
 export class DeviceLink {
   readonly counts: LinkCounts = { dropped: 0, duplicated: 0, cuts: 0 };
   chaos: InboundChaos | undefined;
+  /** Told of every message as it reaches the device, before any chaos (a bench's clock). */
+  onMessage: ((message: MqttInboundMessage) => void) | undefined;
   /** Whether the device's session is connected now (false from a loss until its reconnection). */
   up = false;
   readonly #sockets = new Set<Socket>();
@@ -64,6 +66,11 @@ export class DeviceLink {
     upstream.on('close', () => client.destroy());
     client.pipe(upstream);
     upstream.pipe(client);
+  }
+
+  /** The relay's port on 127.0.0.1. */
+  get port(): number {
+    return this.#port;
   }
 
   /** Cuts the device's link to the broker, as a dropped network would. */
@@ -103,6 +110,7 @@ export class DeviceLink {
       },
       error: (message) => events.error(message),
       messages: (batch) => {
+        if (this.onMessage) for (const message of batch) this.onMessage(message);
         const chaos = this.chaos;
         if (!chaos) {
           events.messages(batch);

@@ -89,6 +89,8 @@ export async function startMosquitto(accounts: readonly BrokerAccount[]): Promis
       'allow_anonymous false',
       `password_file ${passwords}`,
       'persistence false',
+      // As the stand-in broker does: small messages go out at once, not after the last one's acknowledgement.
+      'set_tcp_nodelay true',
       'log_dest none',
       // Keep pace with a burst of QoS 1 traffic to a few clients.
       'max_inflight_messages 100',

@@ -129,12 +129,27 @@ function staffAccounts(standIn: StandIn, count: number): Account[] {
   return accounts;
 }
 
-export async function startRig(options: { broker: BrokerKind; staff: number }): Promise<Rig> {
+export interface RigOptions {
+  readonly broker: BrokerKind;
+  readonly staff: number;
+  /** Told of each order command just before the order server publishes it (a bench's clock). */
+  readonly onPublish?: (topic: string, payload: string) => void;
+}
+
+export async function startRig(options: RigOptions): Promise<Rig> {
   const broker = await startSimBroker(options.broker);
+  const tap = options.onPublish;
   const standIn = await startStandIn({
     port: 0,
     mqttPort: String(broker.tcpPort),
-    orderPublisher: broker.publisher,
+    orderPublisher: tap
+      ? {
+          publish: (topic, payload) => {
+            tap(topic, payload);
+            return broker.publisher.publish(topic, payload);
+          },
+        }
+      : broker.publisher,
   });
   const devices: SimDevice[] = [];
 
