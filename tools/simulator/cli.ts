@@ -11,12 +11,17 @@ try {
   process.exit(2);
 }
 const tty = process.stderr.isTTY;
+// Rewritten in place on a terminal; elsewhere (a CI log) one line every few seconds.
+let lastLine = 0;
 const result = await runSimulation(options, {
   print: (line) => console.log(line),
   progress: options.progress
     ? (line) => {
         if (tty) process.stderr.write(`\r\x1b[K${line}`);
-        else if (line) process.stderr.write(`${line}\n`);
+        else if (line && Date.now() - lastLine >= 3000) {
+          lastLine = Date.now();
+          process.stderr.write(`${line}\n`);
+        }
       }
     : undefined,
 });
