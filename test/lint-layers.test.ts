@@ -37,7 +37,7 @@ describe('the layer order', () => {
     ['a helper of common importing a record', 'src/common/utils/x.ts', '../../data/entities/codec.ts', 1],
     ['a record importing a repository', 'src/data/entities/x.ts', '../repository/zuno-api-repository.ts', 1],
     ['a test importing the composition root', 'src/providers/x.test.ts', '../app/create-app.ts', 0],
-  ])('%s: %d error(s)', async (_case, path, spec, errors) => {
-    expect(await layerErrors(`export * from '${spec}';\n`, path)).toHaveLength(errors);
+  ])('%s: %d error(s)', async (_case, path, specifier, errors) => {
+    expect(await layerErrors(`export * from '${specifier}';\n`, path)).toHaveLength(errors);
   });
 });

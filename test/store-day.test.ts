@@ -53,6 +53,8 @@ async function enter(account: { userId: string; pw: string }): Promise<Device> {
   const device = await rig.device({ ports: { clock }, app: { onCellDisposed: () => {}, orderList: steps } });
   const { cells } = device.app;
   await signInAndEnterStore(cells, { userId: account.userId, password: account.pw });
+  // The order screen starts with its first restore.
+  await vi.waitFor(() => expect(steps.fetchRestoreTranList).toHaveBeenCalledTimes(1));
   await openOptionPage(cells);
   const entry = cells.get(routerProvider).current;
   if (entry?.name !== 'OptionRoute') throw new Error('the options screen did not open');

@@ -1,5 +1,5 @@
 // The composition root: one call builds one complete app instance (one device) with its own state.
-import { updateApiProvider } from '../providers/update-api.ts';
+import { tranUploadsProvider, updateApiProvider } from '../providers/update-api.ts';
 import type { Disposer, Platform } from '../platform/ports.ts';
 import { Cells, consoleDisposalObserver, type DisposalObserver } from '../providers/cells.ts';
 import type { Services } from '../providers/services.ts';
@@ -30,6 +30,7 @@ import { tranEntityListForViewingMenuProvider } from '../providers/order-list/me
 import { createPageGuards } from '../presentation/pages-route-guard/index.ts';
 import { routerProvider } from '../presentation/router/app-router.ts';
 import { watchBackKey } from '../presentation/router/back-key.ts';
+import { watchOrderScreen } from '../presentation/router/order-screen-route.ts';
 import { startSplashFlow } from '../presentation/router/splash-flow.ts';
 
 export interface App {
@@ -65,10 +66,13 @@ export interface CreateAppOptions {
   readonly orderList?: OrderListSteps;
 }
 
-/** Stand-ins until their owners supply them: the foreground service (order screen) only logs. */
-function standInServices(logger: Logger): Pick<Services, 'foregroundService'> {
+function foregroundServiceControl(platform: Platform, logger: Logger): Services['foregroundService'] {
   return {
-    foregroundService: { stopService: () => logger.i('[STAND-IN] stopService') },
+    stopService: () => {
+      platform.foregroundService.stop().catch((error: unknown) => {
+        logger.e(`[FOREGROUND SERVICE] stop failed - ${String(error)}`);
+      });
+    },
   };
 }
 
@@ -174,7 +178,7 @@ export function createApp(platform: Platform, settings: AppSettings, options: Cr
           .catch((error: unknown) => logger.e(`showNotification failed - ${String(error)}`));
       },
     },
-    ...standInServices(logger),
+    foregroundService: foregroundServiceControl(platform, logger),
     ...sessionServices(() => cells),
     ...options.services,
   };
@@ -182,6 +186,7 @@ export function createApp(platform: Platform, settings: AppSettings, options: Cr
   late.cells = cells;
   if (options.orderList) cells.set(orderListStepsProvider, options.orderList);
   cells.get(routerProvider).setGuards(createPageGuards(cells));
+  const stopOrderScreen = watchOrderScreen(cells);
   let disposed = false;
   let stopRoot: Disposer | undefined;
   return {
@@ -209,9 +214,15 @@ export function createApp(platform: Platform, settings: AppSettings, options: Cr
       if (disposed) return;
       disposed = true;
       stopRoot?.();
+      stopOrderScreen();
+      const uploads = cells.get(tranUploadsProvider).queue;
       // The MQTT session ends with the cells; wait for it so that nothing is left talking to the broker.
       await cells.close();
+      // The order screen asked its service to stop; its worker is gone once that stop is done.
+      await platform.foregroundService.stop().catch(() => {});
       api.dispose();
+      // An upload or re-upload still under way records its outcome in the box: let it, before the box closes.
+      await uploads.whenIdle();
       boxes.close();
       await fileLogger.whenIdle();
     },

@@ -11,6 +11,7 @@ import {
   BrowserTaskTitle,
   BrowserUrlLauncher,
   BrowserAppSettings,
+  BrowserPermissions,
   BrowserAudio,
   BrowserConnectivity,
   BrowserDeviceInfo,
@@ -31,6 +32,7 @@ import {
   NodeTaskTitle,
   NodeUrlLauncher,
   NodeAppSettings,
+  NodePermissions,
   NodeAudio,
   NodeConnectivity,
   NodeDeviceInfo,
@@ -46,6 +48,7 @@ import {
 } from './node/index.ts';
 import type {
   AppSettingsPort,
+  SystemPermissionsPort,
   AudioPort,
   ConnectivityKind,
   DeviceInfoPort,
@@ -519,6 +522,25 @@ describe.each<[string, () => { port: NotificationPort; close: (id: number) => vo
     expect([...((await port.shownTitles()) ?? [])].sort()).toEqual(['신규 주문', '정상 영업중입니다'].sort());
     close(1);
     expect(await port.shownTitles()).toEqual(['정상 영업중입니다']);
+    await port.cancel(500);
+    await port.cancel(500);
+    expect(await port.shownTitles()).toEqual([]);
+  });
+});
+
+describe.each<[string, () => SystemPermissionsPort, boolean]>([
+  ['node', () => new NodePermissions(), true],
+  ['browser', () => new BrowserPermissions(() => {}), false],
+])('%s system permissions', (_name, make, asks) => {
+  it('holds after the user granted them, or where the platform has none', async () => {
+    const port = make();
+    expect([await port.canDrawOverlays(), await port.isIgnoringBatteryOptimizations()]).toEqual([
+      !asks,
+      !asks,
+    ]);
+    await port.openOverlaySettings();
+    await port.requestIgnoreBatteryOptimizations();
+    expect([await port.canDrawOverlays(), await port.isIgnoringBatteryOptimizations()]).toEqual([true, true]);
   });
 });
 

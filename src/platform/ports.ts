@@ -289,6 +289,69 @@ export interface NotificationPort {
   requestPermission(): Promise<void>;
   /** The titles of the app's notifications shown now; null when the host gives no answer. */
   shownTitles(): Promise<readonly string[] | null>;
+  /** Takes the notification of `id` away; nothing when none is shown. */
+  cancel(id: number): Promise<void>;
+}
+
+/**
+ * The system permissions an always-on store device is asked for besides notifications. Where the platform
+ * has no such permission, it counts as held.
+ */
+export interface SystemPermissionsPort {
+  canDrawOverlays(): Promise<boolean>;
+  /** Opens the system screen where the user allows drawing over other apps; resolves once it is left. */
+  openOverlaySettings(): Promise<void>;
+  isIgnoringBatteryOptimizations(): Promise<boolean>;
+  /** Asks the user to exempt the app from battery optimisation; resolves when answered. */
+  requestIgnoreBatteryOptimizations(): Promise<void>;
+}
+
+/** How the foreground service's permanent notification looks; it is shown through the notification port. */
+export interface ForegroundNotificationOptions {
+  readonly id: number;
+  readonly channelId: string;
+  readonly channelName: string;
+  readonly channelDescription: string;
+}
+
+export interface ForegroundTaskOptions {
+  /** The task runs every `repeatIntervalMs` while the service runs. */
+  readonly repeatIntervalMs: number;
+}
+
+/** The app's side of the task's named port: the task's messages arrive until it is closed. */
+export interface ForegroundReceivePort {
+  close(): void;
+}
+
+/**
+ * A service that keeps the app alive in the background: a repeating task in an execution context of its
+ * own (Android: a foreground service; a browser: a dedicated Web Worker; Node: a worker thread) and its
+ * permanent notification. The task and the app share only the service's text values and the named port
+ * on which the task sends texts to the app. Every task period it compares the stored "storeStatus" with
+ * "newStoreStatus", takes a change as "storeStatus" and as the notification's title, and sends the status
+ * it now shows.
+ */
+export interface ForegroundServicePort {
+  /** Keeps the options for the next start. */
+  init(notification: ForegroundNotificationOptions, task: ForegroundTaskOptions): void;
+  isRunning(): Promise<boolean>;
+  /** Starts the task and shows the notification with this title and text; rejects without `init`. */
+  start(title: string, text: string): Promise<void>;
+  /** Starts a running service's task again, with the values stored now. */
+  restart(): Promise<void>;
+  /** Ends the task and takes its notification away; stopping a stopped service does nothing. */
+  stop(): Promise<void>;
+  /** Sets the title of the service's notification, while it runs. */
+  updateTitle(title: string): Promise<void>;
+  /** A value written here is what the task reads at its next period, and the other way round. */
+  saveData(key: string, value: string): Promise<void>;
+  getData(key: string): Promise<string | null>;
+  /**
+   * Makes the named port on which the task's texts reach `onMessage`, in place of any port made before
+   * (whose messages then stop); null when no port can be made.
+   */
+  openReceivePort(onMessage: (message: string) => void): ForegroundReceivePort | null;
 }
 
 export interface AppSettingsPort {
@@ -381,4 +444,6 @@ export interface Platform {
   readonly urlLauncher: UrlLauncherPort;
   readonly appExit: AppExitPort;
   readonly backKey: BackKeyPort;
+  readonly permissions: SystemPermissionsPort;
+  readonly foregroundService: ForegroundServicePort;
 }

@@ -47,7 +47,7 @@ export interface MqttCommandPublisher {
 }
 
 /** The routes that logic below the router opens. */
-export type NavigationTarget = 'LoginRoute' | 'InappWebviewRoute';
+export type NavigationTarget = 'LoginRoute' | 'InappWebviewRoute' | 'OptionRoute';
 
 /**
  * The route stack's navigation as logic below the router uses it (the app binds it to its `AppRouter`).

@@ -8,9 +8,15 @@ export const e2eAccounts = {
   twoStores: { userId: 'twostore', accessToken: 'e2e-token-two-stores' },
   noStore: { userId: 'nostore', accessToken: 'e2e-token-no-store' },
   receiver: { userId: 'receiver', accessToken: 'e2e-token-receiver' },
+  ordering: { userId: 'ordering', accessToken: 'e2e-token-ordering' },
+  opening: { userId: 'opening', accessToken: 'e2e-token-opening' },
 } as const;
 
 export const secondStoreId = 'MS0003';
+/** The store of the order screen's browser test alone, whose business day and pause state it changes. */
+export const orderingStoreId = 'MS0004';
+/** A store that has never opened a business day. */
+export const unopenedStoreId = 'MS0005';
 
 export function seedE2eAccounts(master: MasterData): void {
   const demo = master.users.get('manager');
@@ -32,6 +38,44 @@ export function seedE2eAccounts(master: MasterData): void {
     userId,
     authId,
     userStores: structuredClone(userStores),
+  });
+  const ordering = {
+    ...structuredClone(usable),
+    msStrId: orderingStoreId,
+    strCd: 'S004',
+    strNm: '데모 4호점',
+  };
+  master.stores.set(orderingStoreId, {
+    detail: storeDetail(orderingStoreId, 'S004', '데모 4호점', {
+      mqttUrl: (master.stores.get('MS0001')?.detail['storeConf'] as { mqttUrl: string }).mqttUrl,
+      mqttPort: (master.stores.get('MS0001')?.detail['storeConf'] as { mqttPort: string }).mqttPort,
+    }),
+    channels: [channelRow(orderingStoreId, 'WOX', 'QR', 'N')],
+    openClose: [openDay(orderingStoreId, format(new Date(), 'yyyyMMdd'))],
+  });
+  master.users.set(e2eAccounts.ordering.userId, {
+    pw: 'e2e-password',
+    accessToken: e2eAccounts.ordering.accessToken,
+    user: userOf(e2eAccounts.ordering.userId, [ordering], '9000'),
+  });
+  const unopened = {
+    ...structuredClone(usable),
+    msStrId: unopenedStoreId,
+    strCd: 'S005',
+    strNm: '데모 5호점',
+  };
+  master.stores.set(unopenedStoreId, {
+    detail: storeDetail(unopenedStoreId, 'S005', '데모 5호점', {
+      mqttUrl: (master.stores.get('MS0001')?.detail['storeConf'] as { mqttUrl: string }).mqttUrl,
+      mqttPort: (master.stores.get('MS0001')?.detail['storeConf'] as { mqttPort: string }).mqttPort,
+    }),
+    channels: [channelRow(unopenedStoreId, 'WOX', 'QR', 'N')],
+    openClose: [],
+  });
+  master.users.set(e2eAccounts.opening.userId, {
+    pw: 'e2e-password',
+    accessToken: e2eAccounts.opening.accessToken,
+    user: userOf(e2eAccounts.opening.userId, [unopened], '9000'),
   });
   master.users.set(e2eAccounts.twoStores.userId, {
     pw: 'e2e-password',

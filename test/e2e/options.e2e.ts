@@ -1,6 +1,7 @@
 // The options screen in Chromium, on the built app against the stand-ins: reached from the order screen's
 // menu icon, for an admin and a staff device, with the day open, closed and paused.
 import { expect, test, type Page } from '@playwright/test';
+import mqtt, { type MqttClient } from 'mqtt';
 import { envText, versionAnswer } from './stand-in-env.ts';
 import { optionAccounts, type OptionAccount } from './option-accounts.ts';
 
@@ -12,8 +13,40 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.setViewportSize({ width: 412, height: 915 });
 }
 
+const admins: MqttClient[] = [];
+test.afterEach(async () => {
+  for (const admin of admins.splice(0)) await admin.endAsync(true);
+});
+
+/**
+ * A staff device works only while its store's admin device answers; this peer answers for it, as a live
+ * admin device does, so the order screen is not blocked.
+ */
+async function liveAdmin(who: OptionAccount): Promise<void> {
+  const reply = await fetch(`${process.env.STAND_IN_URL}/kavn/pos/master/v2/tbl/tbl-ms-str/${who.storeId}`, {
+    headers: { Authorization: `Bearer ${who.accessToken}` },
+  });
+  const conf = ((await reply.json()) as { data: { storeConf: Record<string, string> } }).data.storeConf;
+  const base = `E001-C001-${who.storeId}`;
+  const clientId = `e2e-admin-${who.storeId}`;
+  const admin = await mqtt.connectAsync(conf['mqttUrl'] ?? '', {
+    username: conf['mqttUsrId'] ?? '',
+    password: conf['mqttUsrPw'] ?? '',
+    clientId,
+    reconnectPeriod: 0,
+  });
+  admins.push(admin);
+  admin.on('message', (_topic, payload) => {
+    if (!payload.toString().includes('device.adminDisconnectCheck')) return;
+    const answer = { command: 'device.adminConnectAtLogin', data: { clientId, data: '' } };
+    void admin.publishAsync(`${base}/deviceSub`, JSON.stringify(answer), { qos: 1 });
+  });
+  await admin.subscribeAsync(`${base}/deviceAdmin`, { qos: 1 });
+}
+
 /** Starts the app signed in as `who` (auto-login) and opens the options screen from the menu icon. */
 async function openOptions(page: Page, who: OptionAccount): Promise<void> {
+  if (who.userId.includes('staff')) await liveAdmin(who);
   await page.route('**/env/*.env', (route) => {
     const dist = /env\/(\w+)\.env/.exec(route.request().url())?.[1] ?? 'prod';
     return route.fulfill({ contentType: 'text/plain', body: envText(dist) });

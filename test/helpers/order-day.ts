@@ -62,7 +62,14 @@ export async function startOrderDay(options: OrderDayOptions = {}): Promise<Orde
     // The order screen watches the restore cell for as long as it shows.
     device.app.cells.watch(restoreTranApiProvider, (value) => void states.set(device, value));
     await signInAndEnterStore(device.app.cells, { userId: account.userId, password: account.pw });
-    await device.app.cells.notifier(restoreTranApiProvider).fetchRestoreTranList();
+    // The order screen's session runs the first restore; a case starts once it has ended.
+    await vi.waitFor(
+      () => {
+        const state = states.get(device);
+        if (!state || state.kind === 'loading') throw new Error('the first restore has not ended');
+      },
+      { timeout: 10_000 },
+    );
     return device;
   };
   try {

@@ -6,6 +6,7 @@ import { OnlineOrderEntity } from '../../src/data/entities/online-order/online-o
 import type { TranEntity } from '../../src/data/entities/tran/tran-entity.ts';
 import type { Cells } from '../../src/providers/cells.ts';
 import { signInAndEnterStore } from '../../src/presentation/router/sign-in.ts';
+import { nextRestoreOf } from '../helpers/order-screen.ts';
 import { startBroker, type StandInBroker } from '../../tools/stand-in/broker.ts';
 import { demoAccount, demoBrokerAccount, staffAccount } from '../../tools/stand-in/fixtures.ts';
 import { startStandIn, type StandIn } from '../../tools/stand-in/server.ts';
@@ -41,7 +42,10 @@ beforeAll(async () => {
       ports: { clock },
       app: { onCellDisposed: () => {}, services: { logger: log } },
     });
+    // The order screen's first restore files the day before the tests file their own orders.
+    const restored = nextRestoreOf(s.app.cells);
     await signInAndEnterStore(s.app.cells, { userId: account.userId, password: account.pw });
+    await restored;
     return { name, s, cells: s.app.cells, log };
   };
   admin = await start('admin', demoAccount);

@@ -16,6 +16,7 @@ import {
 import { tranDataProvider } from '../../src/providers/order-list/order-view-cells.ts';
 import { selectedStoreOpenCloseStateProvider } from '../../src/providers/store/store-open-close.ts';
 import { signInAndEnterStore } from '../../src/presentation/router/sign-in.ts';
+import { nextRestoreOf } from '../helpers/order-screen.ts';
 import { startBroker, type StandInBroker } from '../../tools/stand-in/broker.ts';
 import { demoAccount, demoBrokerAccount, staffAccount } from '../../tools/stand-in/fixtures.ts';
 import { startStandIn, type StandIn } from '../../tools/stand-in/server.ts';
@@ -57,7 +58,10 @@ beforeAll(async () => {
       standIn,
       app: { onCellDisposed: () => {}, services: { logger: log } },
     });
+    // The order screen's first restore files the day before the tests file their own orders.
+    const restored = nextRestoreOf(s.app.cells);
     await signInAndEnterStore(s.app.cells, { userId: account.userId, password: account.pw });
+    await restored;
     return { name, s, cells: s.app.cells, log, token: account.accessToken };
   };
   admin = await start('admin', demoAccount);

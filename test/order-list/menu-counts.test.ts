@@ -11,6 +11,7 @@ import { deviceActions } from '../../src/providers/order-list/device-actions.ts'
 import { tranMenuListProvider } from '../../src/providers/order-list/menu-counts.ts';
 import { tranDataProvider } from '../../src/providers/order-list/order-view-cells.ts';
 import { signInAndEnterStore } from '../../src/presentation/router/sign-in.ts';
+import { nextRestoreOf } from '../helpers/order-screen.ts';
 import { startBroker, type StandInBroker } from '../../tools/stand-in/broker.ts';
 import { demoAccount, demoBrokerAccount, staffAccount } from '../../tools/stand-in/fixtures.ts';
 import { demoStoreKeys } from '../../tools/stand-in/order-server.ts';
@@ -33,8 +34,11 @@ beforeAll(async () => {
   admin = await start();
   staff = await start();
   later = await start();
+  // The order screens' first restores file the day before the tests file their own orders.
+  const restored = [nextRestoreOf(admin.app.cells), nextRestoreOf(staff.app.cells)];
   await signInAndEnterStore(admin.app.cells, { userId: demoAccount.userId, password: demoAccount.pw });
   await signInAndEnterStore(staff.app.cells, { userId: staffAccount.userId, password: staffAccount.pw });
+  await Promise.all(restored);
 }, 60_000);
 
 afterAll(async () => {

@@ -7,7 +7,6 @@ import { configsProvider } from '../../src/providers/app/configs.ts';
 import { toastMessageProvider } from '../../src/providers/app/dialogs.ts';
 import { initializeProvider } from '../../src/providers/app/initialize.ts';
 import type { Cells } from '../../src/providers/cells.ts';
-import { setGatesAtRestoreEnd } from '../../src/providers/mqtt/mqtt-gates.ts';
 import { retryIntervalMs } from '../../src/providers/order-list/retry-get-order.ts';
 import { ServerIntake } from '../../src/providers/order-list/server-intake.ts';
 import { orderListSteps, orderListStepsProvider } from '../../src/providers/order-list/order-list-steps.ts';
@@ -24,6 +23,7 @@ import { ManualTimers } from '../helpers/manual-timers.ts';
 import { makeTran } from '../helpers/make-tran.ts';
 import { tabsHolding, tranListOf } from '../helpers/order-list.ts';
 import { RecordingLogger } from '../helpers/recording-logger.ts';
+import { firstRestoreDone } from '../helpers/order-screen.ts';
 
 const base = 'E001-C001-MS0001';
 
@@ -53,7 +53,7 @@ async function signedIn(account: { userId: string; pw: string }): Promise<Device
   await signInAndEnterStore(cells, { userId: account.userId, password: account.pw });
   await waitForRoute(device, 'OrderControlRoute');
   // The order screen's first restore ends by letting the order topics flow.
-  setGatesAtRestoreEnd(cells);
+  await firstRestoreDone(cells, timers);
   await expect.poll(() => cells.get(configsProvider).isAppNotification).toBe(true);
   return { device, cells, logger, timers };
 }
@@ -131,10 +131,10 @@ describe('auto-confirm of a new order', () => {
     ['an auto-accept store', true, {}, 1],
     // A reservation's customer hears only of its pickup call.
     ['a reservation on a manual store', false, { reserveAt: '20991231120000' }, 0],
-  ])('on %s: confirm, a bill number, state "20"', async (_name, auto, spec, notices) => {
+  ])('on %s: confirm, a bill number, state "20"', async (_name, auto, order, notices) => {
     setAutoAccept(auto);
     const { admin } = await store();
-    const { woxOrderNo: no } = await rig.standIn.orders.create(spec);
+    const { woxOrderNo: no } = await rig.standIn.orders.create(order);
     await expect.poll(() => versions(no)).toHaveLength(1);
     const tran = admin.cells.get(tranDataProvider(no));
     expect(tran?.header).toMatchObject({ orderState: '20', billNo: 1 });

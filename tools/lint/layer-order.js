@@ -36,7 +36,7 @@ export const layerOrderRule = {
     type: 'problem',
     docs: { description: 'An import may not run up a layer of src/.' },
     schema: [],
-    messages: { up: 'The {{from}} layer may not import {{to}} ({{spec}}): the layers run {{order}}.' },
+    messages: { up: 'The {{from}} layer may not import {{to}} ({{specifier}}): the layers run {{order}}.' },
   },
   create(context) {
     const root = context.cwd;
@@ -45,9 +45,9 @@ export const layerOrderRule = {
     if (from === undefined || /\.test\.tsx?$/.test(file)) return {};
     /** @param {any} node */
     const check = (node) => {
-      const spec = node.source?.value;
-      if (typeof spec !== 'string' || !spec.startsWith('.')) return;
-      const target = relative(root, resolve(dirname(context.filename), spec))
+      const specifier = node.source?.value;
+      if (typeof specifier !== 'string' || !specifier.startsWith('.')) return;
+      const target = relative(root, resolve(dirname(context.filename), specifier))
         .split('\\')
         .join('/');
       if (leaves.has(target)) return;
@@ -56,7 +56,7 @@ export const layerOrderRule = {
       context.report({
         node: node.source,
         messageId: 'up',
-        data: { from: layers[from].name, to: `the ${layers[to].name} layer`, spec, order },
+        data: { from: layers[from].name, to: `the ${layers[to].name} layer`, specifier, order },
       });
     };
     return {

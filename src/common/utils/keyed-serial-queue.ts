@@ -27,6 +27,11 @@ export class KeyedSerialQueue {
     return this.#tails.has(key);
   }
 
+  /** Resolves once no task runs or waits, including tasks handed in meanwhile. */
+  async whenIdle(): Promise<void> {
+    while (this.#tails.size > 0) await Promise.all(this.#tails.values());
+  }
+
   /** How many keys have a task running or waiting. */
   get size(): number {
     return this.#tails.size;

@@ -1,7 +1,7 @@
 // The application logger: every event becomes a boxed block of lines, each stamped with the time of the
 // write, appended to one file a day in the log folder. The file is the store's only record of what the
 // app did, so appends are flushed and never interleave.
-import { addDays, differenceInCalendarDays, format, startOfDay } from 'date-fns';
+import { addDays, differenceInCalendarDays, lightFormat, startOfDay } from 'date-fns';
 import { Mutex } from 'async-mutex';
 import type {
   ClockPort,
@@ -179,7 +179,7 @@ export class LogUtil {
    */
   async createZipFromTextFiles(fromDate: string, toDate: string): Promise<void> {
     const range = this.#range(fromDate, toDate);
-    const request = `${format(this.clock.now(), 'yyyyMMddHHmmssSSS')}-${++this.#scratchCount}`;
+    const request = `${lightFormat(this.clock.now(), 'yyyyMMddHHmmssSSS')}-${++this.#scratchCount}`;
     const scratch = await this.paths.getZunoOrderCopyPath(request);
     try {
       const entries: ZipEntry[] = [];
@@ -342,7 +342,7 @@ export class LogUtil {
   async #sweepCopies(): Promise<void> {
     const copies = await this.paths.getZunoOrderCopyPath();
     await this.deleteAllFilesInDirectory(copies);
-    const limit = format(this.clock.now().getTime() - STALE_COPIES_MS, 'yyyyMMddHHmmssSSS');
+    const limit = lightFormat(this.clock.now().getTime() - STALE_COPIES_MS, 'yyyyMMddHHmmssSSS');
     for (const entry of await this.files.list(copies).catch(() => [])) {
       const stamp = /^(\d{17})-\d+$/.exec(entry.name)?.[1];
       if (entry.isFile || stamp === undefined || stamp >= limit) continue;
@@ -363,7 +363,7 @@ export class LogUtil {
     const { from, to } = TimeUtil.findFromToDate(fromDate, toDate, this.clock, logger);
     const first = startOfDay(from);
     const count = differenceInCalendarDays(to, from) + 1;
-    const days = (n: number): string => format(addDays(first, n), 'yyyyMMdd');
+    const days = (n: number): string => lightFormat(addDays(first, n), 'yyyyMMdd');
     if (count > MAX_LOG_RANGE_DAYS) {
       throw new Error(
         `the log range ${days(0)} to ${days(count - 1)} spans ${count} days; at most ${MAX_LOG_RANGE_DAYS} are sent`,
@@ -447,7 +447,7 @@ export class ZunoLogPrinter {
   }
 
   #time(t: Date): string {
-    const clock = `${format(t, 'HH:mm:ss.SSS')}`;
+    const clock = `${lightFormat(t, 'HH:mm:ss.SSS')}`;
     const since = Math.max(0, t.getTime() - this.startTime.getTime());
     const hours = Math.floor(since / 3_600_000);
     const minutes = Math.floor(since / 60_000) % 60;
@@ -481,8 +481,8 @@ export class ErrorLogToFileOutput {
   output(event: LogEvent, lines: readonly string[]): Promise<void> {
     // Debug events are for development only; info and error are written in every mode.
     if (event.level === 'debug' && this.deps.dist() !== 'dev') return Promise.resolve();
-    const day = format(event.time, 'yyyyMMdd');
-    const stamp = format(event.time, 'yyyy-MM-dd HH:mm:ss SSS');
+    const day = lightFormat(event.time, 'yyyyMMdd');
+    const stamp = lightFormat(event.time, 'yyyy-MM-dd HH:mm:ss SSS');
     const joined = lines.map((l) => `[${stamp}]${l}`).join('\n');
     if (this.deps.dist() === 'dev') this.deps.debugConsole?.(joined, event);
     // The lock is taken at once, so blocks land in the order they were logged.

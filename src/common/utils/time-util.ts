@@ -3,7 +3,7 @@
  * "yyyyMMddHHmmss", "yyyyMMddHHmmssSSS"); these helpers make such strings from the clock, read them back and
  * render them. They keep no state and never read the global clock: "now" comes from the `clock` argument.
  */
-import { addDays, format, getDaysInMonth, isValid, parseISO } from 'date-fns';
+import { addDays, lightFormat, getDaysInMonth, isValid, parseISO } from 'date-fns';
 
 /** The clock port as these helpers need it (the app's `ClockPort` satisfies it). */
 export interface Clock {
@@ -116,37 +116,39 @@ export class TimeUtil {
 
   /** The clock's date as "yyyyMMdd". */
   static getToday(clock: Clock): string {
-    return format(clock.now(), 'yyyyMMdd');
+    return lightFormat(clock.now(), 'yyyyMMdd');
   }
 
   /** The clock's time as "kkmm": the hour 01 to 24 (the first hour after midnight is 24), then the minute. */
   static getTime(clock: Clock): string {
-    return format(clock.now(), 'kkmm');
+    // date-fns' light formatter has no "kk"; it keeps the full formatter out of the start-up bundle.
+    const now = clock.now();
+    return `${pad(now.getHours() || 24, 2)}${pad(now.getMinutes(), 2)}`;
   }
 
   /** The clock as "yyyyMMddHHmmss". */
   static getTodayDateTime(clock: Clock): string {
-    return format(clock.now(), 'yyyyMMddHHmmss');
+    return lightFormat(clock.now(), 'yyyyMMddHHmmss');
   }
 
   /** The clock as "yyyy-MM-dd HH:mm:ss SSS", the time stamp of every log line. */
   static getTodayDateTimeForLog(clock: Clock): string {
-    return format(clock.now(), 'yyyy-MM-dd HH:mm:ss SSS');
+    return lightFormat(clock.now(), 'yyyy-MM-dd HH:mm:ss SSS');
   }
 
   /** A date-time as "yyyyMMdd". */
   static getStringDate(date: Date): string {
-    return format(date, 'yyyyMMdd');
+    return lightFormat(date, 'yyyyMMdd');
   }
 
   /** A date-time as "yyyy-MM-dd". */
   static getStringDashDate(date: Date): string {
-    return format(date, 'yyyy-MM-dd');
+    return lightFormat(date, 'yyyy-MM-dd');
   }
 
   /** A date-time as "yyyy.MM.dd". */
   static getStringDateFormatPeriod(date: Date): string {
-    return format(date, 'yyyy.MM.dd');
+    return lightFormat(date, 'yyyy.MM.dd');
   }
 
   /** Reads "yyyyMMdd" (the first 8 characters) as 00:00 local time of that day. */

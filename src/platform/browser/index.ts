@@ -25,6 +25,7 @@ import type {
   RingerModePort,
   SftpPort,
   SystemNotification,
+  SystemPermissionsPort,
   TaskTitlePort,
   TimerPort,
   UrlLauncherPort,
@@ -35,6 +36,7 @@ import { browserMqttTransport } from './mqtt.ts';
 import { browserAssets, browserHttp } from './assets-http.ts';
 import { browserBoxes } from './boxes.ts';
 import { browserFiles } from './files.ts';
+import { browserForegroundService } from './foreground-service.ts';
 
 export { browserAssets, browserHttp } from './assets-http.ts';
 export { browserBoxes } from './boxes.ts';
@@ -45,6 +47,7 @@ export {
   type FileHandleLike,
 } from './files.ts';
 export { browserMqttTransport, type BrowserMqttOptions } from './mqtt.ts';
+export { browserForegroundService } from './foreground-service.ts';
 
 export const browserClock = { now: () => new Date() } satisfies ClockPort;
 
@@ -298,6 +301,11 @@ export class BrowserNotifications implements NotificationPort {
     return [...this.#shown.values()].map((n) => n.title);
   }
 
+  async cancel(id: number): Promise<void> {
+    this.#shown.get(id)?.handle?.close();
+    this.#shown.delete(id);
+  }
+
   /** "default" (never answered) cannot post yet; "denied" stays so until the user changes the site's setting. */
   async permission(): Promise<NotificationPermission> {
     const Api = this.win.Notification as typeof Notification | undefined;
@@ -314,6 +322,26 @@ export class BrowserNotifications implements NotificationPort {
     } catch {
       // Older engines take a callback and return nothing; the answer is read later through `permission`.
     }
+  }
+}
+
+/**
+ * A browser page has neither the permission to draw over other apps nor battery optimisation: both count as
+ * held, and asking only says so on the console.
+ */
+export class BrowserPermissions implements SystemPermissionsPort {
+  constructor(private readonly note: ConsoleNote = consoleNote) {}
+  async canDrawOverlays(): Promise<boolean> {
+    return true;
+  }
+  async openOverlaySettings(): Promise<void> {
+    this.note('[Permissions] a browser has no permission to draw over other apps');
+  }
+  async isIgnoringBatteryOptimizations(): Promise<boolean> {
+    return true;
+  }
+  async requestIgnoreBatteryOptimizations(): Promise<void> {
+    this.note('[Permissions] a browser has no battery optimisation to leave');
   }
 }
 
@@ -460,6 +488,7 @@ export const browserSftp = {
 } satisfies SftpPort;
 
 export function createBrowserPlatform(): Platform {
+  const notifications = new BrowserNotifications();
   return {
     clock: browserClock,
     timers: browserTimers,
@@ -476,7 +505,7 @@ export function createBrowserPlatform(): Platform {
     vibration: new BrowserVibration(),
     ringerMode: new BrowserRingerMode(),
     deviceInfo: new BrowserDeviceInfo(),
-    notifications: new BrowserNotifications(),
+    notifications,
     appSettings: new BrowserAppSettings(),
     orientation: new BrowserOrientation(),
     taskTitle: new BrowserTaskTitle(),
@@ -485,5 +514,7 @@ export function createBrowserPlatform(): Platform {
     backKey: new BrowserBackKey(),
     locale: new BrowserLocale(),
     boxes: browserBoxes(),
+    permissions: new BrowserPermissions(),
+    foregroundService: browserForegroundService(notifications),
   };
 }

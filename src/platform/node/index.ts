@@ -26,6 +26,7 @@ import type {
   RingerMode,
   RingerModePort,
   SystemNotification,
+  SystemPermissionsPort,
   TaskTitlePort,
   TimerPort,
   UrlLauncherPort,
@@ -39,6 +40,8 @@ import { nodeAssets } from './assets.ts';
 import { nodeBoxes } from './boxes.ts';
 import { nodeFiles } from './files.ts';
 import { nodeHttp, type NodeHttpOptions } from './http.ts';
+import { nodeForegroundService } from './foreground-service.ts';
+import type { WorkerForegroundService } from '../foreground-task.ts';
 import { nodeSftp } from './sftp.ts';
 
 export { nodeAssets, publicDir, type NodeAssetsOptions } from './assets.ts';
@@ -47,6 +50,7 @@ export { nodeBoxes } from './boxes.ts';
 export { memoryBoxes } from '../memory-boxes.ts';
 export { nodeHttp, type NodeHttpOptions } from './http.ts';
 export { nodeMqttTransport } from './mqtt.ts';
+export { nodeForegroundService } from './foreground-service.ts';
 export { nodeSftp, sshFingerprint } from './sftp.ts';
 
 export const nodeClock = { now: () => new Date() } satisfies ClockPort;
@@ -243,6 +247,9 @@ export class NodeNotifications implements NotificationPort {
   async shownTitles(): Promise<readonly string[] | null> {
     return this.silent ? null : this.shown.map((n) => n.title);
   }
+  async cancel(id: number): Promise<void> {
+    this.dismiss(id);
+  }
   dismiss(id: number): void {
     const at = this.shown.findIndex((n) => n.id === id);
     if (at >= 0) this.shown.splice(at, 1);
@@ -254,6 +261,29 @@ export class NodeAppSettings implements AppSettingsPort {
   async openAppSettings(): Promise<boolean> {
     this.opened++;
     return true;
+  }
+}
+
+/** The permissions as a test sets them; each request is counted, and answered as `grant` says. */
+export class NodePermissions implements SystemPermissionsPort {
+  overlay = false;
+  batteryExempt = false;
+  /** Whether the user says yes when asked. */
+  grant = true;
+  readonly asked: string[] = [];
+  async canDrawOverlays(): Promise<boolean> {
+    return this.overlay;
+  }
+  async openOverlaySettings(): Promise<void> {
+    this.asked.push('overlay');
+    if (this.grant) this.overlay = true;
+  }
+  async isIgnoringBatteryOptimizations(): Promise<boolean> {
+    return this.batteryExempt;
+  }
+  async requestIgnoreBatteryOptimizations(): Promise<void> {
+    this.asked.push('battery');
+    if (this.grant) this.batteryExempt = true;
   }
 }
 
@@ -386,9 +416,12 @@ export interface NodePlatform extends Platform {
   readonly appExit: NodeAppExit;
   readonly backKey: NodeBackKey;
   readonly locale: NodeLocale;
+  readonly permissions: NodePermissions;
+  readonly foregroundService: WorkerForegroundService;
 }
 
 export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatform {
+  const notifications = new NodeNotifications();
   return {
     clock: nodeClock,
     timers: nodeTimers,
@@ -409,7 +442,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
       androidId: nodeAndroidId(options.dataDir),
       ...options.deviceInfo,
     }),
-    notifications: new NodeNotifications(),
+    notifications,
     appSettings: new NodeAppSettings(),
     orientation: new NodeOrientation(),
     taskTitle: new NodeTaskTitle(),
@@ -417,6 +450,8 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     appExit: new NodeAppExit(),
     backKey: new NodeBackKey(),
     locale: new NodeLocale(options.locale),
+    permissions: new NodePermissions(),
+    foregroundService: nodeForegroundService(notifications),
     // The boxes live beside the documents folder, so that nothing that tidies the documents touches them.
     boxes: options.dataDir ? nodeBoxes(join(options.dataDir, 'boxes')) : memoryBoxes(),
   };

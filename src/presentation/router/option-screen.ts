@@ -1,7 +1,7 @@
 // The options screen and the notification settings screen as logic: what each row, button and link does,
 // and the values the screens show. The React pages only render these and forward taps, so a headless device
 // runs the same handlers.
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 import { MQTTCommand, MQTTTopic } from '../../common/consts/enums.ts';
 import { AppColors } from '../../common/consts/themes.ts';
 import { DeviceUtil } from '../../common/utils/device-util.ts';
@@ -105,8 +105,8 @@ export const logRangeMs = 14 * 24 * 60 * 60 * 1000;
 /** The log request's range: the date of the moment 14 days ago through today, as "yyyy-MM-dd". */
 export function logRange(now: Date): { readonly fromDate: string; readonly toDate: string } {
   return {
-    fromDate: format(new Date(now.getTime() - logRangeMs), 'yyyy-MM-dd'),
-    toDate: format(now, 'yyyy-MM-dd'),
+    fromDate: lightFormat(new Date(now.getTime() - logRangeMs), 'yyyy-MM-dd'),
+    toDate: lightFormat(now, 'yyyy-MM-dd'),
   };
 }
 

@@ -5,13 +5,15 @@ import { lazy } from 'react';
 import { useApp } from '../app-context.tsx';
 import { InappWebviewPage } from '../pages/InappWebviewPage.tsx';
 import { NetworkDisconnectionPage } from '../pages/NetworkDisconnectionPage.tsx';
-import { OrderControlPage } from '../pages/OrderControlPage.tsx';
 import { entryPages } from '../pages/entry-pages.ts';
 import { SplashPage } from '../pages/SplashPage.tsx';
 import { TermsAndInformationPage } from '../pages/TermsAndInformationPage.tsx';
 import { routerProvider } from './app-router.ts';
 import type { PageRegistry } from './RouterView.tsx';
 
+const OrderControlPage = lazy(() =>
+  import('../pages/order-control/OrderControlPage.tsx').then((m) => ({ default: m.OrderControlPage })),
+);
 const SalesPage = lazy(() => import('../pages/SalesPage.tsx').then((m) => ({ default: m.SalesPage })));
 const OptionPage = lazy(() => import('../pages/OptionPage.tsx').then((m) => ({ default: m.OptionPage })));
 const NotificationPage = lazy(() =>
@@ -37,10 +39,10 @@ export const pages: PageRegistry = {
   ...entryPages,
   TermsAndInformationRoute: TermsAndInformationPage,
   InappWebviewRoute: InappWebviewPage,
-  OrderControlRoute: OrderControlPage,
   OptionRoute: OptionPage,
   NotificationRoute: NotificationPage,
   NetworkDisconnectionRoute: NetworkDisconnectionRoutePage,
+  OrderControlRoute: OrderControlPage,
   SalesRoute: SalesPage,
   SalesDetailRoute: SalesDetailRoutePage,
 };

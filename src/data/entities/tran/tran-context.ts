@@ -1,5 +1,5 @@
 // What the conversion and the edit rules of a transaction need of the app instance.
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 import type { Logger } from '../../../common/utils/logger-types.ts';
 import type { Clock } from '../../../common/utils/time-util.ts';
 import type { CancelReasonKey } from '../../../common/utils/localization.ts';
@@ -29,6 +29,6 @@ export interface TranInstant {
  */
 export function readInstant(clock: Clock): TranInstant {
   const now = clock.now();
-  const stamp = format(now, 'yyyyMMddHHmmssSSS');
+  const stamp = lightFormat(now, 'yyyyMMddHHmmssSSS');
   return { date: stamp.slice(0, 8), time: stamp.slice(8, 14), dateTime: stamp.slice(0, 14), stamp };
 }
