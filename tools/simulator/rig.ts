@@ -7,7 +7,7 @@ import type { Cells } from '../../src/providers/cells.ts';
 import { toastMessageProvider } from '../../src/providers/app/dialogs.ts';
 import { zunoMqttClientProvider } from '../../src/providers/mqtt/zuno-mqtt-client.ts';
 import { signInAndEnterStore } from '../../src/presentation/router/sign-in.ts';
-import { orderListSteps } from '../../src/providers/order-list/order-list-steps.ts';
+import { restoreTranApiProvider } from '../../src/providers/order-list/restore-tran.ts';
 import { startBroker, type StandInBroker } from '../stand-in/broker.ts';
 import { demoAccount, demoBrokerAccount, staffAccount } from '../stand-in/fixtures.ts';
 import { brokerPublisher, mqttClientPublisher, type OrderPublisher } from '../stand-in/order-server.ts';
@@ -62,6 +62,25 @@ export interface Rig {
   /** Ends the device's instance at once (no logout) and starts a new one that signs in and enters again. */
   restartDevice(device: SimDevice): Promise<void>;
   stop(): Promise<void>;
+}
+
+/** Resolves when the next restore of the instance has begun and ended (at most 20 s). */
+function firstRestore(cells: Cells): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let begun = false;
+    const timer = setTimeout(() => {
+      stop();
+      reject(new Error('the order screen did not restore the day within 20 s'));
+    }, 20_000);
+    const stop = cells.watch(restoreTranApiProvider, (value) => {
+      if (value.kind === 'loading') begun = true;
+      else if (begun) {
+        clearTimeout(timer);
+        stop();
+        resolve();
+      }
+    });
+  });
 }
 
 const brokerAccount = { username: demoBrokerAccount.mqttUsrId, password: demoBrokerAccount.mqttUsrPw };
@@ -164,12 +183,13 @@ export async function startRig(options: RigOptions): Promise<Rig> {
     device.stopWatching = instance.app.cells.watch(toastMessageProvider, (toast) => {
       if (toast?.message === newOrderToastText) device.alerts++;
     });
+    // The order screen runs on a headless device too: its session's first restore opens the order topics.
+    const restored = firstRestore(instance.app.cells);
     await signInAndEnterStore(instance.app.cells, {
       userId: device.account.userId,
       password: device.account.pw,
     });
-    // The order screen's start on a headless device: its first restore, which opens the order topics.
-    await orderListSteps(instance.app.cells).fetchRestoreTranList();
+    await restored;
     return instance;
   };
 
