@@ -174,6 +174,8 @@ export async function runSimulation(
       say(`  chaos: messages lost/repeated/links cut: ${links.join(', ')}`);
     }
     for (const note of traffic.notes) say(`  note: ${note}`);
+    say(`  new-order alerts: ${rig.devices.map((d) => `${d.name} ${d.alerts}`).join(', ')}`);
+    say(`  customer notifications: ${snapshot.alarms.length}`);
     say(`  bill numbers handed out twice by two devices: ${sharedBillNumbers}`);
     for (const result of invariants) {
       say(`  ${result.failures.length === 0 ? 'ok  ' : 'FAIL'} ${result.name}`);
