@@ -60,7 +60,7 @@ export class Chaos {
     return {
       // The admin device loses messages only with its link (see `cutAdmin`).
       drop: () => !device.isAdmin && rng.chance(0.002),
-      duplicate: () => rng.chance(0.03),
+      duplicate: () => (rng.chance(0.03) ? rng.int(20, 800) : undefined),
     };
   }
 

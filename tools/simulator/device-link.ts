@@ -15,8 +15,8 @@ import type {
 export interface InboundChaos {
   /** Whether this message is lost; a lost message goes with the link, which is cut at once. */
   drop(message: MqttInboundMessage): boolean;
-  /** Whether this message is delivered twice, as a QoS 1 redelivery would. */
-  duplicate(message: MqttInboundMessage): boolean;
+  /** After how many ms this message is delivered again, as a QoS 1 redelivery would; undefined: never. */
+  duplicate(message: MqttInboundMessage): number | undefined;
 }
 
 export interface LinkCounts {
@@ -126,9 +126,13 @@ export class DeviceLink {
             return;
           }
           out.push(message);
-          if (chaos.duplicate(message)) {
+          const again = chaos.duplicate(message);
+          if (again !== undefined) {
             this.counts.duplicated++;
-            out.push(message);
+            // A redelivery comes later, past newer messages of its topic and of the device's other topic.
+            setTimeout(() => {
+              if (this.up) events.messages([message]);
+            }, again);
           }
         }
         events.messages(out);
