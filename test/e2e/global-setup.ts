@@ -7,6 +7,7 @@ import { startStandIn } from '../../tools/stand-in/server.ts';
 import { TranStore } from '../../tools/stand-in/tran-server.ts';
 import { seedE2eAccounts } from './entry-accounts.ts';
 import { seedOptionAccounts } from './option-accounts.ts';
+import { seedOrderScreenStore } from './order-screen-store.ts';
 import { seedSalesWeek } from '../helpers/sales-day.ts';
 
 const galleryConfig = 'test/e2e/gallery/vite.config.ts';
@@ -38,6 +39,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
           'mqtt-probe': 'test/e2e/pages/mqtt-probe.html',
           'entry-app': 'test/e2e/pages/entry-app.html',
           'sales-app': 'test/e2e/pages/sales-app.html',
+          'orders-app': 'test/e2e/pages/orders-app.html',
         },
       },
     },
@@ -56,6 +58,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const standIn = await startStandIn({ port: 0, mqttUrl: broker.wsUrl, mqttPort: String(broker.wsPort) });
   seedE2eAccounts(standIn.master);
   seedOptionAccounts(standIn.master);
+  await seedOrderScreenStore(standIn);
   // The sales screens' week of orders, kept apart from the transactions the store's devices restore.
   const salesWeek = new TranStore();
   seedSalesWeek(salesWeek, new Date());

@@ -19,7 +19,11 @@ describe('the order screen', () => {
     const { cells } = renderInApp(<OrderControlPage />);
     act(() => cells.set(selectedUserInfoStateProvider, new UserInfoEntity({ userId: 'u', authId })));
     expect(screen.getByRole('heading').textContent).toBe(title);
-    expect(screen.getAllByRole('tab').map((tab) => tab.textContent)).toEqual(['대기', '진행', '완료']);
+    expect(screen.getAllByRole('tab').map((tab) => tab.textContent)).toEqual([
+      '대기중 0',
+      '처리중 0',
+      '완료 0',
+    ]);
     expect(screen.getByTestId('store-status-badge').textContent).toBe('영업종료');
   });
 

@@ -1,30 +1,20 @@
 // The staff's main working screen: the title bar with the menu, the role word, the store's badge and the
-// refresh button; the tab bar with the three tabs' titles; the tab shown. Its machinery runs in logic with
-// its route (the order screen session); this page renders the cells and forwards taps.
-import { useState } from 'react';
-import { DistMode, OrderStatusType } from '../../../common/consts/enums.ts';
+// refresh button; the tab bar with the three tabs' titles and counts; the tabs. Its machinery runs in logic
+// with its route (the order screen session); this page renders the cells and forwards taps.
+import { DistMode } from '../../../common/consts/enums.ts';
 import { selectedUserInfoStateProvider } from '../../../providers/account/login-state.ts';
 import { configsProvider } from '../../../providers/app/configs.ts';
-import { useApp, useCell } from '../../app-context.tsx';
+import { orderTabs, recentWatchScreenTabStateProvider } from '../../../providers/order-screen/order-tabs.ts';
+import { useApp, useCell, useNotifier } from '../../app-context.tsx';
 import { assetUrl } from '../../common-widgets/styles.ts';
 import { openOptionPage } from '../../router/option-screen.ts';
 import { DevModeTopBar } from '../../widgets/DevModeTopBar.tsx';
 import { StoreStatusBadgeWidget } from '../../widgets/StoreStatusBadgeWidget.tsx';
+import { OrderControlRefreshWidget } from './OrderControlRefreshWidget.tsx';
+import { OrderControlTabTitleWidget } from './OrderControlTabTitleWidget.tsx';
+import { OrderTabWidget } from './OrderTabWidget.tsx';
 import './order-control-frame.css';
-
-/** The tabs in the order they are shown: waiting, in progress, done. */
-const tabs: readonly OrderStatusType[] = [
-  OrderStatusType.wait,
-  OrderStatusType.process,
-  OrderStatusType.complete,
-];
-
-// The tabs' titles, contents and the refresh button plug in here.
-const tabTitles = new Map<OrderStatusType, string>([
-  [OrderStatusType.wait, '대기'],
-  [OrderStatusType.process, '진행'],
-  [OrderStatusType.complete, '완료'],
-]);
+import './order-control.css';
 
 function OrderControlTitleBar() {
   const { cells } = useApp();
@@ -42,9 +32,9 @@ function OrderControlTitleBar() {
         </span>
         <span className="order-control-role">{user?.isAdmin ? '관리자' : '직원'}</span>
       </h1>
-      {/* The refresh button stands after the badge. */}
       <div className="order-control-end">
         <StoreStatusBadgeWidget />
+        <OrderControlRefreshWidget />
       </div>
     </header>
   );
@@ -52,26 +42,40 @@ function OrderControlTitleBar() {
 
 export function OrderControlPage() {
   const { mode } = useCell(configsProvider);
-  const [shown, setShown] = useState<OrderStatusType>(OrderStatusType.wait);
+  const shown = useCell(recentWatchScreenTabStateProvider);
+  const tabs = useNotifier(recentWatchScreenTabStateProvider);
   return (
     <section className="page order-control-page" data-testid="order-control-page">
       {mode === DistMode.dev && <DevModeTopBar />}
       <OrderControlTitleBar />
       <div className="order-tab-bar" role="tablist" aria-label="주문">
-        {tabs.map((tab) => (
+        {orderTabs.map((tab) => (
           <button
             key={tab.name}
             type="button"
             role="tab"
             aria-selected={tab === shown}
             className={tab === shown ? 'order-tab-title is-selected' : 'order-tab-title'}
-            onClick={() => setShown(tab)}
+            onClick={() => tabs.select(tab)}
           >
-            {tabTitles.get(tab)}
+            <OrderControlTabTitleWidget tab={tab} />
           </button>
         ))}
       </div>
-      <div className="order-tab-view" role="tabpanel" data-tab={shown.name} />
+      {/* All three tabs stay drawn, one over the other, so a switch only shows another. */}
+      <div className="order-tab-view" data-tab={shown.name}>
+        {orderTabs.map((tab) => (
+          <div
+            key={tab.name}
+            className={tab === shown ? 'order-tab-page is-shown' : 'order-tab-page'}
+            role="tabpanel"
+            aria-hidden={tab === shown ? undefined : true}
+            inert={tab !== shown}
+          >
+            <OrderTabWidget tab={tab} />
+          </div>
+        ))}
+      </div>
     </section>
   );
 }
