@@ -50,6 +50,30 @@ test('the toast shows near the bottom', async ({ page }) => {
   await shoot(page, 'toast');
 });
 
+test('the network overlay draws its icon when the network is lost before the service worker controls the page', async ({
+  context,
+  page,
+}) => {
+  // The tests block the service worker, as in the first session after an install: nothing serves a
+  // picture that was not loaded before the network went.
+  await open(page, 'network-overlay-on-tap');
+  const held = page.getByTestId('overlay-icons').locator('img');
+  await expect(held.first()).toBeAttached();
+  await expect
+    .poll(() =>
+      held.evaluateAll((imgs: HTMLImageElement[]) => imgs.every((i) => i.complete && i.naturalWidth > 0)),
+    )
+    .toBe(true);
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'network lost' }).click();
+  await expect(page.getByRole('alertdialog')).toContainText('네트워크에 연결되어 있지 않습니다.');
+  const icon = page.locator('.modal-icon');
+  await expect
+    .poll(() => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
+  await shoot(page, 'overlay-network-offline');
+});
+
 for (const [status, texts, buttons] of [
   ['loading', ['주문을 처리중입니다'], false],
   ['networkDisconnect', ['네트워크에 연결되어 있지 않습니다.', '연결상태를 확인 해 주세요'], true],
@@ -92,7 +116,11 @@ test('the network screen shows its texts and stays while offline', async ({ page
   await expect(page.getByText('네트워크에 연결되어 있지 않습니다.')).toBeVisible();
   await expect(page.getByText('연결상태를 확인 해 주세요')).toBeVisible();
   await expect
-    .poll(() => page.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .poll(() =>
+      page
+        .locator('.network-page img')
+        .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+    )
     .toBe(true);
   await shoot(page, 'network-page');
   await page.getByRole('button', { name: '재시도' }).click();

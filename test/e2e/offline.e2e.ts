@@ -25,7 +25,7 @@ test('an offline cold start after one online visit shows the network screen with
   await expect(cold.getByText('연결상태를 확인 해 주세요')).toBeVisible();
   await expect(cold.getByRole('button', { name: '재시도' })).toBeVisible();
 
-  const icon = cold.locator('img[src$="ic_internet_disconnect_24.svg"]');
+  const icon = cold.locator('.network-page img[src$="ic_internet_disconnect_24.svg"]');
   await expect
     .poll(() => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
     .toBe(true);

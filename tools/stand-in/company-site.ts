@@ -1,5 +1,6 @@
 // The company web site's stand-in: plain pages under /company for the in-app web view (terms, privacy,
-// home, account recovery, the remote-support download). The texts are placeholders of our own.
+// home, account recovery, the remote-support download), and the two staff pages of the store's own web
+// site (`zunoUrl`) that the options screen opens. The texts are placeholders of our own.
 import type { FastifyInstance } from 'fastify';
 
 export const COMPANY_SITE_PREFIX = '/company';
@@ -31,6 +32,18 @@ const pages: Record<string, { title: string; paragraphs: readonly string[] }> = 
   },
 };
 
+/** The store web site's pages, under the store detail's `zunoUrl`, which the stand-in points at itself. */
+const storePages: Record<string, { title: string; paragraphs: readonly string[] }> = {
+  '/pos/public-notice/store': {
+    title: '공지사항',
+    paragraphs: ['로컬 스탠드인의 매장 공지사항입니다. 새 공지가 없습니다.'],
+  },
+  '/pos/service/emp0040/employee': {
+    title: '직원 관리',
+    paragraphs: ['로컬 스탠드인의 직원 관리 화면입니다. 직원 정보는 바꿀 수 없습니다.'],
+  },
+};
+
 const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 function pageHtml(title: string, paragraphs: readonly string[]): string {
@@ -45,9 +58,13 @@ ${body}
 }
 
 export function registerCompanySite(app: FastifyInstance): void {
-  for (const [name, page] of Object.entries(pages)) {
+  const routes = [
+    ...Object.entries(pages).map(([name, page]) => [`${COMPANY_SITE_PREFIX}/${name}`, page] as const),
+    ...Object.entries(storePages),
+  ];
+  for (const [path, page] of routes) {
     // The query (a user's token on some pages) is never read or echoed.
-    app.get(`${COMPANY_SITE_PREFIX}/${name}`, async (_request, reply) =>
+    app.get(path, async (_request, reply) =>
       reply.type('text/html; charset=utf-8').send(pageHtml(page.title, page.paragraphs)),
     );
   }

@@ -4,10 +4,21 @@ import { applyOverlayProvider, modalContent, type OverlayEntry } from '../../pro
 import { useCell, useNotifier } from '../app-context.tsx';
 import { assetUrl } from './styles.ts';
 
+/** Every picture an overlay draws. */
+const overlayIcons = [...new Set(ModalStatus.values.flatMap((status) => modalContent(status).icon ?? []))];
+
 export function OverlayHost() {
   const entries = useCell(applyOverlayProvider);
   return (
     <>
+      {/* The overlays' pictures, loaded while the network is up and held for the whole session: until the
+          service worker controls the page (from the second start on), a picture first asked for once the
+          network is gone could not load, and the network overlay would show a broken image. */}
+      <div hidden aria-hidden data-testid="overlay-icons">
+        {overlayIcons.map((icon) => (
+          <img key={icon} src={assetUrl(icon)} alt="" />
+        ))}
+      </div>
       {entries.map((entry, i) => (
         <VisibleModalWidget key={entry.key} entry={entry} visible={i === entries.length - 1} />
       ))}

@@ -127,6 +127,16 @@ function Gallery() {
   if (show === 'network-page') {
     return <NetworkDisconnectionPage onConnected={() => setAnswer('login')} />;
   }
+  if (show === 'network-overlay-on-tap') {
+    return (
+      <button
+        type="button"
+        onClick={() => cells.notifier(applyOverlayProvider).showOverlay(ModalStatus.networkDisconnect)}
+      >
+        network lost
+      </button>
+    );
+  }
   return (
     <>
       {show === 'controls' ? <Controls /> : <StandInOrderScreen />}
