@@ -1,5 +1,6 @@
 import { runColdStartBench } from './cold-start.bench.ts';
 import { runFullRefreshBench } from './full-refresh.bench.ts';
+import { runIntakeLatencyBench } from './intake-latency.bench.ts';
 import { runOrderApiBench } from './order-api.bench.ts';
 import { runOrderListBench } from './order-list.bench.ts';
 import { runLogArchiveBench } from './log-archive.bench.ts';
@@ -20,6 +21,8 @@ console.log('');
 await runMenuCountsBench();
 console.log('');
 await runServerIntakeBench();
+console.log('');
+await runIntakeLatencyBench();
 console.log('');
 runSalesBench();
 console.log('');

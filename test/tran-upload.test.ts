@@ -164,6 +164,29 @@ describe('uploadTran', () => {
     expect(entry?.isSuccessUpload).toBe(true);
   });
 
+  it('sends the next version of a transaction while the disk is still writing the last one', async () => {
+    const rig = await start();
+    const box = await rig.box();
+    // A slow disk: the box shows each record at once, and its write ends only when the test says so.
+    let finishWrites: () => void = () => {};
+    const disk = new Promise<void>((resolve) => (finishWrites = resolve));
+    const put = box.put.bind(box);
+    box.put = async (key, value) => {
+      const writing = put(key, value);
+      await disk;
+      await writing;
+    };
+    const tran = tranOf(7);
+    const first = rig.upload(tran);
+    tran.info.mdfyTranCnt = 2;
+    const second = rig.upload(tran);
+    await vi.waitFor(() => expect(rig.posted().flatMap((p) => p.orders)).toEqual(['880007#1', '880007#2']));
+    finishWrites();
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    const entry = (await rig.box()).get(reuploadTranKey(tran.header));
+    expect(entry).toMatchObject({ isSuccessUpload: true, tranJson: tran.toJsonText() });
+  });
+
   it('never rejects, even when the box cannot be written', async () => {
     const rig = await start();
     const box = await rig.box();

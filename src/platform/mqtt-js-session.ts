@@ -19,6 +19,8 @@ export interface MqttJsHost {
   payload(bytes: Uint8Array): Uint8Array;
   /** The bytes of a received payload. */
   bytes(payload: Uint8Array): Uint8Array;
+  /** Readies each stream mqtt.js opens to the broker (the first and every reconnection's). */
+  configureStream?(stream: unknown): void;
 }
 
 const reconnectPeriodMs = 2000;
@@ -51,6 +53,11 @@ export function mqttJsTransport(host: MqttJsHost): MqttTransportPort {
         };
       }
       const client = connect(url, clientOptions);
+      if (host.configureStream) {
+        const configure = host.configureStream.bind(host);
+        configure(client.stream);
+        client.on('connect', () => configure(client.stream));
+      }
       return new Promise<MqttSession>((resolve, reject) => {
         const session = new MqttJsSession(client, options.autoReconnect, events, host);
         let settled = false;

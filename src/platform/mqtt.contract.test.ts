@@ -1,6 +1,7 @@
 // Both MQTT adapters against the stand-in broker: Node over TCP, the browser adapter over its WebSocket
 // (here on Node's mqtt.js build; the bundled browser build runs in the end-to-end test).
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import net, { Socket } from 'node:net';
 import { startBroker, type StandInBroker } from '../../tools/stand-in/broker.ts';
 import { browserMqttTransport } from './browser/mqtt.ts';
 import { nodeMqttTransport } from './node/mqtt.ts';
@@ -138,5 +139,52 @@ describe.each<[string, () => MqttTransportPort, (b: StandInBroker) => Partial<Mq
     await vi.waitFor(() => expect(a.messages).toHaveLength(1));
     await a.session.disconnect();
     await b.session.disconnect();
+  }, 15_000);
+});
+
+describe('node MQTT transport', () => {
+  it('turns Nagle off on its link to the broker, again after a reconnection', async () => {
+    // Small device messages in a row would otherwise wait for the broker's acknowledgement of the last.
+    const opened: Socket[] = [];
+    const createConnection = net.createConnection.bind(net) as (...args: unknown[]) => Socket;
+    const connecting = vi.spyOn(net, 'createConnection').mockImplementation(((...args: unknown[]) => {
+      const socket = createConnection(...args);
+      opened.push(socket);
+      return socket;
+    }) as typeof net.createConnection);
+    const noDelay = vi.spyOn(Socket.prototype, 'setNoDelay');
+    const { events, seen } = recorder();
+    const clientId = 'contract-node-nodelay';
+    const session = await nodeMqttTransport().connect(
+      {
+        url: broker.host,
+        port: broker.tcpPort,
+        webSocketPath: '/mqtt',
+        webSocketPort: null,
+        clientId,
+        ...account,
+        keepAliveSeconds: 15,
+        autoReconnect: true,
+        cleanStart: true,
+      },
+      events,
+    );
+    try {
+      // The client's own sockets, not the broker's side of them.
+      const turnedOff = () =>
+        noDelay.mock.calls.filter(
+          ([on], i) => on !== false && opened.includes(noDelay.mock.contexts[i] as Socket),
+        ).length;
+      expect(turnedOff()).toBeGreaterThanOrEqual(1);
+      const before = turnedOff();
+      broker.killClient(clientId);
+      await vi.waitFor(() => expect(seen).toEqual(['lost(true)', 'reconnected']), { timeout: 8000 });
+      expect(opened.length).toBe(2);
+      expect(turnedOff()).toBeGreaterThan(before);
+    } finally {
+      noDelay.mockRestore();
+      connecting.mockRestore();
+      await session.disconnect();
+    }
   }, 15_000);
 });

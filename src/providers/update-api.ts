@@ -123,9 +123,21 @@ export class UpdateApi extends Notifier<boolean> {
       return Promise.resolve(false);
     }
     const token = ref.get(selectedUserInfoStateProvider)?.accessToken;
+    // The next upload of this transaction may start once the box shows this one's outcome; the disk write
+    // behind it need not be waited for (the box writes in order), or a slow disk would hold every later
+    // version back from the server.
+    let written: Promise<void> = Promise.resolve();
     return ref
       .get(tranUploadsProvider)
-      .queue.run([key], () => uploadVersion(ref, tran, version, key, token))
+      .queue.run([key], async () => {
+        const outcome = await uploadVersion(ref, tran, version, key, token);
+        written = outcome.written;
+        return outcome.sent;
+      })
+      .then(async (sent) => {
+        await written;
+        return sent;
+      })
       .catch((error: unknown) => {
         logger.e(`uploadTran - ${key} failed: ${errorText(error)}`);
         return false;
@@ -161,13 +173,17 @@ export const updateApiProvider = notifierCell('updateApiProvider', () => new Upd
   autoDispose: true,
 });
 
+/**
+ * Sends one version and puts its outcome into the box. Resolves once the box shows the outcome, with the
+ * disk write still under way in `written` (which never rejects: a failed write is logged).
+ */
 async function uploadVersion(
   ref: Ref,
   tran: TranEntity,
   version: TranEntity,
   key: string,
   token: string | undefined,
-): Promise<boolean> {
+): Promise<{ sent: boolean; written: Promise<void> }> {
   const { logger, platform, boxes } = ref.services;
   try {
     const { appVersion } = await DeviceUtil.getDeviceInfo(platform.deviceInfo);
@@ -185,6 +201,9 @@ async function uploadVersion(
       .uploadTran(token, version)
       .catch(() => false);
   }
+  const cannotRecord = (error: unknown) =>
+    logger.e(`uploadTran - ${key} cannot be recorded: ${errorText(error)}`);
+  let written: Promise<void> = Promise.resolve();
   try {
     const box = await boxes.openBox<ReuploadTran>(reuploadTranBoxName);
     const record = new ReuploadTran({
@@ -192,11 +211,12 @@ async function uploadVersion(
       saveDt: platform.clock.now(),
       isSuccessUpload: sent,
     });
-    await box.put(key, record);
+    // `put` shows the record in the box at once; the disk has it when the promise settles.
+    written = box.put(key, record).catch(cannotRecord);
   } catch (error) {
-    logger.e(`uploadTran - ${key} cannot be recorded: ${errorText(error)}`);
+    cannotRecord(error);
   }
-  return sent;
+  return { sent, written };
 }
 
 async function reupload(ref: Ref, uploads: TranUploads): Promise<boolean | undefined> {

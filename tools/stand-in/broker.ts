@@ -110,6 +110,9 @@ export async function startBroker(options: StartBrokerOptions = {}): Promise<Sta
   const sockets = new Set<Socket>();
   let refusing = false;
   const tcp: TcpServer = createTcpServer((socket) => {
+    // Messages to one client come in quick succession; Nagle's algorithm would hold each back until the
+    // client acknowledged the one before.
+    socket.setNoDelay(true);
     if (refusing) {
       socket.destroy();
       return;

@@ -24,8 +24,11 @@ export interface StandInAppOptions {
   /** Base addresses per mode; the stand-in's own address by default. */
   readonly bases?: Partial<Record<Mode, string>>;
   readonly platform?: Omit<NodePlatformOptions, 'dataDir' | 'envDir'>;
-  /** Ports to use in place of the Node platform's own (a clock set by hand, timers that do not wait). */
-  readonly ports?: Partial<Pick<Platform, 'clock' | 'timers'>>;
+  /**
+   * Ports to use in place of the Node platform's own (a clock set by hand, timers that do not wait, an MQTT
+   * transport that a multi-device run can cut or make lossy).
+   */
+  readonly ports?: Partial<Pick<Platform, 'clock' | 'timers' | 'mqtt'>>;
   /** Use this stand-in instead of starting one. */
   readonly standIn?: StandIn;
   /** Options of the app instance (service overrides, the order list's steps, its console). */

@@ -22,6 +22,9 @@ import {
   widgetTranGroupListProvider,
 } from './order-view-cells.ts';
 import { tranCheckListDataProvider } from './tran-check-list.ts';
+import { resetNumbering, resetTranList } from './order-list-resets.ts';
+import { openRestoreWindow } from './restore-window.ts';
+import { TranEntity } from '../../data/entities/tran/tran-entity.ts';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -146,6 +149,30 @@ describe('bulk operations', () => {
     expect(t.sent()).toEqual([`confirm ${no(1)}`, `confirm ${no(3)}`]);
     expect(t.toast()).toBe('선택주문(2건)을 수락하였습니다.');
     expect(t.checks().state).toEqual([]);
+  });
+
+  it('a reply that comes while a full refresh fills the list again numbers from the restored day', async () => {
+    // Order 3 was accepted with bill number 5 earlier; orders 1 and 2 wait.
+    const t = setup(3, '10', (seq) => (seq === 3 ? { header: { orderState: '20', billNo: 5 } } : {}));
+    const day = t.list.state.map((tran) => TranEntity.fromJson(tran.toJson()));
+    let answer: (r: OnlineOrderResponseEntity) => void = () => {};
+    vi.spyOn(OnlineOrderConfirmApi.prototype, 'orderConfirm').mockImplementation(
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    t.checks().addTranGroupCheckList([1, 2].map(no));
+    const run = t.operate(OperationCheckedOrders.confirm);
+    // A full refresh begins while the server has the first accept: the list and the counters are emptied.
+    const close = openRestoreWindow(t.cells);
+    resetNumbering(t.cells);
+    resetTranList(t.cells);
+    answer(reply('200'));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    tranListOf(t.cells).restoreTranList(day);
+    close();
+    await vi.waitFor(() => expect(t.card(1)?.header.billNo).toBe(6));
+    answer(reply('200'));
+    expect(await run).toBe(true);
+    expect(t.card(2)?.header.billNo).toBe(7);
   });
 
   it.each([

@@ -29,6 +29,7 @@ import {
   tranDataProvider,
   widgetTranGroupListProvider,
 } from './order-view-cells.ts';
+import { whenTranListRestored } from './restore-window.ts';
 
 /** How many orders one tab can have ticked. */
 export const checkLimit = 99;
@@ -226,6 +227,9 @@ export class TranCheckListData extends Notifier<readonly number[]> {
       const tran = this.ref.get(tranDataProvider(orderNo));
       if (!tran || step.skips?.(tran)) continue;
       const reply = await step.call(tran, orderNo);
+      // A full refresh may have emptied the list meanwhile: a bill number taken before the restore has
+      // filed the day again would repeat one of the restored orders'.
+      await whenTranListRestored(this.ref);
       if (this.#updateTrans(step, orderNo, trans, reply.code ?? '')) count++;
     }
     return count;

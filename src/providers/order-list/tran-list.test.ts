@@ -364,6 +364,28 @@ describe('TranList.restoreTranList', () => {
     expect(tabsHolding(cells, orderNo)).toEqual(tabs);
   });
 
+  it("files the card's newer version after a full refresh when the server still has the older one", () => {
+    // The change reached the card (by message, or made here) before the refresh; its upload has not landed.
+    const { cells, list } = setup();
+    const newer = version('20', 2);
+    list.updateTranList(false, newer);
+    const refreshed = () => {
+      resetTranList(cells);
+      return tranListOf(cells);
+    };
+    let after = refreshed();
+    expect(after.restoreTranList([version('10', 1)])).toBe(1);
+    expect(after.state).toEqual([newer]);
+    expect(tabsHolding(cells, orderNo)).toEqual(['process']);
+    // A newer copy from the server still wins over the card, and another day's card is left alone.
+    after = refreshed();
+    after.restoreTranList([version('50', 3)]);
+    expect(after.state[0]?.info.mdfyTranCnt).toBe(3);
+    after = refreshed();
+    after.restoreTranList([version('10', 1, { header: { operDt: '20240616' } })]);
+    expect(after.state[0]?.header.operDt).toBe('20240616');
+  });
+
   it('keeps the newest of one transaction sent twice in the answer, and an order and its return apart', () => {
     const { cells, list } = setup();
     const sale = version('50', 3);

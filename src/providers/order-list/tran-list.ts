@@ -186,11 +186,27 @@ export class TranList extends Notifier<readonly TranEntity[]> {
       for (const tran of trans) {
         const held = this.find(tran.header.wqOrderNo, tran.header.trSeq);
         if (held && !isNotOlder(tran, held)) continue;
-        this.fileTran(false, tran, { isNotReceivedOrder: true });
+        // A full refresh empties the list, but the order's card still shows the newest version this device
+        // has seen. Its upload may not have reached the server yet (this device's own change, or another
+        // device's that came by message): the server's older copy must not take its place.
+        const shown = held ? undefined : this.#shownNewer(tran);
+        this.fileTran(false, shown ?? tran, { isNotReceivedOrder: true });
         filed++;
       }
     });
     return filed;
+  }
+
+  /** The card's transaction when it is a newer version of the same transaction of the same day. */
+  #shownNewer(tran: TranEntity): TranEntity | undefined {
+    const orderNo = orderNoOf(tran);
+    if (orderNo === undefined) return undefined;
+    const card = this.ref.get(tranDataProvider(orderNo));
+    if (!card || card === tran) return undefined;
+    const h = card.header;
+    if (h.wqOrderNo !== tran.header.wqOrderNo || h.trSeq !== tran.header.trSeq) return undefined;
+    if (h.operDt !== tran.header.operDt) return undefined;
+    return isNotOlder(tran, card) ? undefined : card;
   }
 
   /** The admin device's not-received sweep; see `updateTranByNotReceivedOrders` of its own module. */

@@ -1,0 +1,206 @@
+// The simulator's end-of-run checks on a small store: two devices, two orders. The sound store passes
+// every check; each fault fails the check meant to catch it, and only that one.
+import { describe, expect, it } from 'vitest';
+import {
+  billNoSharedAcrossDevices,
+  checkInvariants,
+  type DeviceView,
+  type ServerOrderView,
+  type Snapshot,
+  type TranView,
+} from '../../tools/simulator/invariants.ts';
+
+const tran = (wqOrderNo: string, over: Partial<TranView> = {}): TranView => ({
+  wqOrderNo,
+  trSeq: Number(wqOrderNo.slice(-1)),
+  billNo: 0,
+  operDt: '20240615',
+  orderState: '10',
+  cancelYn: 'N',
+  returnYn: 'N',
+  mdfyTranCnt: 1,
+  callCnt: 0,
+  ...over,
+});
+
+/** Order 880001 accepted (bill 1 by staff1), order 880002 waiting. */
+const accepted = tran('880001', { orderState: '20', billNo: 1, mdfyTranCnt: 2 });
+const waiting = tran('880002');
+
+function device(name: string, over: Partial<DeviceView> = {}): DeviceView {
+  return {
+    name,
+    isAdmin: name === 'admin',
+    trans: [accepted, waiting],
+    tabs: new Map([
+      [880001, ['process']],
+      [880002, ['wait']],
+    ]),
+    alerts: 2,
+    board: 'M1001 1/0',
+    ...over,
+  };
+}
+
+const firstOrder: ServerOrderView = {
+  woxOrderNo: 880001,
+  state: 'confirmed',
+  notReceived: false,
+  statesAtFetch: ['created'],
+};
+const secondOrder: ServerOrderView = {
+  woxOrderNo: 880002,
+  state: 'created',
+  notReceived: false,
+  statesAtFetch: ['created'],
+};
+
+type Staged = { -readonly [K in keyof Snapshot]: Snapshot[K] };
+
+function store(change: (s: Staged) => void = () => {}): Snapshot {
+  const s = {
+    devices: [device('admin'), device('staff1')],
+    orders: [firstOrder, secondOrder],
+    tranLatest: [accepted, waiting],
+    uploads: [
+      { device: 'admin', tran: tran('880001') },
+      { device: 'admin', tran: waiting },
+      { device: 'staff1', tran: accepted },
+    ],
+    alarms: [{ woxOrderNo: 880001, templateId: '193', pickupCall: false }],
+    pickupCalls: new Map<number, number>(),
+  };
+  change(s);
+  return s;
+}
+
+const failing = (s: Snapshot) =>
+  checkInvariants(s)
+    .filter((r) => r.failures.length > 0)
+    .map((r) => r.name.split(' ').slice(0, 3).join(' '));
+
+describe('the end-of-run invariants', () => {
+  it('hold for a store whose devices agree with the servers', () => {
+    expect(checkInvariants(store()).flatMap((r) => r.failures)).toEqual([]);
+  });
+
+  it.each<[string, (s: Staged) => void, string[]]>([
+    [
+      'an order filed twice on a device (two intakes of one order)',
+      (s) =>
+        (s.devices = [
+          device('admin', { trans: [accepted, waiting, tran('880002', { trSeq: 3 })] }),
+          s.devices[1] as DeviceView,
+        ]),
+      // The second filing also leaves the devices and the server apart.
+      ['every order the', 'every device holds', "the transaction server's"],
+    ],
+    [
+      'an order never acknowledged',
+      (s) => (s.orders = [firstOrder, { ...secondOrder, notReceived: true }]),
+      ['every order the'],
+    ],
+    [
+      'an order in the wrong tab for its server state',
+      (s) => (s.orders = [{ ...firstOrder, state: 'completed' }, secondOrder]),
+      ['every order the'],
+    ],
+    [
+      'one trSeq given to two orders',
+      (s) => {
+        const clash = tran('880002', { trSeq: 1 });
+        s.devices = s.devices.map((d) => ({ ...d, trans: [accepted, clash] }));
+        s.tranLatest = [accepted, clash];
+      },
+      ['trSeq values are'],
+    ],
+    [
+      'one device giving one bill number twice',
+      (s) => (s.uploads = [...s.uploads, { device: 'staff1', tran: tran('880002', { billNo: 1 }) }]),
+      ['bill numbers are'],
+    ],
+    [
+      'a device left on an older version',
+      (s) =>
+        (s.devices = [s.devices[0] as DeviceView, device('staff1', { trans: [tran('880001'), waiting] })]),
+      ['every device holds', "the transaction server's"],
+    ],
+    [
+      'boards that count differently',
+      (s) => (s.devices = [s.devices[0] as DeviceView, device('staff1', { board: 'M1001 0/0' })]),
+      ['every device holds'],
+    ],
+    [
+      'a transaction server that ends on an older version',
+      (s) => (s.tranLatest = [tran('880001'), waiting]),
+      ["the transaction server's"],
+    ],
+    [
+      'a customer notification sent twice',
+      (s) => (s.alarms = [...s.alarms, ...s.alarms]),
+      ['no order shown'],
+    ],
+    [
+      'a new-order alert raised twice for one order',
+      (s) => (s.devices = [device('admin', { alerts: 3 }), s.devices[1] as DeviceView]),
+      ['no order shown'],
+    ],
+    [
+      'an order listed in two tabs',
+      (s) =>
+        (s.devices = s.devices.map((d) => ({
+          ...d,
+          tabs: new Map([
+            [880001, ['wait', 'process']],
+            [880002, ['wait']],
+          ]),
+        }))),
+      ['every order the', 'no order shown'],
+    ],
+  ])('catch %s', (_fault, put, expected) => {
+    expect(failing(store(put))).toEqual(expected);
+  });
+
+  it('count pickup-call messages against the calls made, not against the count a device kept', () => {
+    const called = store((s) => {
+      s.alarms = [...s.alarms, { woxOrderNo: 880001, templateId: '194', pickupCall: true }];
+      s.pickupCalls = new Map([[880001, 1]]);
+    });
+    expect(failing(called)).toEqual([]);
+    expect(failing({ ...called, pickupCalls: new Map() })).toEqual(['no order shown']);
+  });
+
+  it('may find an order cancelled before its fetch filed nowhere, but not on one device only', () => {
+    const gone = store((s) => {
+      s.orders = [
+        firstOrder,
+        { woxOrderNo: 880003, state: 'cancelledByCustomer', notReceived: true, statesAtFetch: [] },
+      ];
+      s.devices = s.devices.map((d) => ({
+        ...d,
+        trans: [accepted],
+        tabs: new Map([[880001, ['process']]]),
+        alerts: 1,
+      }));
+      s.tranLatest = [accepted];
+      s.uploads = [{ device: 'staff1', tran: accepted }];
+    });
+    expect(failing(gone)).toEqual([]);
+    const onOne = {
+      ...gone,
+      devices: [
+        device('admin', { trans: [accepted, tran('880003', { cancelYn: 'Y' })] }),
+        gone.devices[1] as DeviceView,
+      ],
+    };
+    expect(failing(onOne)).toContain('every order the');
+  });
+
+  it('count the bill numbers two devices both handed out', () => {
+    const twice = store(
+      (s) => (s.uploads = [...s.uploads, { device: 'admin', tran: tran('880002', { billNo: 1 }) }]),
+    );
+    expect(billNoSharedAcrossDevices(twice.uploads)).toBe(1);
+    expect(failing(twice)).toEqual([]);
+  });
+});

@@ -1,0 +1,313 @@
+// What must hold at the end of a run, each as a function over what the devices hold and what the stand-in
+// servers recorded. A check gives its failures as lines (empty: it holds); the run prints every check and
+// fails when one has a line.
+
+/** One version of one transaction, as much of it as the checks compare. */
+export interface TranView {
+  readonly wqOrderNo: string;
+  readonly trSeq: number;
+  readonly billNo: number;
+  readonly operDt: string;
+  readonly orderState: string;
+  readonly cancelYn: string;
+  readonly returnYn: string;
+  readonly mdfyTranCnt: number;
+  readonly callCnt: number;
+}
+
+export interface DeviceView {
+  readonly name: string;
+  readonly isAdmin: boolean;
+  readonly trans: readonly TranView[];
+  /** Per order number, the tabs whose groups list it, once per listing (an order listed twice shows twice). */
+  readonly tabs: ReadonlyMap<number, readonly string[]>;
+  /** New-order alerts raised since the instance started. */
+  readonly alerts: number;
+  /** The display board's counts, once refreshed; undefined where the board is not built. */
+  readonly board: string | undefined;
+}
+
+export type ServerState =
+  | 'created'
+  | 'confirmed'
+  | 'completed'
+  | 'refused'
+  | 'cancelledByStore'
+  | 'cancelledByCustomer'
+  | 'autoCancelled';
+
+export interface ServerOrderView {
+  readonly woxOrderNo: number;
+  readonly state: ServerState;
+  readonly notReceived: boolean;
+  /** The server's state at each fetch of the order ("get" in its history), oldest first. */
+  readonly statesAtFetch: readonly ServerState[];
+}
+
+/** A transaction a device uploaded, with the device. */
+export interface UploadView {
+  readonly device: string;
+  readonly tran: TranView;
+}
+
+/** A customer notification the service took. */
+export interface AlarmView {
+  readonly woxOrderNo: number;
+  readonly templateId: string;
+  readonly pickupCall: boolean;
+}
+
+export interface Snapshot {
+  readonly devices: readonly DeviceView[];
+  readonly orders: readonly ServerOrderView[];
+  /** The transaction server's latest version of each transaction. */
+  readonly tranLatest: readonly TranView[];
+  /** Every upload, oldest first. */
+  readonly uploads: readonly UploadView[];
+  readonly alarms: readonly AlarmView[];
+  /** The pickup calls the staff made, per order: one customer message each. */
+  readonly pickupCalls: ReadonlyMap<number, number>;
+}
+
+export interface Invariant {
+  readonly name: string;
+  check(snapshot: Snapshot): string[];
+}
+
+const finished: readonly ServerState[] = [
+  'refused',
+  'cancelledByStore',
+  'cancelledByCustomer',
+  'autoCancelled',
+];
+
+const identityOf = (t: TranView): string => `${t.wqOrderNo}/${t.trSeq}`;
+const versionOf = (t: TranView): string =>
+  `cnt ${t.mdfyTranCnt} state ${t.orderState} cancel ${t.cancelYn} return ${t.returnYn} call ${t.callCnt} bill ${t.billNo}`;
+const isReturn = (t: TranView): boolean => t.returnYn === 'Y';
+
+/**
+ * Whether the devices must hold the order: one that is still live, or that a fetch saw live. An order that
+ * was refused or cancelled before the admin device fetched it (a fetch of it alone, or the not-received
+ * list, which does not show in its history) may be dropped without filing; when any device holds it,
+ * every device must.
+ */
+export function mustBeFiled(order: ServerOrderView): boolean {
+  if (order.statesAtFetch.some((state) => !finished.includes(state))) return true;
+  return !finished.includes(order.state);
+}
+
+/** The tab the order belongs in by its state on the order server. */
+export function expectedTab(state: ServerState): string {
+  if (state === 'created') return 'wait';
+  if (state === 'confirmed') return 'process';
+  return 'complete';
+}
+
+/** At most this many failure lines per check are printed; the count says how many there were. */
+const shown = 8;
+
+function capped(lines: string[]): string[] {
+  if (lines.length <= shown) return lines;
+  return [...lines.slice(0, shown), `... and ${lines.length - shown} more`];
+}
+
+export const filedOnceEverywhere: Invariant = {
+  name: 'every order the server created is filed exactly once on every device, in its tab, and acknowledged',
+  check({ devices, orders }) {
+    const out: string[] = [];
+    for (const order of orders) {
+      const no = String(order.woxOrderNo);
+      const filed =
+        mustBeFiled(order) || devices.some((d) => d.trans.some((t) => t.wqOrderNo === no && !isReturn(t)));
+      if (filed && order.notReceived) out.push(`order ${no} (${order.state}) was never acknowledged`);
+      for (const d of devices) {
+        const sales = d.trans.filter((t) => t.wqOrderNo === no && !isReturn(t));
+        const tabs = d.tabs.get(order.woxOrderNo) ?? [];
+        if (!filed) continue;
+        if (sales.length !== 1) {
+          out.push(
+            `${d.name} holds order ${no} ${sales.length} times (trSeq ${sales.map((t) => t.trSeq).join(', ') || '-'})`,
+          );
+        }
+        const tab = expectedTab(order.state);
+        if (tabs.length !== 1 || tabs[0] !== tab) {
+          out.push(`${d.name} shows order ${no} (${order.state}) in [${tabs.join(', ')}], not in [${tab}]`);
+        }
+      }
+    }
+    const known = new Set(orders.map((o) => String(o.woxOrderNo)));
+    for (const d of devices) {
+      for (const t of d.trans) {
+        if (!known.has(t.wqOrderNo))
+          out.push(`${d.name} holds ${identityOf(t)}, which the server never created`);
+      }
+    }
+    return capped(out);
+  },
+};
+
+export const trSeqUniquePerDay: Invariant = {
+  name: 'trSeq values are unique per business day',
+  check({ devices, tranLatest }) {
+    const owners = new Map<string, Set<string>>();
+    const add = (t: TranView) => {
+      const key = `${t.operDt}#${t.trSeq}`;
+      const set = owners.get(key) ?? new Set<string>();
+      set.add(`${t.wqOrderNo}${isReturn(t) ? ' (return)' : ''}`);
+      owners.set(key, set);
+    };
+    for (const d of devices) d.trans.forEach(add);
+    tranLatest.forEach(add);
+    const out: string[] = [];
+    for (const [key, set] of owners) {
+      if (set.size > 1) out.push(`trSeq ${key.replace('#', ' ')} is held by ${[...set].join(' and ')}`);
+    }
+    return capped(out);
+  },
+};
+
+/** Per transaction, the device that gave it its bill number: the first upload that carries one. */
+export function billNumbering(uploads: readonly UploadView[]): Map<string, UploadView> {
+  const first = new Map<string, UploadView>();
+  for (const upload of uploads) {
+    if (upload.tran.billNo <= 0) continue;
+    const identity = identityOf(upload.tran);
+    if (!first.has(identity)) first.set(identity, upload);
+  }
+  return first;
+}
+
+export const billNoUniquePerDevice: Invariant = {
+  name: 'bill numbers are unique among the orders numbered on one device',
+  check({ uploads }) {
+    const seen = new Map<string, string>();
+    const out: string[] = [];
+    for (const { device, tran } of billNumbering(uploads).values()) {
+      const key = `${device} ${tran.operDt} bill ${tran.billNo}`;
+      const other = seen.get(key);
+      if (other) out.push(`${key}: given to ${other} and to ${identityOf(tran)}`);
+      else seen.set(key, identityOf(tran));
+    }
+    return capped(out);
+  },
+};
+
+/** How many bill numbers of one day two devices both handed out (measured; today's design allows it). */
+export function billNoSharedAcrossDevices(uploads: readonly UploadView[]): number {
+  const byBill = new Map<string, Set<string>>();
+  for (const { device, tran } of billNumbering(uploads).values()) {
+    const key = `${tran.operDt}#${tran.billNo}`;
+    const set = byBill.get(key) ?? new Set<string>();
+    set.add(device);
+    byBill.set(key, set);
+  }
+  let shared = 0;
+  for (const set of byBill.values()) if (set.size > 1) shared++;
+  return shared;
+}
+
+export const sameEverywhere: Invariant = {
+  name: 'every device holds the same lists, tabs and board counts',
+  check({ devices }) {
+    const [first, ...rest] = devices;
+    if (!first) return [];
+    const out: string[] = [];
+    const versions = (d: DeviceView) => new Map(d.trans.map((t) => [identityOf(t), versionOf(t)]));
+    const reference = versions(first);
+    for (const d of rest) {
+      const mine = versions(d);
+      for (const [identity, version] of reference) {
+        const other = mine.get(identity);
+        if (other === undefined) out.push(`${d.name} lacks ${identity}, which ${first.name} holds`);
+        else if (other !== version)
+          out.push(`${identity}: ${first.name} holds ${version}, ${d.name} holds ${other}`);
+      }
+      for (const identity of mine.keys()) {
+        if (!reference.has(identity)) out.push(`${d.name} holds ${identity}, which ${first.name} lacks`);
+      }
+      for (const [no, tabs] of first.tabs) {
+        const other = d.tabs.get(no) ?? [];
+        if (other.join() !== tabs.join()) {
+          out.push(
+            `order ${no}: ${first.name} shows it in [${tabs.join(', ')}], ${d.name} in [${other.join(', ')}]`,
+          );
+        }
+      }
+      if (d.board !== first.board) out.push(`${d.name}'s board counts differ from ${first.name}'s`);
+    }
+    return capped(out);
+  },
+};
+
+export const serverHoldsLatest: Invariant = {
+  name: "the transaction server's latest version of each transaction equals what the devices hold",
+  check({ devices, tranLatest }) {
+    const latest = new Map(tranLatest.map((t) => [identityOf(t), t]));
+    const out: string[] = [];
+    const held = new Set<string>();
+    for (const d of devices) {
+      for (const t of d.trans) {
+        const identity = identityOf(t);
+        held.add(identity);
+        const server = latest.get(identity);
+        if (!server) out.push(`${identity} on ${d.name} never reached the transaction server`);
+        else if (versionOf(server) !== versionOf(t))
+          out.push(`${identity}: the server holds ${versionOf(server)}, ${d.name} ${versionOf(t)}`);
+      }
+    }
+    for (const identity of latest.keys()) {
+      if (!held.has(identity)) out.push(`the transaction server holds ${identity}, which no device holds`);
+    }
+    return capped([...new Set(out)]);
+  },
+};
+
+export const shownOnce: Invariant = {
+  name: 'no order shown twice, no alert raised twice for one order, no customer notification sent twice',
+  check({ devices, alarms, pickupCalls }) {
+    const out: string[] = [];
+    for (const d of devices) {
+      for (const [no, tabs] of d.tabs) {
+        if (tabs.length > 1)
+          out.push(`${d.name} lists order ${no} ${tabs.length} times: [${tabs.join(', ')}]`);
+      }
+      const orders = new Set(d.trans.map((t) => t.wqOrderNo)).size;
+      if (d.alerts > orders) out.push(`${d.name} raised ${d.alerts} new-order alerts for ${orders} orders`);
+    }
+    const counts = new Map<string, number>();
+    const pickups = new Map<number, number>();
+    for (const alarm of alarms) {
+      if (alarm.pickupCall) {
+        pickups.set(alarm.woxOrderNo, (pickups.get(alarm.woxOrderNo) ?? 0) + 1);
+        continue;
+      }
+      const key = `order ${alarm.woxOrderNo} template ${alarm.templateId}`;
+      counts.set(key, (counts.get(key) ?? 0) + 1);
+    }
+    for (const [key, n] of counts) if (n > 1) out.push(`${key} sent ${n} times`);
+    for (const [no, n] of pickups) {
+      const called = pickupCalls.get(no) ?? 0;
+      if (n > called) out.push(`order ${no}: ${n} pickup-call messages for ${called} calls`);
+    }
+    return capped(out);
+  },
+};
+
+export const invariants: readonly Invariant[] = [
+  filedOnceEverywhere,
+  trSeqUniquePerDay,
+  billNoUniquePerDevice,
+  sameEverywhere,
+  serverHoldsLatest,
+  shownOnce,
+];
+
+export interface InvariantResult {
+  readonly name: string;
+  readonly failures: readonly string[];
+}
+
+export function checkInvariants(snapshot: Snapshot): InvariantResult[] {
+  return invariants.map((inv) => ({ name: inv.name, failures: inv.check(snapshot) }));
+}

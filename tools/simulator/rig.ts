@@ -1,0 +1,260 @@
+// The devices of one simulated store: a broker (the stand-in aedes or Debian's mosquitto), the stand-in
+// servers, one admin device and N staff devices, each a whole app instance with its own data folder, its own
+// user and its own link to the broker, signed in and in the store.
+import { MQTTTopic } from '../../src/common/consts/enums.ts';
+import { nodeMqttTransport } from '../../src/platform/node/index.ts';
+import type { Cells } from '../../src/providers/cells.ts';
+import { toastMessageProvider } from '../../src/providers/app/dialogs.ts';
+import { zunoMqttClientProvider } from '../../src/providers/mqtt/zuno-mqtt-client.ts';
+import { signInAndEnterStore } from '../../src/presentation/router/sign-in.ts';
+import { restoreTranApiProvider } from '../../src/providers/order-list/restore-tran.ts';
+import { startBroker, type StandInBroker } from '../stand-in/broker.ts';
+import { demoAccount, demoBrokerAccount, staffAccount } from '../stand-in/fixtures.ts';
+import { brokerPublisher, mqttClientPublisher, type OrderPublisher } from '../stand-in/order-server.ts';
+import { startStandIn, type StandIn } from '../stand-in/server.ts';
+import { startStandInApp, type StandInApp } from '../stand-in/stand-in-app.ts';
+import { DeviceLink } from './device-link.ts';
+import { startMosquitto, type Mosquitto } from './mosquitto.ts';
+import type { BrokerKind } from './options.ts';
+
+/** The new-order toast, as the app shows it. */
+export const newOrderToastText = '신규 주문이 있습니다';
+
+export interface Account {
+  readonly userId: string;
+  readonly pw: string;
+  readonly accessToken: string;
+}
+
+export interface SimDevice {
+  readonly name: string;
+  readonly isAdmin: boolean;
+  readonly account: Account;
+  readonly link: DeviceLink;
+  /** The running instance; replaced when the device is killed and started again. */
+  instance: StandInApp;
+  /** New-order alerts (toasts) raised by the running instance. */
+  alerts: number;
+  /** How many times it was killed and started again. */
+  restarts: number;
+  stopWatching: () => void;
+}
+
+export interface SimBroker {
+  readonly kind: BrokerKind;
+  readonly tcpPort: number;
+  readonly tcpUrl: string;
+  /** Where the stand-in order server publishes; waits while the broker restarts. */
+  readonly publisher: OrderPublisher;
+  restart(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface Rig {
+  readonly broker: SimBroker;
+  readonly standIn: StandIn;
+  readonly devices: SimDevice[];
+  readonly admin: SimDevice;
+  readonly staff: SimDevice[];
+  cellsOf(device: SimDevice): Cells;
+  /** The device's MQTT client id of its current store entry. */
+  clientIdOf(device: SimDevice): string | undefined;
+  /** Ends the device's instance at once (no logout) and starts a new one that signs in and enters again. */
+  restartDevice(device: SimDevice): Promise<void>;
+  stop(): Promise<void>;
+}
+
+/** Resolves when the next restore of the instance has begun and ended (at most 20 s). */
+function firstRestore(cells: Cells): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let begun = false;
+    const timer = setTimeout(() => {
+      stop();
+      reject(new Error('the order screen did not restore the day within 20 s'));
+    }, 20_000);
+    const stop = cells.watch(restoreTranApiProvider, (value) => {
+      if (value.kind === 'loading') begun = true;
+      else if (begun) {
+        clearTimeout(timer);
+        stop();
+        resolve();
+      }
+    });
+  });
+}
+
+const brokerAccount = { username: demoBrokerAccount.mqttUsrId, password: demoBrokerAccount.mqttUsrPw };
+
+async function startSimBroker(kind: BrokerKind): Promise<SimBroker> {
+  if (kind === 'mosquitto') {
+    const mosquitto: Mosquitto = await startMosquitto([brokerAccount]);
+    const client = await mqttClientPublisher(mosquitto.tcpUrl, brokerAccount);
+    return {
+      kind,
+      tcpPort: mosquitto.tcpPort,
+      tcpUrl: mosquitto.tcpUrl,
+      // The client keeps what it could not send yet and sends it once it is connected again.
+      publisher: client,
+      restart: () => mosquitto.restart(),
+      async close() {
+        await client.close().catch(() => {});
+        await mosquitto.close();
+      },
+    };
+  }
+  let broker: StandInBroker = await startBroker({ tcpPort: 0, wsPort: 0, accounts: [brokerAccount] });
+  const tcpPort = broker.tcpPort;
+  let restarting: Promise<void> | undefined;
+  return {
+    kind,
+    tcpPort,
+    tcpUrl: broker.tcpUrl,
+    publisher: {
+      async publish(topic, payload) {
+        // The order server's client would connect again and send; so does this one, after the restart.
+        while (restarting) await restarting;
+        await brokerPublisher(broker).publish(topic, payload);
+      },
+    },
+    async restart() {
+      restarting = (async () => {
+        await broker.close();
+        broker = await startBroker({ tcpPort, wsPort: 0, accounts: [brokerAccount] });
+      })();
+      try {
+        await restarting;
+      } finally {
+        restarting = undefined;
+      }
+    },
+    close: () => broker.close(),
+  };
+}
+
+/** A staff user of its own for each staff device: entering a store signs the same user out elsewhere. */
+function staffAccounts(standIn: StandIn, count: number): Account[] {
+  const template = standIn.master.users.get(staffAccount.userId);
+  if (!template) throw new Error('the stand-in has no staff user');
+  const accounts: Account[] = [];
+  for (let i = 1; i <= count; i++) {
+    const account = { userId: `sim-staff${i}`, pw: `sim-staff${i}-pw`, accessToken: `sim-staff${i}-token` };
+    standIn.master.users.set(account.userId, {
+      pw: account.pw,
+      accessToken: account.accessToken,
+      user: { ...structuredClone(template.user), userId: account.userId },
+    });
+    accounts.push(account);
+  }
+  return accounts;
+}
+
+export interface RigOptions {
+  readonly broker: BrokerKind;
+  readonly staff: number;
+  /** Told of each order command just before the order server publishes it (a bench's clock). */
+  readonly onPublish?: (topic: string, payload: string) => void;
+}
+
+export async function startRig(options: RigOptions): Promise<Rig> {
+  const broker = await startSimBroker(options.broker);
+  const tap = options.onPublish;
+  const standIn = await startStandIn({
+    port: 0,
+    mqttPort: String(broker.tcpPort),
+    orderPublisher: tap
+      ? {
+          publish: (topic, payload) => {
+            tap(topic, payload);
+            return broker.publisher.publish(topic, payload);
+          },
+        }
+      : broker.publisher,
+  });
+  const devices: SimDevice[] = [];
+
+  const launch = async (device: SimDevice): Promise<StandInApp> => {
+    const instance = await startStandInApp({
+      standIn,
+      app: { onCellDisposed: () => {} },
+      ports: { mqtt: device.link.transport(nodeMqttTransport()) },
+    });
+    device.instance = instance;
+    device.alerts = 0;
+    device.stopWatching = instance.app.cells.watch(toastMessageProvider, (toast) => {
+      if (toast?.message === newOrderToastText) device.alerts++;
+    });
+    // The order screen runs on a headless device too: its session's first restore opens the order topics.
+    const restored = firstRestore(instance.app.cells);
+    await signInAndEnterStore(instance.app.cells, {
+      userId: device.account.userId,
+      password: device.account.pw,
+    });
+    await restored;
+    return instance;
+  };
+
+  const make = async (name: string, isAdmin: boolean, account: Account): Promise<SimDevice> => {
+    const link = await DeviceLink.start(() => broker.tcpPort);
+    const device: SimDevice = {
+      name,
+      isAdmin,
+      account,
+      link,
+      instance: undefined as unknown as StandInApp,
+      alerts: 0,
+      restarts: 0,
+      stopWatching: () => {},
+    };
+    devices.push(device);
+    await launch(device);
+    return device;
+  };
+
+  const stopDevice = async (device: SimDevice): Promise<void> => {
+    device.stopWatching();
+    await device.instance.stop();
+  };
+
+  try {
+    const admin = await make('admin', true, {
+      userId: demoAccount.userId,
+      pw: demoAccount.pw,
+      accessToken: demoAccount.accessToken,
+    });
+    const staff: SimDevice[] = [];
+    for (const [i, account] of staffAccounts(standIn, options.staff).entries()) {
+      staff.push(await make(`staff${i + 1}`, false, account));
+    }
+    return {
+      broker,
+      standIn,
+      devices,
+      admin,
+      staff,
+      cellsOf: (device) => device.instance.app.cells,
+      clientIdOf: (device) => device.instance.app.cells.notifier(zunoMqttClientProvider).clientId,
+      async restartDevice(device) {
+        await stopDevice(device);
+        device.restarts++;
+        await launch(device);
+      },
+      async stop() {
+        for (const device of devices) await stopDevice(device).catch(() => {});
+        for (const device of devices) await device.link.close();
+        await standIn.close();
+        await broker.close();
+      },
+    };
+  } catch (error) {
+    for (const device of devices) await stopDevice(device).catch(() => {});
+    for (const device of devices) await device.link.close();
+    await standIn.close();
+    await broker.close();
+    throw error;
+  }
+}
+
+/** The store's device topics, for a message's topic. */
+export function isDeviceTopic(topic: string): boolean {
+  return topic.endsWith(`/${MQTTTopic.deviceAll.value}`) || topic.endsWith(`/${MQTTTopic.deviceSub.value}`);
+}
