@@ -134,7 +134,7 @@ describe('the business day', () => {
         closeYn: '',
         closeDt: '',
         chgDt: now,
-        openDt: `${today}090000`,
+        openDt: `${today}000000`,
       },
       open: true,
     },

@@ -154,18 +154,22 @@ export function channelRow(
   };
 }
 
+/**
+ * A business day opened at the first second of `operDt`: orders placed at any time of that day fall inside
+ * it, so the tests do not depend on the hour they run at.
+ */
 export function openDay(msStrId: string, operDt: string): Json {
   return {
     msStrId,
     operDt,
     openPosNo: '01',
-    openDt: `${operDt}090000`,
+    openDt: `${operDt}000000`,
     openYn: 'Y',
     closeDt: '',
     closeYn: '',
     stat: 'Y',
-    chgDt: `${operDt}090000`,
-    regDt: `${operDt}090000`,
+    chgDt: `${operDt}000000`,
+    regDt: `${operDt}000000`,
   };
 }
 
