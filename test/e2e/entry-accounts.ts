@@ -10,6 +10,7 @@ export const e2eAccounts = {
   receiver: { userId: 'receiver', accessToken: 'e2e-token-receiver' },
   ordering: { userId: 'ordering', accessToken: 'e2e-token-ordering' },
   opening: { userId: 'opening', accessToken: 'e2e-token-opening' },
+  brokerless: { userId: 'brokerless', accessToken: 'e2e-token-brokerless' },
 } as const;
 
 export const secondStoreId = 'MS0003';
@@ -17,6 +18,8 @@ export const secondStoreId = 'MS0003';
 export const orderingStoreId = 'MS0004';
 /** A store that has never opened a business day. */
 export const unopenedStoreId = 'MS0005';
+/** The store of the unreachable-broker test alone: no other flow's sign-in can log its manager out. */
+export const brokerlessStoreId = 'MS0006';
 
 export function seedE2eAccounts(master: MasterData): void {
   const demo = master.users.get('manager');
@@ -71,6 +74,25 @@ export function seedE2eAccounts(master: MasterData): void {
     }),
     channels: [channelRow(unopenedStoreId, 'WOX', 'QR', 'N')],
     openClose: [],
+  });
+  const brokerless = {
+    ...structuredClone(usable),
+    msStrId: brokerlessStoreId,
+    strCd: 'S006',
+    strNm: '데모 6호점',
+  };
+  master.stores.set(brokerlessStoreId, {
+    detail: storeDetail(brokerlessStoreId, 'S006', '데모 6호점', {
+      mqttUrl: (master.stores.get('MS0001')?.detail['storeConf'] as { mqttUrl: string }).mqttUrl,
+      mqttPort: (master.stores.get('MS0001')?.detail['storeConf'] as { mqttPort: string }).mqttPort,
+    }),
+    channels: [channelRow(brokerlessStoreId, 'WOX', 'QR', 'N')],
+    openClose: [openDay(brokerlessStoreId, format(new Date(), 'yyyyMMdd'))],
+  });
+  master.users.set(e2eAccounts.brokerless.userId, {
+    pw: 'e2e-password',
+    accessToken: e2eAccounts.brokerless.accessToken,
+    user: userOf(e2eAccounts.brokerless.userId, [brokerless], '9000'),
   });
   master.users.set(e2eAccounts.opening.userId, {
     pw: 'e2e-password',

@@ -230,7 +230,8 @@ test('a broker the browser cannot reach shows the network overlay at store entry
     if (brokerAway) ws.close();
     else ws.connectToServer();
   });
-  await open(page, { userId: demoAccount.userId, token: demoAccount.accessToken });
+  const { userId, accessToken } = e2eAccounts.brokerless;
+  await open(page, { userId, token: accessToken });
   await expect(page.locator('.router-layer[data-route="/order-control"]')).toBeAttached();
   await expect(page.getByText('네트워크에 연결되어 있지 않습니다.')).toBeVisible();
   await shot(page, 'broker-unreachable');

@@ -53,7 +53,13 @@ test('three tabs of a busy day: counts, groups, an opened card, the done tab', a
   await expect(first.locator('.order-group-more')).toHaveText('접기');
   await first.locator('.order-card-toggle').first().click();
   await expect(first.locator('.order-card.is-open .order-items')).toBeVisible();
-  await expect(first.locator('.order-card.is-open .minute-diff')).toHaveText(/\(\d+분 경과\)/);
+  // An order shows its elapsed minutes, a reservation its booked time (which of them comes first depends on
+  // the hour the test runs at).
+  const openCard = first.locator('.order-card.is-open');
+  await expect(openCard.locator('.minute-diff, .order-card-reserved')).toHaveCount(1);
+  if ((await openCard.locator('.minute-diff').count()) > 0) {
+    await expect(openCard.locator('.minute-diff')).toHaveText(/\(\d+분 경과\)/);
+  }
   await shot(page, 'orders-wait-open');
 
   await tab(page, /^처리중/).click();
