@@ -42,63 +42,32 @@ export function seedE2eAccounts(master: MasterData): void {
     authId,
     userStores: structuredClone(userStores),
   });
-  const ordering = {
-    ...structuredClone(usable),
-    msStrId: orderingStoreId,
-    strCd: 'S004',
-    strNm: '데모 4호점',
+  const brokerConf = master.stores.get('MS0001')?.detail['storeConf'] as {
+    mqttUrl: string;
+    mqttPort: string;
   };
-  master.stores.set(orderingStoreId, {
-    detail: storeDetail(orderingStoreId, 'S004', '데모 4호점', {
-      mqttUrl: (master.stores.get('MS0001')?.detail['storeConf'] as { mqttUrl: string }).mqttUrl,
-      mqttPort: (master.stores.get('MS0001')?.detail['storeConf'] as { mqttPort: string }).mqttPort,
-    }),
-    channels: [channelRow(orderingStoreId, 'WOX', 'QR', 'N')],
-    openClose: [openDay(orderingStoreId, format(new Date(), 'yyyyMMdd'))],
-  });
-  master.users.set(e2eAccounts.ordering.userId, {
-    pw: 'e2e-password',
-    accessToken: e2eAccounts.ordering.accessToken,
-    user: userOf(e2eAccounts.ordering.userId, [ordering], '9000'),
-  });
-  const unopened = {
-    ...structuredClone(usable),
-    msStrId: unopenedStoreId,
-    strCd: 'S005',
-    strNm: '데모 5호점',
+  /** A store like the demo one, on the same broker, with a manual QR channel; its user-store entry. */
+  const addStore = (msStrId: string, strCd: string, strNm: string, opened: boolean) => {
+    master.stores.set(msStrId, {
+      detail: storeDetail(msStrId, strCd, strNm, {
+        mqttUrl: brokerConf.mqttUrl,
+        mqttPort: brokerConf.mqttPort,
+      }),
+      channels: [channelRow(msStrId, 'WOX', 'QR', 'N')],
+      openClose: opened ? [openDay(msStrId, format(new Date(), 'yyyyMMdd'))] : [],
+    });
+    return { ...structuredClone(usable), msStrId, strCd, strNm };
   };
-  master.stores.set(unopenedStoreId, {
-    detail: storeDetail(unopenedStoreId, 'S005', '데모 5호점', {
-      mqttUrl: (master.stores.get('MS0001')?.detail['storeConf'] as { mqttUrl: string }).mqttUrl,
-      mqttPort: (master.stores.get('MS0001')?.detail['storeConf'] as { mqttPort: string }).mqttPort,
-    }),
-    channels: [channelRow(unopenedStoreId, 'WOX', 'QR', 'N')],
-    openClose: [],
-  });
-  const brokerless = {
-    ...structuredClone(usable),
-    msStrId: brokerlessStoreId,
-    strCd: 'S006',
-    strNm: '데모 6호점',
-  };
-  master.stores.set(brokerlessStoreId, {
-    detail: storeDetail(brokerlessStoreId, 'S006', '데모 6호점', {
-      mqttUrl: (master.stores.get('MS0001')?.detail['storeConf'] as { mqttUrl: string }).mqttUrl,
-      mqttPort: (master.stores.get('MS0001')?.detail['storeConf'] as { mqttPort: string }).mqttPort,
-    }),
-    channels: [channelRow(brokerlessStoreId, 'WOX', 'QR', 'N')],
-    openClose: [openDay(brokerlessStoreId, format(new Date(), 'yyyyMMdd'))],
-  });
-  master.users.set(e2eAccounts.brokerless.userId, {
-    pw: 'e2e-password',
-    accessToken: e2eAccounts.brokerless.accessToken,
-    user: userOf(e2eAccounts.brokerless.userId, [brokerless], '9000'),
-  });
-  master.users.set(e2eAccounts.opening.userId, {
-    pw: 'e2e-password',
-    accessToken: e2eAccounts.opening.accessToken,
-    user: userOf(e2eAccounts.opening.userId, [unopened], '9000'),
-  });
+  const manager = (account: { userId: string; accessToken: string }, store: unknown) =>
+    master.users.set(account.userId, {
+      pw: 'e2e-password',
+      accessToken: account.accessToken,
+      user: userOf(account.userId, [store], '9000'),
+    });
+  manager(e2eAccounts.ordering, addStore(orderingStoreId, 'S004', '데모 4호점', true));
+  const unopened = addStore(unopenedStoreId, 'S005', '데모 5호점', false);
+  manager(e2eAccounts.brokerless, addStore(brokerlessStoreId, 'S006', '데모 6호점', true));
+  manager(e2eAccounts.opening, unopened);
   master.users.set(e2eAccounts.twoStores.userId, {
     pw: 'e2e-password',
     accessToken: e2eAccounts.twoStores.accessToken,

@@ -103,12 +103,12 @@ test('operation settings: a refused save shows its failure and keeps the server 
 });
 
 /** New orders of the test store on the stand-in order server. */
-async function newOrders(count: number, spec: Record<string, unknown> = {}): Promise<number[]> {
+async function newOrders(count: number, shape: Record<string, unknown> = {}): Promise<number[]> {
   const store = { enpCd: 'E001', corpCd: 'C001', msStrId: 'MS0032' };
   const reply = await fetch(`${process.env.STAND_IN_URL ?? ''}/stand-in/orders`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ count, store, phoneNo: '01012345678', ...spec }),
+    body: JSON.stringify({ count, store, phoneNo: '01012345678', ...shape }),
   });
   return ((await reply.json()) as { woxOrderNos: number[] }).woxOrderNos;
 }

@@ -157,9 +157,9 @@ export interface PublishedCommand {
 
 export interface OrderServerControl {
   /** Creates an order ("order.new" on the store's topic once the broker has it). */
-  create(spec?: NewOrderSpec): Promise<ServerOrder>;
-  /** Creates `count` orders one after another; `spec` may vary by index. */
-  createMany(count: number, spec?: NewOrderSpec | ((index: number) => NewOrderSpec)): Promise<ServerOrder[]>;
+  create(shape?: NewOrderSpec): Promise<ServerOrder>;
+  /** Creates `count` orders one after another; `shape` may vary by index. */
+  createMany(count: number, shape?: NewOrderSpec | ((index: number) => NewOrderSpec)): Promise<ServerOrder[]>;
   /** The customer cancels ("order.cancel"); false when the order is already refused or cancelled. */
   cancelByCustomer(woxOrderNo: number): Promise<boolean>;
   /** The server cancels an order nobody accepted in time ("order.autocancel"); false unless it is new. */
@@ -261,16 +261,16 @@ export function registerOrderServer(
     return true;
   };
 
-  const create = async (spec: NewOrderSpec = {}): Promise<ServerOrder> => {
+  const create = async (shape: NewOrderSpec = {}): Promise<ServerOrder> => {
     const woxOrderNo = nextNo++;
-    const store = spec.store ?? demoStoreKeys;
+    const store = shape.store ?? demoStoreKeys;
     const order: ServerOrder = {
       woxOrderNo,
       store,
       state: 'created',
       notReceived: true,
       cancelledAfterComplete: false,
-      wire: buildWire(woxOrderNo, store, spec, now()),
+      wire: buildWire(woxOrderNo, store, shape, now()),
       history: [],
     };
     orders.set(woxOrderNo, order);
@@ -287,9 +287,9 @@ export function registerOrderServer(
 
   const control: OrderServerControl = {
     create,
-    async createMany(count, spec) {
+    async createMany(count, shape) {
       const made: ServerOrder[] = [];
-      for (let i = 0; i < count; i++) made.push(await create(typeof spec === 'function' ? spec(i) : spec));
+      for (let i = 0; i < count; i++) made.push(await create(typeof shape === 'function' ? shape(i) : shape));
       return made;
     },
     async cancelByCustomer(woxOrderNo) {
@@ -445,8 +445,8 @@ export function registerOrderServer(
     ) {
       return reply.code(400).send({ error: 'count must be a whole number from 1 to 500' });
     }
-    const { count: _count, ...spec } = body;
-    const made = await control.createMany(count as number, spec);
+    const { count: _count, ...shape } = body;
+    const made = await control.createMany(count as number, shape);
     return { woxOrderNos: made.map((o) => o.woxOrderNo) };
   });
   app.get(`${CONTROL_BASE}/:orderNo`, async (request, reply) => {
@@ -486,10 +486,10 @@ export function registerOrderServer(
 }
 
 /** The whole wire form of a new order: a QR table order (or a tablet order) with its menus and payments. */
-function buildWire(woxOrderNo: number, store: StoreKeys, spec: NewOrderSpec, at: Date): Json {
+function buildWire(woxOrderNo: number, store: StoreKeys, shape: NewOrderSpec, at: Date): Json {
   const seq = woxOrderNo % 1000;
   const pick = (i: number): MenuSpec => CATALOG[(seq + i) % CATALOG.length] as MenuSpec;
-  const menus = spec.menus ?? [pick(0), ...(seq % 2 === 0 ? [pick(1)] : [])];
+  const menus = shape.menus ?? [pick(0), ...(seq % 2 === 0 ? [pick(1)] : [])];
   let total = 0;
   const menu = menus.map((m, i) => {
     const quantity = m.quantity ?? 1;
@@ -522,7 +522,7 @@ function buildWire(woxOrderNo: number, store: StoreKeys, spec: NewOrderSpec, at:
       option,
     };
   });
-  const payments = (spec.payments ?? [{ tenderCode: 'CARD', amount: total, isPrepaid: 'Y' }]).map((p) => ({
+  const payments = (shape.payments ?? [{ tenderCode: 'CARD', amount: total, isPrepaid: 'Y' }]).map((p) => ({
     tenderCode: p.tenderCode,
     tenderCode4kg: '',
     amount: p.amount,
@@ -530,13 +530,13 @@ function buildWire(woxOrderNo: number, store: StoreKeys, spec: NewOrderSpec, at:
     mileageBalance: 0,
   }));
   const prepaid = payments.some((p) => p.isPrepaid === 'Y');
-  const detail = spec.tablet ? 'TABLET' : 'QR';
-  const reserve = spec.reserveAt;
+  const detail = shape.tablet ? 'TABLET' : 'QR';
+  const reserve = shape.reserveAt;
   const no = String(seq).padStart(3, '0');
-  const tableNo = spec.tableNo ?? String(1 + (seq % 24));
+  const tableNo = shape.tableNo ?? String(1 + (seq % 24));
   return {
     woxOrderNo,
-    orderNo: `${spec.tablet ? 'ZT' : 'ZQ'}${format(at, 'yyyyMMdd')}${String(woxOrderNo).padStart(8, '0')}`,
+    orderNo: `${shape.tablet ? 'ZT' : 'ZQ'}${format(at, 'yyyyMMdd')}${String(woxOrderNo).padStart(8, '0')}`,
     displayOrderNo: no,
     enterpriseCode: store.enpCd,
     corporationCode: store.corpCd,
@@ -547,7 +547,7 @@ function buildWire(woxOrderNo: number, store: StoreKeys, spec: NewOrderSpec, at:
     orderChannel: 'WOX',
     orderChannelDetail: detail,
     channelOrderPath: detail,
-    phoneNo: spec.phoneNo ?? `0105${no}${String((seq * 7) % 10000).padStart(4, '0')}`,
+    phoneNo: shape.phoneNo ?? `0105${no}${String((seq * 7) % 10000).padStart(4, '0')}`,
     safePhoneNo: '',
     orderType: 'T',
     totalAmount: total,
@@ -563,7 +563,7 @@ function buildWire(woxOrderNo: number, store: StoreKeys, spec: NewOrderSpec, at:
     tableGroup: '1F',
     tableNo,
     tableName: `테이블 ${tableNo}`,
-    customerNo: spec.customerNo ?? '',
+    customerNo: shape.customerNo ?? '',
     deliveryFee: 0,
     reserveDate: reserve ? reserve.slice(0, 8) : '',
     reserveTime: reserve ? reserve.slice(8, 14) : '',
