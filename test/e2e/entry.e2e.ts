@@ -6,6 +6,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { demoAccount } from '../../tools/stand-in/fixtures.ts';
 import { envFileText } from '../../tools/stand-in/env-file.ts';
 import { e2eAccounts } from './entry-accounts.ts';
+import { seedSignedIn } from './stand-in-env.ts';
 
 const appUrl = (): string => process.env.APP_URL ?? '/';
 const testPageUrl = (): string => `${process.env.TEST_PAGES_URL ?? ''}entry-app.html`;
@@ -48,16 +49,7 @@ async function open(page: Page, login?: StoredLogin, url = appUrl(), release?: P
     }).observe(document, { subtree: true, childList: true, attributes: true });
   });
   if (login) {
-    // The browser preferences hold each value as JSON text under "zuno.".
-    await page.addInitScript((stored) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      const put = (key: string, value: unknown) => localStorage.setItem(`zuno.${key}`, JSON.stringify(value));
-      put('userInfo', JSON.stringify({ userId: stored.userId }));
-      put('token', stored.token);
-      put('autoLogin', true);
-      if (stored.storeCode) put('storeCode', stored.storeCode);
-    }, login);
+    await seedSignedIn(page, login);
   }
   await page.goto(url);
 }

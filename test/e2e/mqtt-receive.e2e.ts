@@ -4,7 +4,7 @@
 import { expect, test } from '@playwright/test';
 import mqtt from 'mqtt';
 import { e2eAccounts } from './entry-accounts.ts';
-import { envText, versionAnswer } from './stand-in-env.ts';
+import { envText, seedSignedIn, versionAnswer } from './stand-in-env.ts';
 
 const { receiver } = e2eAccounts;
 const base = 'E001-C001-MS0001';
@@ -28,14 +28,7 @@ test('a payload nested 20,000 levels deep, then a sign-out on the same topic: si
     route.fulfill({ json: versionAnswer, headers: { 'access-control-allow-origin': '*' } }),
   );
   // Signed in before as the store's manager, with auto-login on: the app goes straight into the store.
-  await page.addInitScript((token) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    const put = (key: string, value: unknown) => localStorage.setItem(`zuno.${key}`, JSON.stringify(value));
-    put('userInfo', JSON.stringify({ userId: 'receiver' }));
-    put('token', token);
-    put('autoLogin', true);
-  }, receiver.accessToken);
+  await seedSignedIn(page, { userId: 'receiver', token: receiver.accessToken });
   const broker = await storeBroker();
   const peer = await mqtt.connectAsync(broker.url, {
     ...broker,

@@ -2,7 +2,7 @@
 // menu icon, for an admin and a staff device, with the day open, closed and paused.
 import { expect, test, type Page } from '@playwright/test';
 import mqtt, { type MqttClient } from 'mqtt';
-import { envText, versionAnswer } from './stand-in-env.ts';
+import { envText, seedSignedIn, versionAnswer } from './stand-in-env.ts';
 import { optionAccounts, type OptionAccount } from './option-accounts.ts';
 
 const screens = 'test-results/screens';
@@ -54,14 +54,7 @@ async function openOptions(page: Page, who: OptionAccount): Promise<void> {
   await page.route('**/v1/version/check?**', (route) =>
     route.fulfill({ json: versionAnswer, headers: { 'access-control-allow-origin': '*' } }),
   );
-  await page.addInitScript((stored) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    const put = (key: string, value: unknown) => localStorage.setItem(`zuno.${key}`, JSON.stringify(value));
-    put('userInfo', JSON.stringify({ userId: stored.userId }));
-    put('token', stored.accessToken);
-    put('autoLogin', true);
-  }, who);
+  await seedSignedIn(page, { userId: who.userId, token: who.accessToken });
   await page.goto(process.env.APP_URL ?? '/');
   await page
     .locator('.router-layer[data-route="/order-control"]')

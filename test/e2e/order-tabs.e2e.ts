@@ -3,7 +3,7 @@
 // group and a card opened, the pickup-number search and the view settings. Screenshots of each.
 import { expect, test, type Page } from '@playwright/test';
 import { orderScreenAccount, orderScreenDay } from './order-screen-store.ts';
-import { envText, versionAnswer } from './stand-in-env.ts';
+import { envText, seedSignedIn, versionAnswer } from './stand-in-env.ts';
 
 const screens = 'test-results/screens';
 
@@ -20,14 +20,7 @@ async function open(page: Page): Promise<void> {
     route.fulfill({ json: versionAnswer, headers: { 'access-control-allow-origin': '*' } }),
   );
   // Signed in before as the store's manager, with auto-login on: the app goes straight into the store.
-  await page.addInitScript((token) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    const put = (key: string, value: unknown) => localStorage.setItem(`zuno.${key}`, JSON.stringify(value));
-    put('userInfo', JSON.stringify({ userId: 'ordermgr' }));
-    put('token', token);
-    put('autoLogin', true);
-  }, orderScreenAccount.accessToken);
+  await seedSignedIn(page, { userId: 'ordermgr', token: orderScreenAccount.accessToken });
   await page.goto(`${process.env.TEST_PAGES_URL ?? ''}orders-app.html`);
   await page.waitForFunction(() => window.ordersRestored !== undefined, undefined, { timeout: 15_000 });
 }
