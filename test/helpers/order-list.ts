@@ -1,6 +1,10 @@
 // Reading the order list and its view cells of one app instance the way the order screen sees them.
 import { OrderStatusType } from '../../src/common/consts/enums.ts';
+import { OnlineOrderEntity } from '../../src/data/entities/online-order/online-order-entity.ts';
 import type { Cells } from '../../src/providers/cells.ts';
+import { selectedStoreOpenCloseStateProvider } from '../../src/providers/store/store-open-close.ts';
+import type { StandIn } from '../../tools/stand-in/server.ts';
+import type { StandInApp } from '../../tools/stand-in/stand-in-app.ts';
 import {
   widgetTranGroupListProvider,
   widgetTranListProvider,
@@ -33,4 +37,25 @@ export function tabsView(cells: Cells): Record<string, Record<number, readonly n
     view[tab.name] = groups;
   }
   return view;
+}
+
+/**
+ * A new order on the stand-in order server, filed on every device as the restore would file it, on the
+ * business day the first device entered with.
+ */
+export async function fileNewServerOrder(
+  standIn: StandIn,
+  devices: readonly { readonly s: StandInApp; readonly cells: Cells }[],
+  trSeq: number,
+  phoneNo = '01012345678',
+): Promise<number> {
+  const order = await standIn.orders.create({ phoneNo });
+  const online = OnlineOrderEntity.fromJson(standIn.orders.wireOf(order.woxOrderNo));
+  const operDt = devices[0]?.cells.get(selectedStoreOpenCloseStateProvider).operDt ?? '';
+  for (const d of devices) {
+    const tran = online.toTranEntity(d.s.app.services.tranContext, 1, trSeq, operDt);
+    if (!tran) throw new Error('the order does not convert');
+    tranListOf(d.cells).updateTranList(false, tran);
+  }
+  return order.woxOrderNo;
 }

@@ -3,7 +3,6 @@
 // must reach every device, be uploaded once by the device that made it, and reach the customer once.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AlarmTalkCommand, MQTTCommand, MQTTTopic, TranOrderState } from '../../src/common/consts/enums.ts';
-import { OnlineOrderEntity } from '../../src/data/entities/online-order/online-order-entity.ts';
 import { TranEntity } from '../../src/data/entities/tran/tran-entity.ts';
 import type { Cells } from '../../src/providers/cells.ts';
 import { deviceActions } from '../../src/providers/order-list/device-actions.ts';
@@ -14,14 +13,13 @@ import {
   onlineOrderRefuseApiProvider,
 } from '../../src/providers/order-list/order-api.ts';
 import { tranDataProvider } from '../../src/providers/order-list/order-view-cells.ts';
-import { selectedStoreOpenCloseStateProvider } from '../../src/providers/store/store-open-close.ts';
 import { signInAndEnterStore } from '../../src/presentation/router/sign-in.ts';
 import { nextRestoreOf } from '../helpers/order-screen.ts';
 import { startBroker, type StandInBroker } from '../../tools/stand-in/broker.ts';
 import { demoAccount, demoBrokerAccount, staffAccount } from '../../tools/stand-in/fixtures.ts';
 import { startStandIn, type StandIn } from '../../tools/stand-in/server.ts';
 import { startStandInApp, type StandInApp } from '../../tools/stand-in/stand-in-app.ts';
-import { tabsHolding, tranListOf } from '../helpers/order-list.ts';
+import { fileNewServerOrder, tabsHolding, tranListOf } from '../helpers/order-list.ts';
 import { RecordingLogger } from '../helpers/recording-logger.ts';
 
 const secondStaff = { userId: 'staff2', pw: 'staff2-pw', accessToken: 'standin-staff2-token-5d1c07' };
@@ -79,19 +77,8 @@ afterAll(async () => {
 let nextTrSeq = 1;
 
 /** A new order on the order server, filed on every device as the restore would file it. */
-async function newOrder(): Promise<number> {
-  const order = await standIn.orders.create({ phoneNo: '01012345678' });
-  const online = OnlineOrderEntity.fromJson(standIn.orders.wireOf(order.woxOrderNo));
-  const trSeq = nextTrSeq++;
-  // The business day the devices entered with.
-  const operDt = admin.cells.get(selectedStoreOpenCloseStateProvider).operDt;
-  for (const d of devices) {
-    const tran = online.toTranEntity(d.s.app.services.tranContext, 1, trSeq, operDt);
-    if (!tran) throw new Error('the order does not convert');
-    tranListOf(d.cells).updateTranList(false, tran);
-  }
-  return order.woxOrderNo;
-}
+const newOrder = (phoneNo?: string): Promise<number> =>
+  fileNewServerOrder(standIn, devices, nextTrSeq++, phoneNo);
 
 const card = (d: Device, orderNo: number): TranEntity => {
   const tran = d.cells.get(tranDataProvider(orderNo));

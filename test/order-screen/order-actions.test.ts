@@ -5,7 +5,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TranOrderState } from '../../src/common/consts/enums.ts';
 import { StoreEntity } from '../../src/data/entities/master/store-entity.ts';
-import { OnlineOrderEntity } from '../../src/data/entities/online-order/online-order-entity.ts';
 import type { TranEntity } from '../../src/data/entities/tran/tran-entity.ts';
 import type { Cells } from '../../src/providers/cells.ts';
 import { confirmAlertProvider, dialogsProvider } from '../../src/providers/app/dialogs.ts';
@@ -18,14 +17,13 @@ import { tranDataProvider } from '../../src/providers/order-list/order-view-cell
 import { resetSearchCells } from '../../src/providers/order-list/order-list-resets.ts';
 import { orderActions, type OrderAction } from '../../src/providers/order-screen/order-actions.ts';
 import { selectedStoreStateProvider } from '../../src/providers/account/login-state.ts';
-import { selectedStoreOpenCloseStateProvider } from '../../src/providers/store/store-open-close.ts';
 import { signInAndEnterStore } from '../../src/presentation/router/sign-in.ts';
 import { startBroker, type StandInBroker } from '../../tools/stand-in/broker.ts';
 import { demoAccount, demoBrokerAccount, staffAccount } from '../../tools/stand-in/fixtures.ts';
 import { demoStoreKeys, ORDER_BASE } from '../../tools/stand-in/order-server.ts';
 import { startStandIn, type StandIn } from '../../tools/stand-in/server.ts';
 import { startStandInApp, type StandInApp } from '../../tools/stand-in/stand-in-app.ts';
-import { tabsHolding, tranListOf } from '../helpers/order-list.ts';
+import { fileNewServerOrder, tabsHolding, tranListOf } from '../helpers/order-list.ts';
 
 interface Device {
   readonly name: string;
@@ -62,19 +60,9 @@ afterAll(async () => {
 
 let nextTrSeq = 1;
 
-/** A new order on the order server, filed on both devices as the restore would file it. */
-async function newOrder(phoneNo = '01012345678'): Promise<number> {
-  const order = await standIn.orders.create({ phoneNo });
-  const online = OnlineOrderEntity.fromJson(standIn.orders.wireOf(order.woxOrderNo));
-  const trSeq = nextTrSeq++;
-  const operDt = admin.cells.get(selectedStoreOpenCloseStateProvider).operDt;
-  for (const d of devices) {
-    const tran = online.toTranEntity(d.s.app.services.tranContext, 1, trSeq, operDt);
-    if (!tran) throw new Error('the order does not convert');
-    tranListOf(d.cells).updateTranList(false, tran);
-  }
-  return order.woxOrderNo;
-}
+/** A new order on the order server, filed on every device as the restore would file it. */
+const newOrder = (phoneNo?: string): Promise<number> =>
+  fileNewServerOrder(standIn, devices, nextTrSeq++, phoneNo);
 
 const card = (d: Device, orderNo: number): TranEntity => {
   const tran = d.cells.get(tranDataProvider(orderNo));
