@@ -145,7 +145,7 @@ export function createApp(platform: Platform, settings: AppSettings, options: Cr
       logger,
     });
   const t = (key: string): string => localization.t(key);
-  const boxes = options.services?.boxes ?? new BoxStore(platform.boxes);
+  const boxes = options.services?.boxes ?? new BoxStore(platform.boxes, logger);
   // The cells are made after the services; the notification hook reaches them when it is first called.
   const late: { cells?: Cells } = {};
   const services: Services = {

@@ -6,6 +6,8 @@ import type { BoxStoragePort } from '../ports.ts';
 import { checkBoxName } from '../box-names.ts';
 
 const SUFFIX = '.rec';
+// A record the app could not read, kept beside the box's own files under its key.
+const ASIDE_SUFFIX = '.damaged';
 // File names of up to 255 bytes are safe on every file system the app runs on.
 const MAX_NAME = 255;
 
@@ -13,20 +15,20 @@ const MAX_NAME = 255;
  * A key as a file name: letters, digits, "-" and "_" stay, every other UTF-8 byte is written "%XX", so no
  * key can name another folder (".." becomes "%2E%2E") and the name reads back to the same key.
  */
-function fileNameOf(key: string): string {
+function fileNameOf(key: string, suffix = SUFFIX): string {
   const name =
     encodeURIComponent(key).replace(
       /[!'()*~.]/g,
       (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0'),
-    ) + SUFFIX;
+    ) + suffix;
   if (Buffer.byteLength(name) > MAX_NAME) throw new Error(`Box key too long: ${JSON.stringify(key)}`);
   return name;
 }
 
-function keyOf(fileName: string): string | undefined {
-  if (!fileName.endsWith(SUFFIX)) return undefined;
+function keyOf(fileName: string, suffix = SUFFIX): string | undefined {
+  if (!fileName.endsWith(suffix)) return undefined;
   try {
-    return decodeURIComponent(fileName.slice(0, -SUFFIX.length));
+    return decodeURIComponent(fileName.slice(0, -suffix.length));
   } catch {
     return undefined;
   }
@@ -49,23 +51,26 @@ export function nodeBoxes(root: string): BoxStoragePort {
     return join(base, box);
   };
 
+  const readFiles = async (box: string, suffix: string): Promise<Map<string, Uint8Array>> => {
+    const folder = folderOf(box);
+    const entries = new Map<string, Uint8Array>();
+    let names: string[];
+    try {
+      names = await readdir(folder);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return entries;
+      throw error;
+    }
+    for (const name of names) {
+      const key = keyOf(name, suffix);
+      if (key !== undefined) entries.set(key, new Uint8Array(await readFile(join(folder, name))));
+    }
+    return entries;
+  };
+
   return {
-    async readAll(box) {
-      const folder = folderOf(box);
-      const entries = new Map<string, Uint8Array>();
-      let names: string[];
-      try {
-        names = await readdir(folder);
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return entries;
-        throw error;
-      }
-      for (const name of names) {
-        const key = keyOf(name);
-        if (key !== undefined) entries.set(key, new Uint8Array(await readFile(join(folder, name))));
-      }
-      return entries;
-    },
+    readAll: (box) => readFiles(box, SUFFIX),
+    readSetAside: (box) => readFiles(box, ASIDE_SUFFIX),
     async put(box, key, bytes) {
       const folder = folderOf(box);
       const file = join(folder, fileNameOf(key));
@@ -74,18 +79,31 @@ export function nodeBoxes(root: string): BoxStoragePort {
         await mkdir(folder, { recursive: true });
         // A new file that replaces the old one in one step: a crash leaves the old record or the new one.
         const temp = `${file}.${randomBytes(6).toString('hex')}.tmp`;
-        const handle = await open(temp, 'w');
         try {
-          await handle.writeFile(copy);
-          await handle.sync();
-        } finally {
-          await handle.close();
-        }
-        try {
+          const handle = await open(temp, 'w');
+          try {
+            await handle.writeFile(copy);
+            await handle.sync();
+          } finally {
+            await handle.close();
+          }
           await rename(temp, file);
         } catch (error) {
-          await rm(temp, { force: true });
+          // A full disk fails the write half way: no part of it may stay behind to fill the disk further.
+          await rm(temp, { force: true }).catch(() => {});
           throw error;
+        }
+      });
+    },
+    async setAside(box, key) {
+      const folder = folderOf(box);
+      const file = join(folder, fileNameOf(key));
+      const aside = join(folder, fileNameOf(key, ASIDE_SUFFIX));
+      await serial(box, async () => {
+        try {
+          await rename(file, aside);
+        } catch (error) {
+          if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
         }
       });
     },
