@@ -164,16 +164,17 @@ describe('uploadTran', () => {
     expect(entry?.isSuccessUpload).toBe(true);
   });
 
-  it('sends the next version of a transaction while the disk is still writing the last one', async () => {
+  it('sends the next version of a transaction while the disk is still writing the last one’s outcome', async () => {
     const rig = await start();
     const box = await rig.box();
-    // A slow disk: the box shows each record at once, and its write ends only when the test says so.
+    // A slow disk for outcomes: the box shows each record at once, and the write of a sent one ends only
+    // when the test says so. The record kept before a version goes out must be on disk first.
     let finishWrites: () => void = () => {};
     const disk = new Promise<void>((resolve) => (finishWrites = resolve));
     const put = box.put.bind(box);
     box.put = async (key, value) => {
       const writing = put(key, value);
-      await disk;
+      if (value.isSuccessUpload) await disk;
       await writing;
     };
     const tran = tranOf(7);

@@ -95,7 +95,10 @@ function sessionServices(
       push: (name) => cells().get(routerProvider).push({ name }),
       replaceAll: (name) => cells().get(routerProvider).replaceAll({ name }),
     },
-    tranUpload: { uploadTran: (tran) => cells().notifier(updateApiProvider).uploadTran(tran) },
+    tranUpload: {
+      uploadTran: (tran) => cells().notifier(updateApiProvider).uploadTran(tran),
+      whenSaved: (orderNo) => cells().get(tranUploadsProvider).whenSaved(orderNo),
+    },
     overlayActions: {
       initAndPullToRefresh: () => cells().notifier(initializeProvider).initAndPullToRefresh(),
       updateTranByNotReceivedOrders: (options) =>
