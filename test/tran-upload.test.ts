@@ -19,6 +19,7 @@ import {
   updateApiProvider,
 } from '../src/providers/update-api.ts';
 import { toastMessageProvider } from '../src/providers/app/dialogs.ts';
+import { requestOrderReceive } from '../src/providers/order-list/order-receive.ts';
 import { demoAccount } from '../tools/stand-in/fixtures.ts';
 import { FakeClock } from './helpers/fake-clock.ts';
 import { makeTran } from './helpers/make-tran.ts';
@@ -232,6 +233,40 @@ describe('uploadTran', () => {
 });
 
 const toasts = (rig: Rig) => rig.s.app.cells.get(toastMessageProvider);
+
+describe('the acknowledgement of an order', () => {
+  const receives = (rig: Rig) =>
+    rig.s.standIn.received
+      .filter((r) => r.path.startsWith('/kavn/pos/posapi/v2/order/receive/'))
+      .map((r) => r.path);
+
+  it('goes out once the order’s version is on disk, and at once when the write fails', async () => {
+    const rig = await start();
+    const box = await rig.box();
+    const put = box.put.bind(box);
+    let finishWrite: () => void = () => {};
+    const disk = new Promise<void>((resolve) => (finishWrite = resolve));
+    box.put = async (key, value) => {
+      const writing = put(key, value);
+      await disk;
+      await writing;
+    };
+    const uploaded = rig.upload(tranOf(8));
+    const acknowledged = requestOrderReceive(rig.s.app.cells, 880008);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(receives(rig)).toEqual([]);
+    finishWrite();
+    await acknowledged;
+    expect(receives(rig)).toEqual(['/kavn/pos/posapi/v2/order/receive/880008']);
+    await uploaded;
+
+    box.put = () => Promise.reject(new Error('disk full'));
+    const failing = rig.upload(tranOf(9));
+    await requestOrderReceive(rig.s.app.cells, 880009);
+    expect(receives(rig)).toHaveLength(2);
+    expect(await failing).toBe(true);
+  });
+});
 
 describe('a full disk', () => {
   const mounted: string[] = [];
