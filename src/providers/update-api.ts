@@ -96,7 +96,9 @@ export class TranUploads {
     }
     if (this.#toldUnsaved) return;
     this.#toldUnsaved = true;
-    ref.services.logger.e(`box ${reuploadTranBoxName}: orders cannot be saved on this device - the staff are told`);
+    ref.services.logger.e(
+      `box ${reuploadTranBoxName}: orders cannot be saved on this device - the staff are told`,
+    );
     ref.notifier(toastMessageProvider).showToastMessage(ordersNotSavedToast);
   }
 }
@@ -301,7 +303,11 @@ async function uploadVersion(
  * made that the transaction server may not have (an upload under way, or cut off by a crash). The restore
  * files them with the server's, the newer of two versions kept. Never rejects: an unreadable box gives none.
  */
-export async function unsentTransOf(ref: Ref, msStrId: number | undefined, operDt: string): Promise<TranEntity[]> {
+export async function unsentTransOf(
+  ref: Ref,
+  msStrId: number | undefined,
+  operDt: string,
+): Promise<TranEntity[]> {
   const { logger, boxes } = ref.services;
   let box: Box<ReuploadTran>;
   try {
