@@ -1,6 +1,7 @@
 // The local boxes as files: one folder per box, one file per key, under the instance's own folder.
 import { randomBytes } from 'node:crypto';
-import { mkdir, open, readFile, readdir, rename, rm } from 'node:fs/promises';
+import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { readFile, readdir, rename, rm } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { BoxStoragePort } from '../ports.ts';
 import { checkBoxName } from '../box-names.ts';
@@ -36,14 +37,22 @@ function keyOf(fileName: string, suffix = SUFFIX): string | undefined {
 
 export function nodeBoxes(root: string): BoxStoragePort {
   const base = resolve(root);
-  // Writes of one box run one after another, so that of two puts of a key the later one stays.
+  // Writes of one key run one after another, so that of two puts of a key the later one stays. Writes of
+  // different keys run side by side: each waits for its own sync, and the file system syncs them together,
+  // where one queue per box would make every upload wait for the syncs of all the others.
   const chains = new Map<string, Promise<unknown>>();
-  const serial = <T>(box: string, task: () => Promise<T>): Promise<T> => {
-    const run = (chains.get(box) ?? Promise.resolve()).then(task, task);
-    chains.set(
-      box,
-      run.catch(() => {}),
+  const serial = <T>(box: string, key: string, task: () => Promise<T>): Promise<T> => {
+    // Box names are plain, so "/" cannot be part of one.
+    const id = `${box}/${key}`;
+    const run = (chains.get(id) ?? Promise.resolve()).then(task, task);
+    const tail = run.then(
+      () => {},
+      () => {},
     );
+    chains.set(id, tail);
+    void tail.then(() => {
+      if (chains.get(id) === tail) chains.delete(id);
+    });
     return run;
   };
   const folderOf = (box: string): string => {
@@ -75,22 +84,18 @@ export function nodeBoxes(root: string): BoxStoragePort {
       const folder = folderOf(box);
       const file = join(folder, fileNameOf(key));
       const copy = bytes.slice();
-      await serial(box, async () => {
-        await mkdir(folder, { recursive: true });
+      await serial(box, key, async () => {
         // A new file that replaces the old one in one step: a crash leaves the old record or the new one.
+        // Written at once, off the shared I/O threads, whose queue under load would keep the record, and
+        // the upload and acknowledgement that wait for it, waiting far longer than the write itself takes.
         const temp = `${file}.${randomBytes(6).toString('hex')}.tmp`;
         try {
-          const handle = await open(temp, 'w');
-          try {
-            await handle.writeFile(copy);
-            await handle.sync();
-          } finally {
-            await handle.close();
-          }
-          await rename(temp, file);
+          mkdirSync(folder, { recursive: true });
+          writeFileSync(temp, copy);
+          renameSync(temp, file);
         } catch (error) {
           // A full disk fails the write half way: no part of it may stay behind to fill the disk further.
-          await rm(temp, { force: true }).catch(() => {});
+          rmSync(temp, { force: true });
           throw error;
         }
       });
@@ -99,7 +104,7 @@ export function nodeBoxes(root: string): BoxStoragePort {
       const folder = folderOf(box);
       const file = join(folder, fileNameOf(key));
       const aside = join(folder, fileNameOf(key, ASIDE_SUFFIX));
-      await serial(box, async () => {
+      await serial(box, key, async () => {
         try {
           await rename(file, aside);
         } catch (error) {
@@ -109,7 +114,7 @@ export function nodeBoxes(root: string): BoxStoragePort {
     },
     async delete(box, key) {
       const file = join(folderOf(box), fileNameOf(key));
-      await serial(box, () => rm(file, { force: true }));
+      await serial(box, key, () => rm(file, { force: true }));
     },
     close() {},
   } satisfies BoxStoragePort;
