@@ -1,7 +1,8 @@
 // Orders the admin's intake puts off while full refreshes empty its list: none may be lost. One admin device
 // on a real broker and the stand-in servers, its timers moved by the test.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MQTTCommand } from '../../src/common/consts/enums.ts';
+import { MQTTCommand, MQTTTopic } from '../../src/common/consts/enums.ts';
+import { mqttMessageListProvider } from '../../src/providers/mqtt/mqtt-message-list.ts';
 import { initializeProvider } from '../../src/providers/app/initialize.ts';
 import type { Cells } from '../../src/providers/cells.ts';
 import { sweepAgainWithinMs } from '../../src/providers/order-list/not-received-sweep.ts';
@@ -60,23 +61,34 @@ describe('full refreshes while orders come in', () => {
   it('lose no order: 60 orders at 1/s, a fetch of 1.5 s, a refresh every 15 s (at a tenth of the time)', async () => {
     const admin = await signedInAdmin();
     const scale = 0.1;
-    // Each order's fetch is slowed before its push goes out, so that every fetch is slow.
-    rig.standIn.orders.publisher = undefined;
+    // Each order's fetch is slowed before its push goes out.
+    const publisher = rig.standIn.orders.publisher;
+    if (!publisher) throw new Error('the order server publishes nothing');
+    rig.standIn.orders.publisher = {
+      publish: (topic, payload) => {
+        const { data } = JSON.parse(payload) as { data: { woxOrderNo: number } };
+        rig.standIn.faults.always(getPath(data.woxOrderNo), { kind: 'delay', ms: 1500 * scale });
+        return publisher.publish(topic, payload);
+      },
+    };
     const nos: number[] = [];
-    let refreshes = Promise.resolve();
-    for (let i = 0; i < 60; i++) {
-      const { woxOrderNo: no } = await rig.standIn.orders.create();
-      rig.standIn.faults.always(getPath(no), { kind: 'delay', ms: 1500 * scale });
-      nos.push(no);
-      await rig.standIn.orders.push(no, 'order.new');
-      if (i % 15 === 14) {
-        refreshes = refreshes.then(() => admin.cells.notifier(initializeProvider).initAndPullToRefresh());
+    const arrivals: Promise<void>[] = [];
+    const start = Date.now();
+    const refreshing = (async () => {
+      for (let at = 15_000; at < 60_000; at += 15_000) {
+        await sleep(start + at * scale - Date.now());
+        await admin.cells.notifier(initializeProvider).initAndPullToRefresh();
       }
-      await sleep(1000 * scale);
+    })();
+    for (let i = 0; i < 60; i++) {
+      await sleep(start + i * 1000 * scale - Date.now());
+      arrivals.push(rig.standIn.orders.create().then((order) => void nos.push(order.woxOrderNo)));
     }
-    await refreshes;
-    // What the admin does by itself, with its own timers: the sweep's second run, then the fetch retries.
-    await expect.poll(() => lost(admin, nos).length < nos.length, { timeout: 20_000 }).toBe(true);
+    await Promise.all([...arrivals, refreshing]);
+    // The pushes the admin queued are handled; then what it does by itself, with its own timers: the
+    // sweep's second run, then the fetch retries.
+    const queue = admin.cells.notifier(mqttMessageListProvider(MQTTTopic.onlineOrder));
+    await expect.poll(() => queue.isEmpty() && !queue.isBusy, { timeout: 30_000 }).toBe(true);
     for (const step of [sweepAgainWithinMs, retryIntervalMs]) {
       await admin.timers.advance(step);
       await sleep(200);
@@ -84,7 +96,7 @@ describe('full refreshes while orders come in', () => {
     await expect.poll(() => lost(admin, nos), { timeout: 20_000, interval: 200 }).toEqual([]);
     const trSeqs = tranListOf(admin.cells).state.map((t) => t.header.trSeq);
     expect(new Set(trSeqs).size).toBe(60);
-  }, 60_000);
+  }, 90_000);
 });
 
 describe('an order whose fetch a full refresh overtakes', () => {
