@@ -168,7 +168,7 @@ export class TranList extends Notifier<readonly TranEntity[]> {
         if (doNotChangeState) this.#announceGroup(tran, key);
         else this.#file(tran, key);
       }
-      if (isUpload) this.#upload(tran);
+      if (isUpload) this.startUpload(tran);
       this.modifyTranList(tran);
       this.#queueForMenuCounts(tran, isNotReceivedOrder);
     });
@@ -294,7 +294,8 @@ export class TranList extends Notifier<readonly TranEntity[]> {
     tran.isChecked = false;
   }
 
-  #upload(tran: TranEntity): void {
+  /** Starts the upload of this version of the transaction; not waited for, and a failure is only logged. */
+  startUpload(tran: TranEntity): void {
     const logger = this.#logger;
     try {
       const pending = this.ref.services.tranUpload.uploadTran(tran);
