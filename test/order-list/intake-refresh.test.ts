@@ -8,6 +8,7 @@ import type { Cells } from '../../src/providers/cells.ts';
 import { sweepAgainWithinMs } from '../../src/providers/order-list/not-received-sweep.ts';
 import { retryIntervalMs } from '../../src/providers/order-list/retry-get-order.ts';
 import { ServerIntake } from '../../src/providers/order-list/server-intake.ts';
+import { routerProvider } from '../../src/presentation/router/app-router.ts';
 import { signInAndEnterStore } from '../../src/presentation/router/sign-in.ts';
 import { demoAccount } from '../../tools/stand-in/fixtures.ts';
 import { ORDER_BASE } from '../../tools/stand-in/order-server.ts';
@@ -118,5 +119,55 @@ describe('an order whose fetch a full refresh overtakes', () => {
     await expect.poll(() => rig.standIn.orders.get(no)?.notReceived).toBe(false);
     expect(tranListOf(admin.cells).transOf(no)).toHaveLength(1);
     expect(admin.logger.messages(`[RETRY] getOrder(${no}) - 1/5`)).toHaveLength(1);
+  });
+});
+
+describe("a restore's sweep that left early for pushed orders", () => {
+  /** An order no push announces, and a pushed one whose fetch holds the server-order queue for `ms`. */
+  async function missedBehindSlowPush(admin: Admin, ms: number) {
+    const publisher = rig.standIn.orders.publisher;
+    rig.standIn.orders.publisher = undefined;
+    const missed = (await rig.standIn.orders.create()).woxOrderNo;
+    const pushed = (await rig.standIn.orders.create()).woxOrderNo;
+    rig.standIn.orders.publisher = publisher;
+    rig.standIn.faults.next(getPath(pushed), { kind: 'delay', ms });
+    await rig.standIn.orders.push(pushed, 'order.new');
+    const queue = admin.cells.notifier(mqttMessageListProvider(MQTTTopic.onlineOrder));
+    await expect.poll(() => queue.isBusy).toBe(true);
+    const left = await tranListOf(admin.cells).updateTranByNotReceivedOrders({ againWhenQueueEmpty: true });
+    expect(left).toBe(false);
+    return { missed, pushed };
+  }
+  const again = (admin: Admin) => admin.logger.messages('not-received sweep runs again - ');
+
+  it('runs once more as soon as the pushed orders are handled, and only once', async () => {
+    const admin = await signedInAdmin();
+    const { missed, pushed } = await missedBehindSlowPush(admin, 300);
+    expect(tranListOf(admin.cells).contains(missed)).toBe(false);
+    await expect.poll(() => lost(admin, [missed, pushed])).toEqual([]);
+    await admin.timers.advance(sweepAgainWithinMs);
+    await sleep(100);
+    expect(again(admin)).toEqual(['not-received sweep runs again - the server-order queue is empty']);
+  });
+
+  it('runs at the latest 30 s after it left, while the queue still waits', async () => {
+    const admin = await signedInAdmin();
+    const { missed } = await missedBehindSlowPush(admin, 5000);
+    await admin.timers.advance(sweepAgainWithinMs - 1);
+    await sleep(100);
+    expect(again(admin)).toEqual([]);
+    await admin.timers.advance(1);
+    await expect.poll(() => lost(admin, [missed])).toEqual([]);
+    expect(again(admin)).toEqual(['not-received sweep runs again - 30 s after it left early']);
+  });
+
+  it('does not run once the user has left the store', async () => {
+    const admin = await signedInAdmin();
+    await missedBehindSlowPush(admin, 5000);
+    await admin.cells.notifier(initializeProvider).initAndLogout({ isMqttPublish: false });
+    await expect.poll(() => admin.cells.get(routerProvider).current?.name).toBe('LoginRoute');
+    await admin.timers.advance(sweepAgainWithinMs * 2);
+    await sleep(100);
+    expect(again(admin)).toEqual([]);
   });
 });
