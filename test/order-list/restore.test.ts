@@ -127,28 +127,34 @@ describe('restore of the day', () => {
     expect(tabsView(d.staff.app.cells)).toEqual(tabsView(d.admin.app.cells));
   });
 
-  it('keeps an order whose upload has not landed through a refresh: its next change files once, alerts no one again', async () => {
-    day = await startOrderDay();
-    const d = day;
-    d.standIn.faults.next(`/kavn/pos/tr/v2/orders/${demoTranStoreId}/${d.operDt}`, {
-      kind: 'delay',
-      ms: 3000,
-    });
-    const { woxOrderNo: no } = await d.standIn.orders.create();
-    await waitUntilFiled(d.devices, [no]);
-    const alerts = () => d.devices.map((device) => device.app.cells.get(toastMessageProvider)?.seq ?? 0);
-    const before = alerts();
-    for (const device of d.devices) await d.refresh(device);
-    expect(d.standIn.trans.versions(demoTranStoreId, no)).toEqual([]);
-    await d.standIn.orders.cancelByCustomer(no);
-    await vi.waitFor(() => {
-      for (const device of d.devices)
-        expect(tranListOf(device.app.cells).transOf(no)[0]?.isCancel).toBe(true);
-    });
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(d.devices.map((device) => identities(device))).toEqual([[`${no}/1`], [`${no}/1`]]);
-    expect(alerts()).toEqual(before);
-  });
+  // The order was filed and shown before the refresh; its upload lands only afterwards.
+  it.each([
+    ['the staff device', (d: OrderDay) => [d.staff]],
+    ['both devices', (d: OrderDay) => d.devices],
+  ])(
+    'keeps an order whose upload has not landed through a refresh of %s: its next change files once, alerts no one again',
+    async (_name, refreshed) => {
+      day = await startOrderDay();
+      const d = day;
+      const uploadPath = `/kavn/pos/tr/v2/orders/${demoTranStoreId}/${d.operDt}`;
+      d.standIn.faults.next(uploadPath, { kind: 'delay', ms: 3000 });
+      const { woxOrderNo: no } = await d.standIn.orders.create();
+      await waitUntilFiled(d.devices, [no]);
+      const alerts = () => d.devices.map((device) => device.app.cells.get(toastMessageProvider)?.seq ?? 0);
+      const before = alerts();
+      for (const device of refreshed(d)) await d.refresh(device);
+      expect(d.standIn.trans.versions(demoTranStoreId, no)).toEqual([]);
+      await d.standIn.orders.cancelByCustomer(no);
+      await vi.waitFor(() => {
+        for (const device of d.devices) {
+          expect(tranListOf(device.app.cells).transOf(no)[0]?.isCancel).toBe(true);
+        }
+      });
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(d.devices.map((device) => identities(device))).toEqual([[`${no}/1`], [`${no}/1`]]);
+      expect(alerts()).toEqual(before);
+    },
+  );
 
   it('fails clearly on an answer that is no envelope, and opens the gates all the same', async () => {
     day = await startOrderDay();
