@@ -338,19 +338,22 @@ describe('returns', () => {
   it.each([
     { what: 'the return record itself (the card after a return)', pick: 'record' },
     { what: 'the sale once more', pick: 'sale' },
-  ] as const)('makes no second return of $what; the server command is only acknowledged', async ({ pick }) => {
-    const t = completedSale();
-    t.actions.updateReturnByApp(t.tran);
-    const [sale, record] = t.entries();
-    const given = (pick === 'record' ? record : sale) as TranEntity;
-    const before = { uploads: t.uploaded.length, published: t.published.length, json: given.toJsonText() };
-    t.actions.updateReturnByApp(given);
-    t.actions.updateReturnByServerMQTT(given);
-    expect(t.entries()).toEqual([sale, record]);
-    expect(given.toJsonText()).toBe(before.json);
-    expect([t.uploaded.length, t.published.length]).toEqual([before.uploads, before.published]);
-    await vi.waitFor(() => expect(t.receive).toHaveBeenCalledTimes(1));
-  });
+  ] as const)(
+    'makes no second return of $what; the server command is only acknowledged',
+    async ({ pick }) => {
+      const t = completedSale();
+      t.actions.updateReturnByApp(t.tran);
+      const [sale, record] = t.entries();
+      const given = (pick === 'record' ? record : sale) as TranEntity;
+      const before = { uploads: t.uploaded.length, published: t.published.length, json: given.toJsonText() };
+      t.actions.updateReturnByApp(given);
+      t.actions.updateReturnByServerMQTT(given);
+      expect(t.entries()).toEqual([sale, record]);
+      expect(given.toJsonText()).toBe(before.json);
+      expect([t.uploaded.length, t.published.length]).toEqual([before.uploads, before.published]);
+      await vi.waitFor(() => expect(t.receive).toHaveBeenCalledTimes(1));
+    },
+  );
 
   it('an order that is not complete is not returned', () => {
     const t = completedSale();

@@ -94,8 +94,12 @@ export class RestoreTranApi extends Notifier<AsyncValue<number>> {
             logger.e(`restoreTran - bill numbers that are no number, read as 0: ${texts.join(', ')}`),
         );
         trans = this.#ofThisStore(trans, day.msStrId);
-        const unsent = await unsentTransOf(ref, storeIdNumber(day.msStrId), day.operDt);
-        this.#list.restoreTranList(withUnsent(trans, unsent));
+        const msStrId = storeIdNumber(day.msStrId);
+        const unsent = await unsentTransOf(ref, msStrId, day.operDt);
+        this.#list.restoreTranList(
+          withUnsent(trans, unsent),
+          msStrId === undefined ? undefined : { operDt: day.operDt, msStrId },
+        );
       } catch (error) {
         if (isUnreadableAnswer(error)) {
           logger.e(`restoreTran - the answer cannot be read: ${String(error)}`);
@@ -107,7 +111,11 @@ export class RestoreTranApi extends Notifier<AsyncValue<number>> {
       }
       print(`tranList new >>>>>>>> ${this.#list.state.length}`);
       if (user.isAdmin) {
-        await this.#list.updateTranByNotReceivedOrders({ clearMqttMessgeQueue: false, afterRunning: true });
+        await this.#list.updateTranByNotReceivedOrders({
+          clearMqttMessgeQueue: false,
+          afterRunning: true,
+          againWhenQueueEmpty: true,
+        });
         await this.#list.complete3HoursLater();
       }
       count = trans.length;
