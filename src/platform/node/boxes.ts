@@ -71,6 +71,9 @@ export function nodeBoxes(root: string): BoxStoragePort {
       throw error;
     }
     for (const name of names) {
+      // A write makes and renames its temp file in one go, so one seen here was left by an app killed
+      // during a write: it holds nothing the box still needs.
+      if (name.endsWith('.tmp')) await rm(join(folder, name), { force: true }).catch(() => {});
       const key = keyOf(name, suffix);
       if (key !== undefined) entries.set(key, new Uint8Array(await readFile(join(folder, name))));
     }
