@@ -168,6 +168,16 @@ describe('search', () => {
     expect(cells.get(tranSearchFocusProvider)).toBe(true);
   });
 
+  it.each([
+    ['the telephone’s last four digits, without a customer number', { custNo: '', telNo: '01098765678' }, 1],
+    ['the customer number over the telephone’s digits', { custNo: '0042', telNo: '01012345678' }, 0],
+  ])('finds the number the card shows: %s', (_name, header, found) => {
+    const { t, cells, groups } = searchDay();
+    file(t, order(9, '10', '1240', { header }));
+    orderSearch.performSearch(cells, '5678', true);
+    expect(groups()).toHaveLength(found);
+  });
+
   it('three characters ask for four digits and keep the search in force', () => {
     const { t, cells, groups } = searchDay();
     orderSearch.performSearch(cells, '1234', true);
