@@ -8,6 +8,8 @@ import { channelRow, openDay, storeDetail, type MasterData } from '../../tools/s
 export const orderScreenAccounts = [
   { userId: 'boardadmin', password: 'e2e-password', accessToken: 'e2e-token-board-admin', storeId: 'MS0031' },
   { userId: 'cardsadmin', password: 'e2e-password', accessToken: 'e2e-token-cards-admin', storeId: 'MS0032' },
+  // The walk over every screen at phone and tablet widths.
+  { userId: 'walkadmin', password: 'e2e-password', accessToken: 'e2e-token-walk-admin', storeId: 'MS0033' },
 ] as const;
 
 export function seedOrderScreenAccounts(master: MasterData): void {

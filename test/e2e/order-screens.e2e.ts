@@ -158,3 +158,41 @@ test("an order card's buttons: accept, a refusal asked first, a tablet order's r
   ]);
   await shot(page, 'order-buttons-after');
 });
+
+for (const width of [360, 800]) {
+  test(`the display board in portrait at ${width} px: the close button on screen, names ending in an ellipsis`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height: 800 });
+    await open(page, 'board');
+    const close = board(page).getByRole('button', { name: '닫기' });
+    await expect(close).toBeVisible();
+    await expect(board(page).locator('.board-cell[data-goods-cd]')).toHaveCount(7);
+    await page.evaluate(() => document.fonts.ready);
+    const closeBox = await close.boundingBox();
+    expect(closeBox && closeBox.x >= 0 && closeBox.x + closeBox.width <= width).toBe(true);
+    // Nothing on the page is wider than the screen.
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+    // Each name shows more than one syllable; a name too long for its cell ends in an ellipsis.
+    const names = await board(page)
+      .locator('.board-cell-name')
+      .evaluateAll((els) =>
+        els.map((el) => ({
+          text: el.textContent ?? '',
+          clipped: el.scrollWidth > el.clientWidth,
+          ellipsis: getComputedStyle(el).textOverflow,
+          shown: el.clientWidth,
+        })),
+      );
+    for (const name of names) {
+      expect(name.shown, name.text).toBeGreaterThan(40);
+      if (name.clipped) expect(name.ellipsis).toBe('ellipsis');
+    }
+    // The labels stay on one line.
+    const labels = await board(page)
+      .locator('.board-cell-label')
+      .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height));
+    for (const height of labels) expect(height).toBeLessThan(24);
+    await shot(page, `display-board-portrait-${width}`);
+  });
+}
