@@ -159,40 +159,48 @@ test("an order card's buttons: accept, a refusal asked first, a tablet order's r
   await shot(page, 'order-buttons-after');
 });
 
+// A device held upright still shows the board's landscape grid when "가로" is chosen and the screen cannot
+// turn (a browser): it must stay whole on a narrow screen.
 for (const width of [360, 800]) {
-  test(`the display board in portrait at ${width} px: the close button on screen, names ending in an ellipsis`, async ({
-    page,
-  }) => {
-    await page.setViewportSize({ width, height: 800 });
-    await open(page, 'board');
-    const close = board(page).getByRole('button', { name: '닫기' });
-    await expect(close).toBeVisible();
-    await expect(board(page).locator('.board-cell[data-goods-cd]')).toHaveCount(7);
-    await page.evaluate(() => document.fonts.ready);
-    const closeBox = await close.boundingBox();
-    expect(closeBox && closeBox.x >= 0 && closeBox.x + closeBox.width <= width).toBe(true);
-    // Nothing on the page is wider than the screen.
-    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
-    // Each name shows more than one syllable; a name too long for its cell ends in an ellipsis.
-    const names = await board(page)
-      .locator('.board-cell-name')
-      .evaluateAll((els) =>
-        els.map((el) => ({
-          text: el.textContent ?? '',
-          clipped: el.scrollWidth > el.clientWidth,
-          ellipsis: getComputedStyle(el).textOverflow,
-          shown: el.clientWidth,
-        })),
-      );
-    for (const name of names) {
-      expect(name.shown, name.text).toBeGreaterThan(40);
-      if (name.clipped) expect(name.ellipsis).toBe('ellipsis');
-    }
-    // The labels stay on one line.
-    const labels = await board(page)
-      .locator('.board-cell-label')
-      .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height));
-    for (const height of labels) expect(height).toBeLessThan(24);
-    await shot(page, `display-board-portrait-${width}`);
-  });
+  for (const mode of ['portrait', 'landscape'] as const) {
+    test(`the display board's ${mode} grid at ${width} px: the close button on screen, names ending in an ellipsis`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await open(page, 'board');
+      await expect(board(page).locator('.board-cell[data-goods-cd]')).toHaveCount(7);
+      if (mode === 'landscape') {
+        await board(page).getByRole('button', { name: '가로' }).click();
+        await expect(board(page).getByRole('button', { name: '세로' })).toBeVisible();
+      }
+      await page.evaluate(() => document.fonts.ready);
+      await shot(page, `display-board-${mode}-${width}`);
+      const close = board(page).getByRole('button', { name: '닫기' });
+      await expect(close).toBeVisible();
+      const closeBox = await close.boundingBox();
+      expect(closeBox && closeBox.x >= 0 && closeBox.x + closeBox.width <= width).toBe(true);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+      // Each name shows more than a syllable; one too long for its cell ends in an ellipsis.
+      const names = await board(page)
+        .locator('.board-cell-name')
+        .evaluateAll((els) =>
+          els.map((el) => ({
+            text: el.textContent ?? '',
+            clipped: el.scrollWidth > el.clientWidth,
+            ellipsis: getComputedStyle(el).textOverflow,
+            shown: el.clientWidth,
+            size: parseFloat(getComputedStyle(el).fontSize),
+          })),
+        );
+      for (const name of names) {
+        expect(name.shown, name.text).toBeGreaterThan(name.size * 3);
+        if (name.clipped) expect(name.ellipsis, name.text).toBe('ellipsis');
+      }
+      // The labels stay on one line.
+      const labels = await board(page)
+        .locator('.board-cell-label')
+        .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height));
+      for (const height of labels) expect(height).toBeLessThan(24);
+    });
+  }
 }

@@ -40,7 +40,13 @@ export function CalendarWidget({
   };
 
   return (
-    <div className="sheet-barrier" onClick={() => onClose(undefined)}>
+    // The sheet is modal: a swipe over it or its veil must not reach the tabs beneath and switch them.
+    <div
+      className="sheet-barrier"
+      onClick={() => onClose(undefined)}
+      onPointerDown={(event) => event.stopPropagation()}
+      onPointerUp={(event) => event.stopPropagation()}
+    >
       <div
         className="calendar-sheet"
         role="dialog"
