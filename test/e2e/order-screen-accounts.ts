@@ -16,6 +16,8 @@ export const orderScreenAccounts = [
   { userId: 'fontadmin', password: 'e2e-password', accessToken: 'e2e-token-font-admin', storeId: 'MS0034' },
   { userId: 'fail360', password: 'e2e-password', accessToken: 'e2e-token-fail-360', storeId: 'MS0036' },
   { userId: 'fail800', password: 'e2e-password', accessToken: 'e2e-token-fail-800', storeId: 'MS0037' },
+  { userId: 'refresh360', password: 'e2e-password', accessToken: 'e2e-token-refresh-360', storeId: 'MS0038' },
+  { userId: 'refresh800', password: 'e2e-password', accessToken: 'e2e-token-refresh-800', storeId: 'MS0039' },
 ] as const;
 
 export type OrderScreenAccount = (typeof orderScreenAccounts)[number];

@@ -12,8 +12,8 @@ test.setTimeout(90_000);
 const screens = 'test-results/screens';
 // Each test signs in on a device of its own: a second sign-in of one account logs the first one out.
 const widths = [
-  [360, 'walk360', 'fail360'],
-  [800, 'walk800', 'fail800'],
+  [360, 'walk360', 'fail360', 'refresh360'],
+  [800, 'walk800', 'fail800', 'refresh800'],
 ] as const;
 
 /** Opens the built app on the order screen, signed in before as `who`. */
@@ -90,7 +90,7 @@ function layoutFaults(page: Page): Promise<string[]> {
   });
 }
 
-for (const [width, userId, failingId] of widths) {
+for (const [width, userId, failingId, refreshId] of widths) {
   test(`the walk over every screen at ${width} px`, async ({ page }) => {
     await page.setViewportSize({ width, height: width < 600 ? 780 : 1200 });
     const seen: Record<string, string[]> = {};
@@ -193,5 +193,51 @@ for (const [width, userId, failingId] of widths) {
     await failed.getByRole('button', { name: '다시 시도' }).click();
     await expect(page.getByTestId('order-control-page')).toBeVisible();
     await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+
+  test(`the title bar's refresh button at ${width} px: a bare icon, the seconds centred over it, turning while it runs`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height: width < 600 ? 780 : 1200 });
+    await openOrderScreen(page, accountOf(refreshId));
+    const button = top(page).getByRole('button', { name: /^새로고침/ });
+    const icon = button.locator('img');
+    const count = button.locator('.order-refresh-count');
+    // The first restore's overlay has gone: the lock counts down from 5.
+    await expect(count).toBeVisible();
+    const look = await button.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return { background: style.backgroundColor, border: style.borderTopStyle, radius: style.borderRadius };
+    });
+    expect(look).toEqual({ background: 'rgba(0, 0, 0, 0)', border: 'none', radius: '50%' });
+    const [iconBox, countBox] = [await icon.boundingBox(), await count.boundingBox()];
+    const centre = (b: typeof iconBox) => (b ? [b.x + b.width / 2, b.y + b.height / 2] : [NaN, NaN]);
+    const [ix = 0, iy = 0] = centre(iconBox);
+    const [cx = 0, cy = 0] = centre(countBox);
+    expect(Math.abs(ix - cx)).toBeLessThan(1.5);
+    expect(Math.abs(iy - cy)).toBeLessThan(1.5);
+    expect(await count.evaluate((el) => getComputedStyle(el).fontWeight)).toBe('700');
+    await page.screenshot({ path: `${screens}/refresh-locked-${width}.png`, animations: 'disabled' });
+    await top(page)
+      .locator('.order-control-end')
+      .screenshot({ path: `${screens}/refresh-locked-${width}-close.png`, animations: 'disabled', scale: 'device' });
+
+    // Unlocked: a tap turns the icon until the refresh ends. The servers hold their answers meanwhile.
+    await expect(count).toHaveCount(0, { timeout: 8000 });
+    let release = (): void => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`${process.env.STAND_IN_URL ?? ''}/**`, async (route) => {
+      await held;
+      await route.fallback();
+    });
+    await button.click();
+    await expect.poll(() => icon.evaluate((el) => getComputedStyle(el).animationName)).not.toBe('none');
+    const turn = await icon.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return [style.animationDuration, style.animationIterationCount, style.animationTimingFunction];
+    });
+    expect(turn).toEqual(['2s', 'infinite', 'linear']);
+    release();
+    await expect.poll(() => icon.evaluate((el) => getComputedStyle(el).animationName)).toBe('none');
   });
 }
