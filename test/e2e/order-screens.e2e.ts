@@ -204,3 +204,38 @@ for (const width of [360, 800]) {
     });
   }
 }
+
+for (const width of [360, 800]) {
+  test(`at ${width} px, an open dialog keeps the keyboard from the card behind it, and hands the focus back`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height: 800 });
+    const [orderNo = 0] = await newOrders(1);
+    await serveAssets(page);
+    await page.goto(
+      `${process.env.TEST_PAGES_URL ?? ''}order-screens-app.html?screen=cards&orders=${orderNo}`,
+    );
+    const card = page.locator(`.e2e-card[data-order-no="${orderNo}"]`);
+    const refuse = card.getByRole('button', { name: '거절' });
+    const accept = card.getByRole('button', { name: '수락' });
+    await expect(accept).toBeVisible();
+    await refuse.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('주문을 거절 하시겠습니까?');
+    // The focus is in the dialog, and Tab keeps it there: the card's buttons cannot be reached.
+    await expect.poll(() => dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      expect(await dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+    }
+    await accept.evaluate((b: HTMLElement) => b.focus());
+    expect(await accept.evaluate((b) => b === document.activeElement)).toBe(false);
+    await page.screenshot({ path: `${screens}/dialog-modal-keyboard-${width}.png`, animations: 'disabled' });
+    // Closed without an answer: the focus is back on "거절", and the order is as it was.
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(refuse).toBeFocused();
+    await expect(card.getByRole('button')).toHaveText(['거절', '수락']);
+  });
+}

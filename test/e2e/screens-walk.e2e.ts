@@ -220,7 +220,11 @@ for (const [width, userId, failingId, refreshId] of widths) {
     await page.screenshot({ path: `${screens}/refresh-locked-${width}.png`, animations: 'disabled' });
     await top(page)
       .locator('.order-control-end')
-      .screenshot({ path: `${screens}/refresh-locked-${width}-close.png`, animations: 'disabled', scale: 'device' });
+      .screenshot({
+        path: `${screens}/refresh-locked-${width}-close.png`,
+        animations: 'disabled',
+        scale: 'device',
+      });
 
     // Unlocked: a tap turns the icon until the refresh ends. The servers hold their answers meanwhile.
     await expect(count).toHaveCount(0, { timeout: 8000 });
