@@ -17,6 +17,7 @@ export const orderScreenAccounts = [
   { userId: 'fail360', password: 'e2e-password', accessToken: 'e2e-token-fail-360', storeId: 'MS0036' },
   { userId: 'fail800', password: 'e2e-password', accessToken: 'e2e-token-fail-800', storeId: 'MS0037' },
   { userId: 'refresh360', password: 'e2e-password', accessToken: 'e2e-token-refresh-360', storeId: 'MS0038' },
+  { userId: 'font800', password: 'e2e-password', accessToken: 'e2e-token-font-800', storeId: 'MS0040' },
   { userId: 'refresh800', password: 'e2e-password', accessToken: 'e2e-token-refresh-800', storeId: 'MS0039' },
 ] as const;
 
