@@ -83,9 +83,12 @@ export const orderSearch = {
   },
 };
 
-/** Whether the order's card shows this pickup number. */
+/**
+ * Whether the order's card shows this pickup number: the number the card shows and the customer's
+ * notification names (the customer number, else the telephone's last four digits).
+ */
 export function matchesSearch(ref: Pick<Ref, 'get'>, orderNo: number, search: string): boolean {
-  return ref.get(tranDataProvider(orderNo))?.header.custNo === search;
+  return ref.get(tranDataProvider(orderNo))?.getCustomNo() === search;
 }
 
 /** The group's order numbers that a search leaves (all of them without a search). */
