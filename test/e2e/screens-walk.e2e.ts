@@ -173,6 +173,21 @@ for (const [width, userId, failingId, refreshId] of widths) {
     expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((name) => [name, []])));
   });
 
+  test(`the login screen at ${width} px`, async ({ page }) => {
+    await page.setViewportSize({ width, height: width < 600 ? 780 : 1200 });
+    await page.route('**/env/*.env', (route) =>
+      route.fulfill({ contentType: 'text/plain', body: envText('prod') }),
+    );
+    await page.route('**/v1/version/check?**', (route) =>
+      route.fulfill({ json: versionAnswer, headers: { 'access-control-allow-origin': '*' } }),
+    );
+    await page.goto(process.env.APP_URL ?? '/');
+    await expect(page.getByText('안녕하세요, 사장님!')).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    expect(await layoutFaults(page)).toEqual([]);
+    await page.screenshot({ path: `${screens}/walk-${width}-login.png`, animations: 'disabled' });
+  });
+
   test(`a screen whose code file is gone shows "다시 시도" over the running order screen at ${width} px`, async ({
     page,
   }) => {
