@@ -192,4 +192,9 @@ test('a sideways swipe over the body switches between the two tabs', async ({ pa
   await expect(sheet).toBeVisible();
   await expect(page.getByRole('tab', { name: '과거 매출현황' })).toHaveAttribute('aria-selected', 'true');
   await shot(page, 'sales-period-calendar-after-swipe');
+  // Nor does the keyboard reach the tabs beneath it.
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.press('Tab');
+    expect(await sheet.evaluate((s) => s.contains(document.activeElement))).toBe(true);
+  }
 });

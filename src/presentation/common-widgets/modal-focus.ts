@@ -1,8 +1,17 @@
-// A dialog or a blocking overlay takes the focus while it shows (what lies beneath is inert), keeps Tab
-// going round its own controls, and hands the focus back, once it goes, to where it was.
+// A dialog, a sheet or a blocking overlay takes the focus while it shows (what lies beneath is inert), keeps
+// Tab going round its own controls, and hands the focus back, once it goes, to where it was.
 import { useLayoutEffect, useRef, type RefObject } from 'react';
 
-const focusable = 'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex="0"]';
+const focusable = [
+  'button:not([disabled])',
+  '[href]',
+  'input:not([disabled])',
+  'select',
+  'textarea',
+  '[tabindex]',
+]
+  .map((s) => `${s}:not([tabindex="-1"])`)
+  .join(', ');
 
 export function useModalFocus<T extends HTMLElement>(): RefObject<T | null> {
   const box = useRef<T>(null);
@@ -15,6 +24,10 @@ export function useModalFocus<T extends HTMLElement>(): RefObject<T | null> {
     (controls()[0] ?? element).focus({ preventScroll: true });
     const onKey = (event: KeyboardEvent): void => {
       if (event.key !== 'Tab') return;
+      const at = document.activeElement;
+      const inside = at !== null && element.contains(at);
+      // Another modal has the focus: it is that one's to keep.
+      if (!inside && at?.closest('[aria-modal="true"]')) return;
       const all = controls();
       const first = all[0];
       const last = all.at(-1);
@@ -22,7 +35,12 @@ export function useModalFocus<T extends HTMLElement>(): RefObject<T | null> {
         event.preventDefault();
         return;
       }
-      const at = document.activeElement;
+      if (!inside) {
+        // From nowhere (a tap on a bare spot left it on the page): into the modal.
+        event.preventDefault();
+        first.focus();
+        return;
+      }
       if (event.shiftKey && (at === first || at === element)) {
         event.preventDefault();
         last.focus();
@@ -31,9 +49,19 @@ export function useModalFocus<T extends HTMLElement>(): RefObject<T | null> {
         first.focus();
       }
     };
-    element.addEventListener('keydown', onKey);
+    // Focus that gets out all the same (from the page's start, after a tap on a bare spot) comes back in,
+    // unless another modal has taken it.
+    const onFocus = (event: FocusEvent): void => {
+      const target = event.target;
+      if (!(target instanceof Element) || element.contains(target)) return;
+      if (target.closest('[aria-modal="true"]')) return;
+      (controls()[0] ?? element).focus({ preventScroll: true });
+    };
+    document.addEventListener('keydown', onKey);
+    document.addEventListener('focusin', onFocus);
     return () => {
-      element.removeEventListener('keydown', onKey);
+      document.removeEventListener('keydown', onKey);
+      document.removeEventListener('focusin', onFocus);
       // After the commit that lifted the inert state, so that the element can take the focus again.
       queueMicrotask(() => {
         if (before?.isConnected && !before.closest('[inert]')) before.focus({ preventScroll: true });
