@@ -142,7 +142,7 @@ export class OrderTabGroups extends Notifier<readonly number[]> {
   }
 
   #compute(): readonly number[] {
-    // A cell being rebuilt (a reset) is announced once without its value before it is built: read as empty.
+    // A cell read while it is being rebuilt (a reset under way) has no value yet: read as empty.
     const buckets = this.ref.get(widgetTranGroupListProvider(this.tab)) ?? [];
     const search = this.ref.get(tranSearchValueProvider) ?? '';
     if (search === '') return buckets;
