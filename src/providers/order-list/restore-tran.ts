@@ -86,11 +86,7 @@ export class RestoreTranApi extends Notifier<AsyncValue<number>> {
       }
       print(`tranList new >>>>>>>> ${this.#list.state.length}`);
       if (user.isAdmin) {
-        await this.#list.updateTranByNotReceivedOrders({
-          clearMqttMessgeQueue: false,
-          afterRunning: true,
-          againWhenQueueEmpty: true,
-        });
+        await this.#list.updateTranByNotReceivedOrders({ clearMqttMessgeQueue: false, afterRunning: true });
         await this.#list.complete3HoursLater();
       }
       count = trans.length;
