@@ -224,7 +224,12 @@ export function createApp(platform: Platform, settings: AppSettings, options: Cr
       // An upload or re-upload still under way records its outcome in the box: let it, before the box closes.
       await uploads.whenIdle();
       boxes.close();
-      await fileLogger.whenIdle();
+      // Whoever made the instance may remove its folder once this resolves: nothing of it may still be
+      // writing there (a box record, a log block, an archive's scratch copies), not even what one of those
+      // started on its way out.
+      const writers = [boxes, services.logUtil, fileLogger];
+      do await Promise.all(writers.map((w) => w.whenIdle()));
+      while (writers.some((w) => w.busy));
     },
   };
 }

@@ -6,6 +6,7 @@
  */
 import type { BoxStoragePort } from '../../platform/ports.ts';
 import { BinaryReader, BinaryWriter } from './box-binary.ts';
+import { PendingWork } from './pending-work.ts';
 
 export interface TypeAdapter<T> {
   readonly typeId: number;
@@ -22,7 +23,7 @@ export class Box<T> {
     readonly name: string,
     entries: Map<string, T>,
     private readonly store: BoxStore,
-    private readonly storage: BoxStoragePort,
+    private readonly storage: Pick<BoxStoragePort, 'put' | 'delete'>,
   ) {
     this.#entries = entries;
   }
@@ -88,8 +89,24 @@ export class Box<T> {
 export class BoxStore {
   readonly #adapters = new Map<number, TypeAdapter<unknown>>();
   readonly #boxes = new Map<string, Promise<Box<unknown>>>();
+  readonly #work = new PendingWork();
+  // What the boxes write goes through here, so that the store knows when its last write is done.
+  readonly #tracked: Pick<BoxStoragePort, 'put' | 'delete'> = {
+    put: (box, key, bytes) => this.#work.track(this.storage.put(box, key, bytes)),
+    delete: (box, key) => this.#work.track(this.storage.delete(box, key)),
+  };
 
   constructor(private readonly storage: BoxStoragePort) {}
+
+  /** Whether a read or write of the storage is under way. */
+  get busy(): boolean {
+    return this.#work.busy;
+  }
+
+  /** Resolves once every read and write of the storage begun so far (or meanwhile) has settled. */
+  whenIdle(): Promise<void> {
+    return this.#work.whenIdle();
+  }
 
   /**
    * Registers the adapter of a record type. Registering an adapter of the same class again changes
@@ -135,10 +152,10 @@ export class BoxStore {
   }
 
   async #open(name: string): Promise<Box<unknown>> {
-    const stored = await this.storage.readAll(name);
+    const stored = await this.#work.track(this.storage.readAll(name));
     const entries = new Map<string, unknown>();
     for (const [key, bytes] of stored) entries.set(key, this.decode(bytes));
-    return new Box(name, entries, this, this.storage);
+    return new Box(name, entries, this, this.#tracked);
   }
 
   /** The bytes of an entry: the record's type id, then its adapter's bytes. */

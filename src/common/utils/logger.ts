@@ -18,6 +18,7 @@ import { LogServerHostKeys, type LogServerAddress } from './log-server-host-keys
 import { TimeUtil } from './time-util.ts';
 import { errorText } from './error-text.ts';
 import { zipInSlices, type ZipEntry } from './log-zip.ts';
+import { PendingWork } from './pending-work.ts';
 
 export type LogLevel = 'debug' | 'info' | 'error';
 
@@ -129,6 +130,7 @@ interface LogRange {
 export class LogUtil {
   readonly #hostKeys: LogServerHostKeys;
   readonly #requests = new Map<string, { running: boolean; endedAt: number }>();
+  readonly #work = new PendingWork();
   #scratchCount = 0;
 
   constructor(
@@ -156,7 +158,11 @@ export class LogUtil {
    * the dates in their names). Any other file there is not ours: a browser keeps a swap file beside the log
    * being written, and deleting it fails.
    */
-  async deleteOldFiles(): Promise<void> {
+  deleteOldFiles(): Promise<void> {
+    return this.#work.track(this.#deleteOldFiles());
+  }
+
+  async #deleteOldFiles(): Promise<void> {
     const folder = await this.paths.getZunoOrderPath();
     if (!(await this.files.exists(folder))) {
       this.print(`Directory does not exist: ${folder}`);
@@ -177,7 +183,11 @@ export class LogUtil {
    * call copies into a folder of its own, so overlapping requests never mix their copies, and the archive
    * replaces an older one of the range whole.
    */
-  async createZipFromTextFiles(fromDate: string, toDate: string): Promise<void> {
+  createZipFromTextFiles(fromDate: string, toDate: string): Promise<void> {
+    return this.#work.track(this.#createZip(fromDate, toDate));
+  }
+
+  async #createZip(fromDate: string, toDate: string): Promise<void> {
     const range = this.#range(fromDate, toDate);
     const request = `${lightFormat(this.clock.now(), 'yyyyMMddHHmmssSSS')}-${++this.#scratchCount}`;
     const scratch = await this.paths.getZunoOrderCopyPath(request);
@@ -222,7 +232,29 @@ export class LogUtil {
    * before the server is touched, so a range without logs never replaces an earlier upload; the server's
    * host key is checked before the password is sent.
    */
-  async sendLogMessage(
+  sendLogMessage(
+    fromDate: string,
+    toDate: string,
+    store: string,
+    isAdmin: boolean,
+    user: string,
+    model: string,
+    deviceId: string,
+  ): Promise<void> {
+    return this.#work.track(this.#send(fromDate, toDate, store, isAdmin, user, model, deviceId));
+  }
+
+  /** Whether an archive, an upload or a sweep of the log folder is under way. */
+  get busy(): boolean {
+    return this.#work.busy;
+  }
+
+  /** Resolves once no archive, upload or sweep of the log folder runs. */
+  whenIdle(): Promise<void> {
+    return this.#work.whenIdle();
+  }
+
+  async #send(
     fromDate: string,
     toDate: string,
     store: string,
@@ -512,7 +544,7 @@ export class FileLogger implements AppLogger {
   readonly #filter = new ZunoLogFilter();
   readonly #output: ErrorLogToFileOutput;
   readonly #clock: ClockPort;
-  #pending = new Set<Promise<void>>();
+  readonly #pending = new PendingWork();
 
   constructor(deps: FileLoggerDeps) {
     this.#clock = deps.clock;
@@ -548,8 +580,13 @@ export class FileLogger implements AppLogger {
   }
 
   /** Resolves once every event logged so far is in its file. */
-  async whenIdle(): Promise<void> {
-    while (this.#pending.size > 0) await Promise.all([...this.#pending]);
+  whenIdle(): Promise<void> {
+    return this.#pending.whenIdle();
+  }
+
+  /** Whether an event logged so far is not yet in its file. */
+  get busy(): boolean {
+    return this.#pending.busy;
   }
 
   #log(level: LogLevel, message: string, stack: string | undefined): void {
@@ -558,8 +595,6 @@ export class FileLogger implements AppLogger {
     if (caller && caller.name === undefined) frames[0] = { ...caller, name: nameOf(frames) };
     const event: LogEvent = { level, message, time: this.#clock.now(), frames };
     if (!this.#filter.shouldLog(event)) return;
-    const write = this.#output.output(event, this.#printer.log(event));
-    this.#pending.add(write);
-    void write.finally(() => this.#pending.delete(write));
+    void this.#pending.track(this.#output.output(event, this.#printer.log(event)));
   }
 }
