@@ -232,7 +232,7 @@ describe('LogUtil.deleteOldFiles', () => {
       logger: quiet,
       sftp: nodeSftp(),
       timers: nodeTimers,
-      server: () => ({ host: '', port: 0, user: '', password: '' }),
+      server: () => ({ host: '', port: 0, user: '', password: '', hostKeyFingerprint: '' }),
     });
     const folder = await paths.getZunoOrderPath();
     await files.makeDir(folder);
