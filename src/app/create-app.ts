@@ -196,6 +196,13 @@ export function createApp(platform: Platform, settings: AppSettings, options: Cr
     cells,
     async start() {
       await localization.init();
+      // Without it the order actions still run, but no customer hears of them: say so once, plainly.
+      if (settings.alarmAuthorization === '') {
+        logger.e(
+          '[SETTINGS] This build has no customer-notification authorization (VITE_ALARM_AUTHORIZATION): ' +
+            'no customer will be sent a notification about their order.',
+        );
+      }
       // A failed load is tried again on its own; until the file is in force the splash screen waits.
       await cells.notifier(environmentLoadProvider).start();
       // Adapters before any box is opened: opening reads every stored record through its adapter.
