@@ -1,7 +1,7 @@
 // The staff's main working screen: the title bar with the menu, the role word, the store's badge and the
 // refresh button; the tab bar with the three tabs' titles and counts; the tabs. Its machinery runs in logic
 // with its route (the order screen session); this page renders the cells and forwards taps.
-import type { FocusEvent } from 'react';
+import { memo, type FocusEvent } from 'react';
 import { DistMode } from '../../../common/consts/enums.ts';
 import { selectedUserInfoStateProvider } from '../../../providers/account/login-state.ts';
 import { configsProvider } from '../../../providers/app/configs.ts';
@@ -17,7 +17,8 @@ import { OrderTabWidget } from './OrderTabWidget.tsx';
 import './order-control-frame.css';
 import './order-control.css';
 
-function OrderControlTitleBar() {
+// Drawn again only when what it shows changes, not at every tab switch.
+const OrderControlTitleBar = memo(function OrderControlTitleBar() {
   const { cells } = useApp();
   const user = useCell(selectedUserInfoStateProvider);
   const openOptions = () => void openOptionPage(cells);
@@ -39,7 +40,7 @@ function OrderControlTitleBar() {
       </div>
     </header>
   );
-}
+});
 
 /** Lets go of focus that moved into a tab not shown (by the keyboard's Tab key, say). */
 function releaseHiddenFocus(event: FocusEvent<HTMLDivElement>): void {
