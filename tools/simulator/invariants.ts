@@ -97,6 +97,21 @@ export function mustBeFiled(order: ServerOrderView): boolean {
   return !finished.includes(order.state);
 }
 
+/**
+ * The orders lost: ones the devices must hold (see `mustBeFiled`) that no device holds, or that the store
+ * never acknowledged. (A figure for the report; the checks below say more.)
+ */
+export function lostOrders({ devices, orders }: Pick<Snapshot, 'devices' | 'orders'>): number[] {
+  const lost: number[] = [];
+  for (const order of orders) {
+    const no = String(order.woxOrderNo);
+    const held = devices.some((d) => d.trans.some((t) => t.wqOrderNo === no && !isReturn(t)));
+    if ((mustBeFiled(order) && !held) || ((held || mustBeFiled(order)) && order.notReceived))
+      lost.push(order.woxOrderNo);
+  }
+  return lost;
+}
+
 /** The tab the order belongs in by its state on the order server. */
 export function expectedTab(state: ServerState): string {
   if (state === 'created') return 'wait';

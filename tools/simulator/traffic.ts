@@ -232,7 +232,7 @@ export class Traffic {
 
   /** The order screen is covered (the loading overlay of a restore, the admin device gone). */
   #blocked(device: SimDevice): boolean {
-    if (this.holdServerChanges) return true;
+    if (this.holdServerChanges || device.killSwitch.dead) return true;
     const cells = this.rig.cellsOf(device);
     if (cells.get(modalLoadingProvider)) return true;
     return cells

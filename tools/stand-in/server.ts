@@ -45,6 +45,8 @@ export interface ReceivedRequest {
 
 /** Faults by route path (without the query), each used by one request, in order, or kept for all. */
 export class Faults {
+  /** Every fault that met a request, oldest first, with the path it met it on. */
+  readonly met: { readonly path: string; readonly fault: Fault }[] = [];
   readonly #once = new Map<string, Fault[]>();
   readonly #always = new Map<string, Fault>();
 
@@ -72,8 +74,9 @@ export class Faults {
 
   take(path: string): Fault | undefined {
     const queued = this.#once.get(path);
-    if (queued && queued.length > 0) return queued.shift();
-    return this.#always.get(path);
+    const fault = queued && queued.length > 0 ? queued.shift() : this.#always.get(path);
+    if (fault) this.met.push({ path, fault });
+    return fault;
   }
 }
 
