@@ -228,7 +228,7 @@ export class Chaos {
   async #slowUploads(run: () => Promise<void>): Promise<void> {
     const path = this.#uploadPath();
     if (path) {
-      const slow = Array.from({ length: 400 }, (): Fault => ({ kind: 'delay', ms: this.rng.int(1500, 4000) }));
+      const slow = Array.from({ length: 60 }, (): Fault => ({ kind: 'delay', ms: this.rng.int(1500, 4000) }));
       this.#stage(path, 'upload slow (kill)', ...slow);
     }
     try {

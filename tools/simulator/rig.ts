@@ -7,6 +7,7 @@ import type { Cells } from '../../src/providers/cells.ts';
 import { toastMessageProvider } from '../../src/providers/app/dialogs.ts';
 import { zunoMqttClientProvider } from '../../src/providers/mqtt/zuno-mqtt-client.ts';
 import { signInAndEnterStore } from '../../src/presentation/router/sign-in.ts';
+import { routerProvider } from '../../src/presentation/router/app-router.ts';
 import { restoreTranApiProvider } from '../../src/providers/order-list/restore-tran.ts';
 import { startBroker, type StandInBroker } from '../stand-in/broker.ts';
 import { demoAccount, demoBrokerAccount, staffAccount } from '../stand-in/fixtures.ts';
@@ -94,6 +95,16 @@ function firstRestore(cells: Cells): Promise<void> {
       }
     });
   });
+}
+
+/** Whether the order screen shows within `ms`. */
+async function reachesOrderScreen(cells: Cells, ms: number): Promise<boolean> {
+  const deadline = Date.now() + ms;
+  while (Date.now() < deadline) {
+    if (cells.get(routerProvider).current?.name === 'OrderControlRoute') return true;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return false;
 }
 
 const brokerAccount = { username: demoBrokerAccount.mqttUsrId, password: demoBrokerAccount.mqttUsrPw };
@@ -186,7 +197,7 @@ export async function startRig(options: RigOptions): Promise<Rig> {
   const devices: SimDevice[] = [];
   const time = new SimTime();
 
-  const launch = async (device: SimDevice): Promise<StandInApp> => {
+  const launch = async (device: SimDevice, again = false): Promise<StandInApp> => {
     const killSwitch = new KillSwitch(time.owner());
     device.killSwitch = killSwitch;
     const instance = await startStandInApp({
@@ -203,10 +214,15 @@ export async function startRig(options: RigOptions): Promise<Rig> {
     });
     // The order screen runs on a headless device too: its session's first restore opens the order topics.
     const restored = firstRestore(instance.app.cells);
-    await signInAndEnterStore(instance.app.cells, {
-      userId: device.account.userId,
-      password: device.account.pw,
-    });
+    // Started again on its folder, the app's login page signs in by itself with the token it kept and
+    // enters its store; only when it does not is the password typed, as staff would.
+    if (again) void instance.app.cells.get(routerProvider).replaceAll({ name: 'LoginRoute' });
+    if (!again || !(await reachesOrderScreen(instance.app.cells, 15_000))) {
+      await signInAndEnterStore(instance.app.cells, {
+        userId: device.account.userId,
+        password: device.account.pw,
+      });
+    }
     await restored;
     return instance;
   };
@@ -272,7 +288,7 @@ export async function startRig(options: RigOptions): Promise<Rig> {
       async startAgain(device) {
         if (!device.killSwitch.dead) throw new Error(`${device.name} is running; kill it first`);
         device.restarts++;
-        await launch(device);
+        await launch(device, true);
       },
       stop: stopAll,
     };

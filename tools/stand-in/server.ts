@@ -4,6 +4,7 @@
 // misbehave on demand through `faults`.
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
+import { setMaxListeners } from 'node:events';
 import type { AddressInfo } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { registerCompanySite } from './company-site.ts';
@@ -126,6 +127,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const faults = new Faults();
   const received: ReceivedRequest[] = [];
   const closing = new AbortController();
+  // Every slowed reply waits on this signal; a chaos run holds many at once.
+  setMaxListeners(0, closing.signal);
 
   // The browser app calls from its own origin; PUT, PATCH and DELETE must be named for the preflight.
   await app.register(cors, { origin: true, methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'] });
