@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import {
   billNoSharedAcrossDevices,
   checkInvariants,
+  lostOrders,
   type DeviceView,
   type ServerOrderView,
   type Snapshot,
@@ -202,5 +203,18 @@ describe('the end-of-run invariants', () => {
     );
     expect(billNoSharedAcrossDevices(twice.uploads)).toBe(1);
     expect(failing(twice)).toEqual([]);
+  });
+
+  it('count as lost an order no device holds or the store never acknowledged, not one cancelled unseen', () => {
+    expect(lostOrders(store())).toEqual([]);
+    const lost = store((s) => {
+      s.orders = [
+        { ...firstOrder, notReceived: true },
+        secondOrder,
+        { woxOrderNo: 880003, state: 'created', notReceived: false, statesAtFetch: [] },
+        { woxOrderNo: 880004, state: 'cancelledByCustomer', notReceived: true, statesAtFetch: [] },
+      ];
+    });
+    expect(lostOrders(lost)).toEqual([880001, 880003]);
   });
 });

@@ -44,7 +44,8 @@ export class SimTime {
     const owner: TimeOwner = {
       clock: { now: () => new Date(this.now()) },
       timers: {
-        once: (ms, fn) => (killed ? () => {} : this.#add({ at: this.now() + ms, every: undefined, fn, owner })),
+        once: (ms, fn) =>
+          killed ? () => {} : this.#add({ at: this.now() + ms, every: undefined, fn, owner }),
         every: (ms, fn) => (killed ? () => {} : this.#add({ at: this.now() + ms, every: ms, fn, owner })),
         delay: (ms) => (killed ? never : new Promise<void>((resolve) => owner.timers.once(ms, resolve))),
       },

@@ -15,7 +15,7 @@ import { alarmApiForPickupCallProvider } from '../../src/providers/order-list/al
 import type { TranEntity } from '../../src/data/entities/tran/tran-entity.ts';
 import type { OnlineOrderResponseEntity } from '../../src/data/entities/online-order/online-order-response-entity.ts';
 import type { Cells } from '../../src/providers/cells.ts';
-import { applyOverlayProvider } from '../../src/providers/app/apply-overlay.ts';
+import { applyOverlayProvider, modalContent } from '../../src/providers/app/apply-overlay.ts';
 import { modalLoadingProvider } from '../../src/providers/app/shared-flags.ts';
 import { initializeProvider } from '../../src/providers/app/initialize.ts';
 import {
@@ -222,6 +222,7 @@ export class Traffic {
     if (!device) return;
     if (this.#blocked(device)) {
       this.counts.blocked++;
+      this.#tapOverlay(device);
       return;
     }
     if (kind === 'refresh') return this.#refresh(device);
@@ -229,6 +230,26 @@ export class Traffic {
     if (kind === 'pickupCall') return this.#pickupCall(device);
     return this.#press(device, kind);
   }
+
+  /**
+   * Staff who find their screen covered by an overlay with a button (the admin device went away) tap
+   * "재시도", as they would, and again some seconds later while it stays. Never while the run
+   * holds everyone still (a kill or a cut in progress) or on a dead device.
+   */
+  #tapOverlay(device: SimDevice): void {
+    if (this.holdServerChanges || device.killSwitch.dead) return;
+    const cells = this.rig.cellsOf(device);
+    const top = cells.get(applyOverlayProvider).at(-1);
+    if (!top || !modalContent(top.status).hasRetry) return;
+    const last = this.#tapped.get(device) ?? 0;
+    if (Date.now() - last < 3000) return;
+    this.#tapped.set(device, Date.now());
+    bump(this.counts.done, 'overlay retry');
+    void cells.notifier(applyOverlayProvider).retry(top.status);
+  }
+
+  /** When staff last tapped an overlay's button on each device. */
+  readonly #tapped = new Map<SimDevice, number>();
 
   /** The order screen is covered (the loading overlay of a restore, the admin device gone). */
   #blocked(device: SimDevice): boolean {
