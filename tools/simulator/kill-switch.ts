@@ -74,11 +74,30 @@ export class KillSwitch {
     }) as T;
   }
 
+  /**
+   * The box port writes one operation of a box after the other; here each waits for the one before it
+   * before it reaches the port, so that what is still queued at the kill never reaches the disk (the one
+   * under way may, as a write the process had already handed to the system).
+   */
   #boxes(boxes: BoxStoragePort): BoxStoragePort {
+    const chains = new Map<string, Promise<unknown>>();
+    const queued = <T>(box: string, run: () => Promise<T>): Promise<T> => {
+      if (this.#dead) return never();
+      const before = chains.get(box) ?? Promise.resolve();
+      const next = before.then(
+        () => (this.#dead ? never<T>() : run()),
+        () => (this.#dead ? never<T>() : run()),
+      );
+      chains.set(
+        box,
+        next.catch(() => {}),
+      );
+      return this.#gate(next);
+    };
     return {
-      readAll: (box) => (this.#dead ? never() : this.#gate(boxes.readAll(box))),
-      put: (box, key, bytes) => (this.#dead ? never() : this.#gate(boxes.put(box, key, bytes))),
-      delete: (box, key) => (this.#dead ? never() : this.#gate(boxes.delete(box, key))),
+      readAll: (box) => queued(box, () => boxes.readAll(box)),
+      put: (box, key, bytes) => queued(box, () => boxes.put(box, key, bytes)),
+      delete: (box, key) => queued(box, () => boxes.delete(box, key)),
       close: () => {
         if (!this.#dead) boxes.close();
       },

@@ -80,13 +80,13 @@ async function settle(rig: Rig, quietMs: number, maxMs: number, watch: () => str
  * waits for what the timers started to end. True when the last wait got quiet.
  */
 async function settleOnOwnTimers(rig: Rig, horizonMs: number, finalMs: number): Promise<boolean> {
-  const step = 20_000;
+  const step = 30_000;
   const watch = () => activity(rig);
   for (let moved = 0; moved < horizonMs; moved += step) {
-    await settle(rig, 600, 8000, watch);
+    await settle(rig, 400, 8000, watch);
     await rig.time.skip(step);
   }
-  return settle(rig, 2000, finalMs, watch);
+  return settle(rig, 1500, finalMs, watch);
 }
 
 /**
