@@ -228,7 +228,10 @@ export class Chaos {
   async #slowUploads(run: () => Promise<void>): Promise<void> {
     const path = this.#uploadPath();
     if (path) {
-      const slow = Array.from({ length: 60 }, (): Fault => ({ kind: 'delay', ms: this.rng.int(1500, 4000) }));
+      const slow = Array.from({ length: 150 }, (): Fault => ({
+        kind: 'delay',
+        ms: this.rng.int(1500, 4000),
+      }));
       this.#stage(path, 'upload slow (kill)', ...slow);
     }
     try {
@@ -239,31 +242,31 @@ export class Chaos {
   }
 
   /**
-   * kill -9 of a device while its uploads are slow, at once after its last piece of work went out (its
-   * uploads are still waiting for the server); then a fresh instance on its folder signs in again.
-   * A staff device is killed when its work is done: killed between its server call and its message, it
-   * would leave the others behind until their next refresh (its message is never sent).
+   * kill -9 of a device while uploads are slow: the traffic goes on for a moment with every upload
+   * answered late, then the device is killed as soon as its work in hand is done (its last uploads still
+   * wait for the server); then a fresh instance on its folder signs in again. A staff device killed
+   * between its server call and its message would leave the others behind until their next refresh (its
+   * message is never sent), which is why the kill waits for the work in hand.
    */
   async #killDuringSlowUploads(device: SimDevice, beforeRestart?: () => void): Promise<void> {
     await this.#slowUploads(async () => {
-      // Long enough for new orders and the last actions to be uploading.
-      await sleep(this.rng.int(600, 1500));
-      this.rig.kill(device);
-      this.counts.kills.push(device.name);
+      await sleep(this.rng.int(1500, 3000));
+      await this.#holding(async () => {
+        this.rig.kill(device);
+        this.counts.kills.push(device.name);
+      });
       await sleep(this.rng.int(500, 1500));
-      beforeRestart?.();
     });
+    beforeRestart?.();
     await this.rig.startAgain(device);
     if (!device.isAdmin) device.link.chaos = this.#inbound(device);
   }
 
   killStaffDuringSlowUploads(): Promise<void> {
-    return this.#exclusive(() =>
-      this.#holding(async () => {
-        const device = this.rng.pick(this.rig.staff);
-        if (device) await this.#killDuringSlowUploads(device);
-      }),
-    );
+    return this.#exclusive(async () => {
+      const device = this.rng.pick(this.rig.staff);
+      if (device) await this.#killDuringSlowUploads(device);
+    });
   }
 
   /**
@@ -272,7 +275,7 @@ export class Chaos {
    */
   killAdminDuringSlowUploads(): Promise<void> {
     return this.#exclusive(() =>
-      this.#holding(() => this.#killDuringSlowUploads(this.rig.admin, () => this.#cutRecord(this.rig.admin))),
+      this.#killDuringSlowUploads(this.rig.admin, () => this.#cutRecord(this.rig.admin)),
     );
   }
 
