@@ -36,6 +36,8 @@ export interface ChaosCounts {
   repeatedCommands: number;
   /** Box records cut short before a restart, as "device key". */
   cutRecords: string[];
+  /** Each big event, when it ran (seconds into the run): "name start-end". */
+  events: string[];
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -49,7 +51,9 @@ export class Chaos {
     adminRefreshesDuringFetch: 0,
     repeatedCommands: 0,
     cutRecords: [],
+    events: [],
   };
+  readonly #started = Date.now();
   /** What each staged fault is, for the report: "route kind". */
   readonly #labels = new Map<Fault, string>();
   /** Until when each route's last fault may still be waiting for its request. */
@@ -177,11 +181,23 @@ export class Chaos {
     const device = this.rng.pick(this.rig.staff);
     if (!device || device.killSwitch.dead) return;
     this.counts.refreshes++;
-    await this.rig.cellsOf(device).notifier(initializeProvider).initAndPullToRefresh();
+    await Promise.race([
+      this.rig.cellsOf(device).notifier(initializeProvider).initAndPullToRefresh(),
+      device.killSwitch.died,
+    ]);
   }
 
-  #exclusive(run: () => Promise<void>): Promise<void> {
-    const next = this.#big.then(run, run);
+  #exclusive(name: string, run: () => Promise<void>): Promise<void> {
+    const timed = async () => {
+      const at = () => ((Date.now() - this.#started) / 1000).toFixed(1);
+      const start = at();
+      try {
+        await run();
+      } finally {
+        this.counts.events.push(`${name} ${start}-${at()} s`);
+      }
+    };
+    const next = this.#big.then(timed, timed);
     this.#big = next.catch(() => {});
     return next;
   }
@@ -209,7 +225,7 @@ export class Chaos {
 
   /** Holds the staff and the customers, cuts the admin device's link, and lets it reconnect by itself. */
   cutAdmin(): Promise<void> {
-    return this.#exclusive(() =>
+    return this.#exclusive('cutAdmin', () =>
       this.#holding(async () => {
         // What is under way reaches the admin device before its link goes.
         await this.#linksUp();
@@ -263,7 +279,7 @@ export class Chaos {
   }
 
   killStaffDuringSlowUploads(): Promise<void> {
-    return this.#exclusive(async () => {
+    return this.#exclusive('killStaffDuringSlowUploads', async () => {
       const device = this.rng.pick(this.rig.staff);
       if (device) await this.#killDuringSlowUploads(device);
     });
@@ -274,7 +290,7 @@ export class Chaos {
    * re-upload box is cut short before it starts again.
    */
   killAdminDuringSlowUploads(): Promise<void> {
-    return this.#exclusive(() =>
+    return this.#exclusive('killAdminDuringSlowUploads', () =>
       this.#killDuringSlowUploads(this.rig.admin, () => this.#cutRecord(this.rig.admin)),
     );
   }
@@ -320,7 +336,7 @@ export class Chaos {
    * server makes answer after 1.5-3 s, and the refresh starts as soon as one of them is under way.
    */
   refreshAdminDuringSlowFetch(): Promise<void> {
-    return this.#exclusive(async () => {
+    return this.#exclusive('refreshAdminDuringSlowFetch', async () => {
       const { orders, faults } = this.rig.standIn;
       const last = orders.orders().at(-1)?.woxOrderNo;
       if (last === undefined) return;
@@ -338,7 +354,10 @@ export class Chaos {
       const admin = this.rig.admin;
       if (!admin.killSwitch.dead) {
         this.counts.adminRefreshesDuringFetch++;
-        await this.rig.cellsOf(admin).notifier(initializeProvider).initAndPullToRefresh();
+        await Promise.race([
+          this.rig.cellsOf(admin).notifier(initializeProvider).initAndPullToRefresh(),
+          admin.killSwitch.died,
+        ]);
       }
       await sleep(3000);
       for (const path of paths) faults.clear(path);
@@ -347,7 +366,7 @@ export class Chaos {
 
   /** The broker stops and starts again on its port: every device loses its link and reconnects. */
   restartBroker(): Promise<void> {
-    return this.#exclusive(() =>
+    return this.#exclusive('restartBroker', () =>
       this.#holding(async () => {
         await this.#linksUp();
         await this.rig.broker.restart();

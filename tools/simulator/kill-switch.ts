@@ -21,6 +21,9 @@ export class KillSwitch {
   #dead = false;
   readonly #sessions = new Set<MqttSession>();
   #onKill: (() => void)[] = [];
+  #died: () => void = () => {};
+  /** Resolves at the kill: what the run waits for on this instance ends there (it never would). */
+  readonly died = new Promise<void>((resolve) => (this.#died = resolve));
 
   constructor(private readonly time: TimeOwner) {}
 
@@ -37,6 +40,7 @@ export class KillSwitch {
     this.#sessions.clear();
     for (const run of this.#onKill) run();
     this.#onKill = [];
+    this.#died();
   }
 
   /** The platform of one instance, with every port that outlives a call behind the switch. */

@@ -222,6 +222,7 @@ export async function runSimulation(
       say(
         `  chaos: kill -9 and restart ${c.kills.join(', ') || '-'}; box records cut short ${c.cutRecords.join(', ') || '-'}`,
       );
+      say(`  chaos: events: ${c.events.join(', ')}`);
       say(
         `  chaos: broker restarts ${c.brokerRestarts}, admin cuts ${c.adminCuts}, admin refreshes during a slow fetch ${c.adminRefreshesDuringFetch}, refreshes ${c.refreshes}, repeated commands ${c.repeatedCommands}`,
       );

@@ -225,10 +225,16 @@ export class Traffic {
       this.#tapOverlay(device);
       return;
     }
-    if (kind === 'refresh') return this.#refresh(device);
-    if (kind === 'bulkAccept') return this.#bulkAccept(device);
-    if (kind === 'pickupCall') return this.#pickupCall(device);
-    return this.#press(device, kind);
+    // Work on a device that is killed meanwhile never ends: the run stops waiting for it at the kill.
+    const work =
+      kind === 'refresh'
+        ? this.#refresh(device)
+        : kind === 'bulkAccept'
+          ? this.#bulkAccept(device)
+          : kind === 'pickupCall'
+            ? this.#pickupCall(device)
+            : this.#press(device, kind);
+    return Promise.race([work, device.killSwitch.died]);
   }
 
   /**
@@ -307,7 +313,11 @@ export class Traffic {
     for (const no of nos) this.#inHand.add(no);
     if (device) this.#busy.set(device, (this.#busy.get(device) ?? 0) + 1);
     try {
-      return await run();
+      // Work on a device killed meanwhile never ends; its orders are out of hand at the kill.
+      const died = device?.killSwitch.died.then((): T => {
+        throw new Error(`${device.name} was killed with the work in hand`);
+      });
+      return await (died ? Promise.race([run(), died]) : run());
     } finally {
       for (const no of nos) this.#inHand.delete(no);
       if (device) {
