@@ -341,7 +341,7 @@ export class Chaos {
       const last = orders.orders().at(-1)?.woxOrderNo;
       if (last === undefined) return;
       const paths: string[] = [];
-      for (let no = last + 1; no <= last + 20; no++) {
+      for (let no = last + 1; no <= last + 6; no++) {
         const path = `${orderBase}/${no}`;
         paths.push(path);
         this.#stage(path, 'fetch slow (admin refresh)', { kind: 'delay', ms: this.rng.int(1500, 3000) });
