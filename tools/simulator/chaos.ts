@@ -238,11 +238,19 @@ export class Chaos {
   }
 
   /**
-   * The transaction server answers every upload after 1.5-4 s while `run` runs; the slow answers left when
-   * it ends are taken back (one already met still answers late).
+   * kill -9 of a device while uploads are slow. From the moment the transaction server answers every
+   * upload after 1.5-4 s, no new work starts; the work in hand ends (its uploads go out, slow), and the
+   * device is killed at once, its last uploads still waiting for the server. The staff stay still until
+   * every slow answer has come, as two devices' uploads of one order that overtake each other on the way
+   * to the server are a race the app does not cover. Then a fresh instance on the device's folder signs
+   * in again.
    */
-  async #slowUploads(run: () => Promise<void>): Promise<void> {
+  async #killDuringSlowUploads(
+    pick: () => SimDevice | undefined,
+    beforeRestart?: (d: SimDevice) => void,
+  ): Promise<void> {
     const path = this.#uploadPath();
+    const { faults } = this.rig.standIn;
     if (path) {
       const slow = Array.from({ length: 150 }, (): Fault => ({
         kind: 'delay',
@@ -250,39 +258,36 @@ export class Chaos {
       }));
       this.#stage(path, 'upload slow (kill)', ...slow);
     }
+    // The victim is chosen while the staff still have work in hand.
+    const device = pick();
+    this.traffic.holdServerChanges = true;
     try {
-      await run();
-    } finally {
-      if (path) this.rig.standIn.faults.clear(path);
-    }
-  }
-
-  /**
-   * kill -9 of a device while uploads are slow: the traffic goes on for a moment with every upload
-   * answered late, then the device is killed as soon as its work in hand is done (its last uploads still
-   * wait for the server); then a fresh instance on its folder signs in again. A staff device killed
-   * between its server call and its message would leave the others behind until their next refresh (its
-   * message is never sent), which is why the kill waits for the work in hand.
-   */
-  async #killDuringSlowUploads(device: SimDevice, beforeRestart?: () => void): Promise<void> {
-    await this.#slowUploads(async () => {
-      await sleep(this.rng.int(1500, 3000));
-      await this.#holding(async () => {
+      await this.traffic.idle();
+      // New orders keep coming meanwhile: the admin device files and uploads them.
+      await sleep(this.rng.int(200, 800));
+      if (device) {
         this.rig.kill(device);
         this.counts.kills.push(device.name);
-      });
+      }
       await sleep(this.rng.int(500, 1500));
-    });
-    beforeRestart?.();
+      if (path) faults.clear(path);
+      // Every slow answer has come (the longest is 4 s).
+      await sleep(4200);
+    } finally {
+      this.traffic.holdServerChanges = false;
+    }
+    if (!device) return;
+    beforeRestart?.(device);
     await this.rig.startAgain(device);
     if (!device.isAdmin) device.link.chaos = this.#inbound(device);
   }
 
   killStaffDuringSlowUploads(): Promise<void> {
-    return this.#exclusive('killStaffDuringSlowUploads', async () => {
-      const device = this.rng.pick(this.rig.staff);
-      if (device) await this.#killDuringSlowUploads(device);
-    });
+    return this.#exclusive('killStaffDuringSlowUploads', () =>
+      this.#killDuringSlowUploads(
+        () => this.rng.pick(this.traffic.busyStaff()) ?? this.rng.pick(this.rig.staff),
+      ),
+    );
   }
 
   /**
@@ -291,7 +296,10 @@ export class Chaos {
    */
   killAdminDuringSlowUploads(): Promise<void> {
     return this.#exclusive('killAdminDuringSlowUploads', () =>
-      this.#killDuringSlowUploads(this.rig.admin, () => this.#cutRecord(this.rig.admin)),
+      this.#killDuringSlowUploads(
+        () => this.rig.admin,
+        (admin) => this.#cutRecord(admin),
+      ),
     );
   }
 

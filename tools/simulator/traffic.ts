@@ -294,6 +294,11 @@ export class Traffic {
     return tran && no !== undefined ? { no, tran } : undefined;
   }
 
+  /** The staff devices with work under way now. */
+  busyStaff(): SimDevice[] {
+    return [...this.#busy.keys()].filter((d) => !d.isAdmin && !d.killSwitch.dead);
+  }
+
   /** Resolves once no device has work under way (at most `maxMs`). */
   async idle(maxMs = 15_000): Promise<void> {
     const deadline = Date.now() + maxMs;
