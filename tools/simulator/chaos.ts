@@ -273,10 +273,16 @@ export class Chaos {
       if (path) faults.clear(path);
       // Every slow answer has come (the longest is 4 s).
       await sleep(4200);
+      // What the server or the staff change while the admin device is away never reaches it (as for its
+      // cut link): they wait for it to be back.
+      if (device?.isAdmin) await this.#restart(device, beforeRestart);
     } finally {
       this.traffic.holdServerChanges = false;
     }
-    if (!device) return;
+    if (device && !device.isAdmin) await this.#restart(device, beforeRestart);
+  }
+
+  async #restart(device: SimDevice, beforeRestart?: (d: SimDevice) => void): Promise<void> {
     beforeRestart?.(device);
     await this.rig.startAgain(device);
     if (!device.isAdmin) device.link.chaos = this.#inbound(device);
