@@ -127,8 +127,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const faults = new Faults();
   const received: ReceivedRequest[] = [];
   const closing = new AbortController();
-  // Every slowed reply waits on this signal; a chaos run holds many at once.
-  setMaxListeners(0, closing.signal);
+  // Every slowed reply waits on this signal; a chaos run holds many at once. (A component test's DOM has
+  // an AbortSignal of its own, which Node cannot set.)
+  try {
+    setMaxListeners(0, closing.signal);
+  } catch {
+    // only the warning about many listeners stays
+  }
 
   // The browser app calls from its own origin; PUT, PATCH and DELETE must be named for the preflight.
   await app.register(cors, { origin: true, methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'] });
