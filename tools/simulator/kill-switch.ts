@@ -98,14 +98,17 @@ export class KillSwitch {
       );
       return this.#gate(next);
     };
-    return {
-      readAll: (box) => queued(box, () => boxes.readAll(box)),
-      put: (box, key, bytes) => queued(box, () => boxes.put(box, key, bytes)),
-      delete: (box, key) => queued(box, () => boxes.delete(box, key)),
-      close: () => {
-        if (!this.#dead) boxes.close();
+    // Every operation of the port takes the box as its first argument; `close` lets go of handles.
+    return new Proxy(boxes, {
+      get: (target, key, receiver) => {
+        const value: unknown = Reflect.get(target, key, receiver);
+        if (typeof value !== 'function') return value;
+        const method = value as (...a: unknown[]) => unknown;
+        if (key === 'close') return () => (this.#dead ? undefined : method.apply(target, []));
+        return (box: string, ...rest: unknown[]) =>
+          queued(box, () => method.apply(target, [box, ...rest]) as Promise<unknown>);
       },
-    };
+    });
   }
 
   /** What settles after the kill does not reach the dead instance. */
