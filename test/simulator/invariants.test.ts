@@ -5,6 +5,7 @@ import {
   billNoSharedAcrossDevices,
   checkInvariants,
   lostOrders,
+  ordersOutOfLine,
   type DeviceView,
   type ServerOrderView,
   type Snapshot,
@@ -216,5 +217,20 @@ describe('the end-of-run invariants', () => {
       ];
     });
     expect(lostOrders(lost)).toEqual([880001, 880003]);
+  });
+
+  it("count as out of line an order in the wrong tab, held apart, or not in the server's version", () => {
+    expect(ordersOutOfLine(store())).toEqual([]);
+    expect(
+      ordersOutOfLine(store((s) => (s.orders = [{ ...firstOrder, state: 'completed' }, secondOrder]))),
+    ).toEqual([880001]);
+    expect(
+      ordersOutOfLine(store((s) => (s.tranLatest = [accepted, tran('880002', { mdfyTranCnt: 2 })]))),
+    ).toEqual([880002]);
+    const apart = store(
+      (s) =>
+        (s.devices = [s.devices[0] as DeviceView, device('staff1', { trans: [tran('880001'), waiting] })]),
+    );
+    expect(ordersOutOfLine(apart)).toEqual([880001]);
   });
 });

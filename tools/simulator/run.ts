@@ -8,6 +8,7 @@ import {
   billNoSharedAcrossDevices,
   checkInvariants,
   lostOrders,
+  ordersOutOfLine,
   type InvariantResult,
   type Snapshot,
 } from './invariants.ts';
@@ -193,6 +194,7 @@ export async function runSimulation(
     const invariants = checkInvariants(snapshot);
     const sharedBillNumbers = billNoSharedAcrossDevices(snapshot.uploads);
     const ordersLost = lostOrders(snapshot).length;
+    const outOfLine = ordersOutOfLine(snapshot);
     const faults = chaos?.faultFigures();
 
     say(
@@ -232,6 +234,12 @@ export async function runSimulation(
     say(`  new-order alerts: ${rig.devices.map((d) => `${d.name} ${d.alerts}`).join(', ')}`);
     say(`  customer notifications: ${snapshot.alarms.length}`);
     say(`  orders lost (on no device or never acknowledged): ${ordersLost}`);
+    say(
+      `  orders held but out of line (wrong tab, devices apart, or not the server's version): ${outOfLine.length}` +
+        (outOfLine.length > 0
+          ? ` (${outOfLine.slice(0, 12).join(', ')}${outOfLine.length > 12 ? ', ...' : ''})`
+          : ''),
+    );
     say(
       `  bill numbers handed out twice by two devices: ${sharedBillNumbers} (by design: each device numbers from its own list)`,
     );
