@@ -14,7 +14,8 @@ import { selectedStoreOpenCloseStateProvider } from '../store/store-open-close.t
 import { zunoApiRepository } from '../zuno-api.ts';
 import { closeRestoreWindow, isRestoreWindowOpen, openRestoreWindow } from './restore-window.ts';
 import { storeIdNumber } from './server-intake.ts';
-import { tranListProvider, type TranList } from './tran-list.ts';
+import { isNotOlder, tranListProvider, type TranList } from './tran-list.ts';
+import { unsentTransOf } from '../update-api.ts';
 
 /** The store whose day was last restored on this instance; the catch-up after a reconnection needs one. */
 export const restoredStoreProvider = stateCell<StoreEntity | null>('restoredStoreProvider', () => null);
@@ -28,6 +29,25 @@ export function hasRestoredThisStore(ref: Pick<Ref, 'get'>): boolean {
 /** The answer could not be read: no restore can follow from it, so the gates do not stay shut for it. */
 function isUnreadableAnswer(error: unknown): boolean {
   return error instanceof JsonReadError || error instanceof SyntaxError || error instanceof TypeError;
+}
+
+/**
+ * The server's transactions with this device's unsent ones merged in by identity, the newer of two versions
+ * kept (the server's on a tie): an order this device kept but could not upload before a crash, or whose
+ * upload is still under way, shows again.
+ */
+export function withUnsent(
+  trans: readonly TranEntity[],
+  unsent: readonly TranEntity[],
+): readonly TranEntity[] {
+  if (unsent.length === 0) return trans;
+  const id = (tran: TranEntity) => `${tran.header.wqOrderNo}\u0000${tran.header.trSeq}`;
+  const merged = new Map(trans.map((tran) => [id(tran), tran]));
+  for (const tran of unsent) {
+    const held = merged.get(id(tran));
+    if (!held || !isNotOlder(held, tran)) merged.set(id(tran), tran);
+  }
+  return [...merged.values()];
 }
 
 export class RestoreTranApi extends Notifier<AsyncValue<number>> {
@@ -74,7 +94,12 @@ export class RestoreTranApi extends Notifier<AsyncValue<number>> {
             logger.e(`restoreTran - bill numbers that are no number, read as 0: ${texts.join(', ')}`),
         );
         trans = this.#ofThisStore(trans, day.msStrId);
-        this.#list.restoreTranList(trans);
+        const msStrId = storeIdNumber(day.msStrId);
+        const unsent = await unsentTransOf(ref, msStrId, day.operDt);
+        this.#list.restoreTranList(
+          withUnsent(trans, unsent),
+          msStrId === undefined ? undefined : { operDt: day.operDt, msStrId },
+        );
       } catch (error) {
         if (isUnreadableAnswer(error)) {
           logger.e(`restoreTran - the answer cannot be read: ${String(error)}`);
@@ -86,7 +111,11 @@ export class RestoreTranApi extends Notifier<AsyncValue<number>> {
       }
       print(`tranList new >>>>>>>> ${this.#list.state.length}`);
       if (user.isAdmin) {
-        await this.#list.updateTranByNotReceivedOrders({ clearMqttMessgeQueue: false, afterRunning: true });
+        await this.#list.updateTranByNotReceivedOrders({
+          clearMqttMessgeQueue: false,
+          afterRunning: true,
+          againWhenQueueEmpty: true,
+        });
         await this.#list.complete3HoursLater();
       }
       count = trans.length;
