@@ -9,6 +9,7 @@ import {
   autoLoginCheckProvider,
   loginErrorMsg,
   selectedStoreStateProvider,
+  storeSessionEpochProvider,
   selectedUserInfoStateProvider,
 } from '../../providers/account/login-state.ts';
 import { signInOutcomeOf, userInfoApiProvider } from '../../providers/account/user-info-api.ts';
@@ -122,6 +123,8 @@ export function resetLoginState(ref: GuardAccess): void {
   ref.reset(webPathProvider);
   // The channel settings stay.
   ref.reset(selectedStoreStateProvider);
+  // Every answer to a request of the store session that ends here is dropped when it comes.
+  ref.reset(storeSessionEpochProvider);
   ref.reset(selectedStoreDetailStateProvider);
   ref.reset(selectedStoreOpenCloseStateProvider);
   orderList.resetOrderViews();
