@@ -285,11 +285,12 @@ describe("the order card's buttons on the stand-ins", () => {
     expect(uploadsOf(no)).toHaveLength(uploads);
   });
 
-  it('a reply that comes back after the store was left is not filed into the next store', async () => {
+  it('a reply that comes back after the store was left is not filed into the next store, but its change is uploaded', async () => {
     const no = await newOrder();
     standIn.faults.next(`${ORDER_BASE}/confirm/${no}`, { kind: 'delay', ms: 700 });
     const uploads = uploadsOf(no).length;
     const store = staff.cells.get(selectedStoreStateProvider);
+    const adminVersion = card(admin, no).info.mdfyTranCnt;
     const done = orderActions(staff.cells).tap('accept', no, card(staff, no));
     await vi.waitFor(() => expect(staff.cells.get(orderApiCircularIndicatorProvider(no))).toBe(true));
     // Another store is entered meanwhile.
@@ -297,8 +298,13 @@ describe("the order card's buttons on the stand-ins", () => {
     await done;
     staff.cells.set(selectedStoreStateProvider, store);
     expect(card(staff, no).header.orderState).toBe('10');
-    expect(uploadsOf(no)).toHaveLength(uploads);
     expect(takeDialogs(staff)).toEqual([]);
+    // The order server accepted it: the transaction server learns of it, numbered, and no device is told.
+    await vi.waitFor(() => expect(uploadsOf(no)).toHaveLength(uploads + 1));
+    const uploaded = standIn.trans.versions('1', no).at(-1) as { header: { orderState: string; billNo: number } };
+    expect(uploaded.header.orderState).toBe('20');
+    expect(uploaded.header.billNo).toBeGreaterThan(0);
+    expect(card(admin, no).info.mdfyTranCnt).toBe(adminVersion);
   });
 
   it.each(['accept', 'pickupCall'] as const)('a double tap on %s sends one request', async (action) => {

@@ -38,7 +38,8 @@ export function storeSessionOf(ref: Pick<Ref, 'get'>): StoreSession {
 /** Whether `session` is still the store session of now: the same store entered, no login reset since. */
 export function isStoreSessionLive(ref: Pick<Ref, 'get'>, session: StoreSession): boolean {
   return (
-    ref.get(selectedStoreStateProvider) === session.store && ref.get(storeSessionEpochProvider) === session.epoch
+    ref.get(selectedStoreStateProvider) === session.store &&
+    ref.get(storeSessionEpochProvider) === session.epoch
   );
 }
 

@@ -81,6 +81,34 @@ export class DeviceActions {
   }
 
   /**
+   * A staff action the order server took after the store session it was made in had ended. That session's
+   * list is gone, so nothing is filed, published or announced; a copy of the order as that session held it
+   * takes the change and is uploaded (kept for the re-upload while nobody is signed in), so that the
+   * transaction server has it. A bill number due comes from the ended session's numbering.
+   */
+  uploadAfterSessionEnd(
+    isCancel: boolean,
+    nextState: TranOrderState,
+    tran: TranEntity,
+    ended: EndedSessionNumbering,
+  ): void {
+    const changed = TranEntity.fromJsonText(
+      (ended.list.find(tran.header.wqOrderNo, tran.header.trSeq) ?? tran).toJsonText(),
+    );
+    this.#logger.i(`in uploadAfterSessionEnd - ${changed.log}`);
+    const state =
+      nextState === TranOrderState.none ? TranOrderState.fromValue(changed.header.orderState) : nextState;
+    const h = changed.header;
+    const needsBillNo = changed.isReceiveState ? !isCancel : h.billNo === 0;
+    if (needsBillNo && h.billNo < 1) h.billNo = ended.nextBillNo();
+    changed.modifyTranByApp(this.ref.services.tranContext, state, { isCancel });
+    const logger = this.#logger;
+    Promise.resolve()
+      .then(() => this.ref.services.tranUpload.uploadTran(changed))
+      .catch((error: unknown) => logger.e(`uploadTran failed - ${errorText(error)} - ${changed.log}`));
+  }
+
+  /**
    * Counts one pickup call: a copy of `tran` with one more `callCnt` in an info of its own (nothing else
    * stamped) stays in its group, is uploaded, replaces the order on its card and goes to the other devices.
    * Gives the copy.
@@ -241,6 +269,30 @@ export class DeviceActions {
     if (command === AlarmTalkCommand.none || !this.ref.get(isAlarmtalkProvider)) return;
     void this.ref.notifier(alarmApiProvider).sendAlramtalk(command, tran);
   }
+}
+
+/** The list and bill numbering of a store session, kept by a request for the case its session ends. */
+export interface EndedSessionNumbering {
+  readonly list: TranList;
+  /** The next bill number after the largest that session's counter or list held (or gave since). */
+  nextBillNo(): number;
+}
+
+/**
+ * Takes hold of the list and bill counter of now. Once the store session ends, both keep what they last
+ * held, and numbers go on from there, so that an answer that comes later numbers as its session would have.
+ */
+export function sessionNumbering(ref: Pick<Ref, 'notifier'>): EndedSessionNumbering {
+  const list = ref.notifier(tranListProvider);
+  const counter = ref.notifier(incrementNoProvider(IncrementNoType.billNo));
+  let given = 0;
+  return {
+    list,
+    nextBillNo: () => {
+      given = Math.max(given, counter.state, list.largest('billNo')) + 1;
+      return given;
+    },
+  };
 }
 
 /** The staff's actions, returns and device messages of this app instance. */
