@@ -7,11 +7,7 @@
 import { MQTTTopic } from '../../common/consts/enums.ts';
 import type { OnlineOrderEntity } from '../../data/entities/online-order/online-order-entity.ts';
 import { SUCCESS_CODE } from '../../data/entities/reply-envelope.ts';
-import {
-  isStoreSessionLive,
-  selectedUserInfoStateProvider,
-  storeSessionOf,
-} from '../account/login-state.ts';
+import { isStoreSessionLive, selectedUserInfoStateProvider, storeSessionOf } from '../account/login-state.ts';
 import { stateCell, type Ref } from '../cells.ts';
 import { setGatesAtSweepEnd, setGatesAtSweepStart } from '../mqtt/mqtt-gates.ts';
 import { mqttMessageListProvider } from '../mqtt/mqtt-message-list.ts';
