@@ -46,7 +46,7 @@ describe('catching up after a lost broker connection', () => {
     for (const no of during) expect(d.standIn.orders.get(no)?.notReceived).toBe(false);
     // Reconnecting on its own is no lost connection: nothing blocks the order screen.
     for (const device of d.devices) expect(shows(device, ModalStatus.networkDisconnect)).toBe(false);
-    expect(await d.admin.logText()).toContain('[MQTT] reconnected - catching up (not-received sweep)');
+    expect(await d.admin.logText()).toContain('[MQTT] reconnected - catching up (full refresh)');
     expect(await d.staff.logText()).toContain('[MQTT] reconnected - catching up (full refresh)');
   }, 40_000);
 
