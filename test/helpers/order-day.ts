@@ -7,7 +7,11 @@ import { demoAccount, demoBrokerAccount, staffAccount } from '../../tools/stand-
 import { startBroker, type StandInBroker } from '../../tools/stand-in/broker.ts';
 import { brokerPublisher } from '../../tools/stand-in/order-server.ts';
 import { startStandIn, type StandIn } from '../../tools/stand-in/server.ts';
-import { startStandInApp, type StandInApp } from '../../tools/stand-in/stand-in-app.ts';
+import {
+  startStandInApp,
+  type StandInApp,
+  type StandInAppOptions,
+} from '../../tools/stand-in/stand-in-app.ts';
 import { signInAndEnterStore } from '../../src/presentation/router/sign-in.ts';
 import type { AsyncValue } from '../../src/providers/async-value.ts';
 import { initializeProvider } from '../../src/providers/app/initialize.ts';
@@ -38,6 +42,8 @@ export interface OrderDay {
 export interface OrderDayOptions {
   /** `mqttKeepAutoReconn` of the store: "1" by default. */
   readonly autoReconnect?: boolean;
+  /** Ports every device is given in place of the Node platform's own. */
+  readonly ports?: StandInAppOptions['ports'];
 }
 
 export async function startOrderDay(options: OrderDayOptions = {}): Promise<OrderDay> {
@@ -57,7 +63,11 @@ export async function startOrderDay(options: OrderDayOptions = {}): Promise<Orde
   const devices: StandInApp[] = [];
   const states = new Map<StandInApp, AsyncValue<number>>();
   const enter = async (account: { userId: string; pw: string }): Promise<StandInApp> => {
-    const device = await startStandInApp({ standIn, app: { onCellDisposed: () => {} } });
+    const device = await startStandInApp({
+      standIn,
+      app: { onCellDisposed: () => {} },
+      ...(options.ports ? { ports: options.ports } : {}),
+    });
     devices.push(device);
     // The order screen watches the restore cell for as long as it shows.
     device.app.cells.watch(restoreTranApiProvider, (value) => void states.set(device, value));

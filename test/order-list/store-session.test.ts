@@ -93,7 +93,7 @@ describe('an order card reply during a full refresh', () => {
   it('an accept answered while the refresh has emptied the list gets a bill number nobody else holds', async () => {
     day = await startOrderDay();
     const d = day;
-    const { admin, staff } = d;
+    const { staff } = d;
     d.stage(...dayInProgress(d.operDt));
     for (const device of d.devices) await d.refresh(device);
     const order = await d.standIn.orders.create();
