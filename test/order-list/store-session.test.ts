@@ -1,17 +1,25 @@
 // Answers that come back late, on the wire: a restore that outlives its store session, and an order card's
 // reply that meets a full refresh. An admin and a staff device on the stand-ins and a real broker.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MQTTTopic } from '../../src/common/consts/enums.ts';
-import type { TranEntity } from '../../src/data/entities/tran/tran-entity.ts';
+import {
+  MQTTTopic,
+  OperationCheckedOrders,
+  OrderStatusType,
+  TranOrderState,
+} from '../../src/common/consts/enums.ts';
+import { ReuploadTran, reuploadTranBoxName } from '../../src/data/entities/box/reupload-tran.ts';
+import { TranEntity } from '../../src/data/entities/tran/tran-entity.ts';
 import { selectedStoreStateProvider } from '../../src/providers/account/login-state.ts';
 import { initializeProvider } from '../../src/providers/app/initialize.ts';
 import { mqttMessageOperationProvider } from '../../src/providers/mqtt/mqtt-message-list.ts';
+import { deviceActions } from '../../src/providers/order-list/device-actions.ts';
 import { tranDataProvider } from '../../src/providers/order-list/order-view-cells.ts';
+import { tranCheckListDataProvider } from '../../src/providers/order-list/tran-check-list.ts';
 import { isRestoreWindowOpen } from '../../src/providers/order-list/restore-window.ts';
 import { orderActions } from '../../src/providers/order-screen/order-actions.ts';
 import { routerProvider } from '../../src/presentation/router/app-router.ts';
 import { signInAndEnterStore } from '../../src/presentation/router/sign-in.ts';
-import { demoAccount } from '../../tools/stand-in/fixtures.ts';
+import { demoAccount, staffAccount } from '../../tools/stand-in/fixtures.ts';
 import { ORDER_BASE } from '../../tools/stand-in/order-server.ts';
 import type { StandInApp } from '../../tools/stand-in/stand-in-app.ts';
 import { makeTran } from '../helpers/make-tran.ts';
@@ -87,6 +95,98 @@ describe('an answer after its store session ended', () => {
     await waitUntilFiled([admin], [770001, 770002, 770003]);
     expect(identities(admin).sort()).toEqual(['770001/1', '770002/2', '770003/3']);
   }, 30_000);
+
+  it("a restore dropped after the store was left leaves the next store entry's restore window open", async () => {
+    day = await startOrderDay();
+    const d = day;
+    const { admin } = d;
+    const { cells } = admin.app;
+    const path = restorePath(d, admin);
+    d.standIn.faults.next(path, { kind: 'delay', ms: 1500 }, { kind: 'delay', ms: 4000 });
+    const refresh = d.refresh(admin);
+    await vi.waitFor(() => expect(d.standIn.received.some((r) => r.path === path)).toBe(true));
+    await cells.notifier(initializeProvider).initAndLogout();
+    await vi.waitFor(() => expect(cells.get(routerProvider).current?.name).toBe('LoginRoute'));
+    await signInAndEnterStore(cells, { userId: demoAccount.userId, password: demoAccount.pw });
+    await vi.waitFor(() => expect(isRestoreWindowOpen(cells)).toBe(true));
+    await refresh;
+    // The next entry's restore is still on its way: the numbers wait for it.
+    expect(isRestoreWindowOpen(cells)).toBe(true);
+    await vi.waitFor(() => expect(isRestoreWindowOpen(cells)).toBe(false), 10_000);
+  }, 30_000);
+
+  it("a sweep answered after the store was left files and acknowledges nothing in the next user's session", async () => {
+    day = await startOrderDay();
+    const d = day;
+    const { admin } = d;
+    const { cells } = admin.app;
+    const publisher = d.standIn.orders.publisher;
+    d.standIn.orders.publisher = undefined;
+    const nos = (await d.standIn.orders.createMany(2)).map((o) => o.woxOrderNo);
+    d.standIn.orders.publisher = publisher;
+    const path = notReceivedPath(admin);
+    d.standIn.faults.next(path, { kind: 'delay', ms: 2500 });
+    const sweep = tranListOf(cells).updateTranByNotReceivedOrders({ clearMqttMessgeQueue: true });
+    await vi.waitFor(() => expect(d.standIn.received.some((r) => r.path === path)).toBe(true));
+
+    // The manager signs out and a staff member signs in on the same tablet before the answer comes.
+    await cells.notifier(initializeProvider).initAndLogout();
+    await vi.waitFor(() => expect(cells.get(routerProvider).current?.name).toBe('LoginRoute'));
+    await signInAndEnterStore(cells, { userId: staffAccount.userId, password: staffAccount.pw });
+    await sweep;
+    for (const no of nos) {
+      expect(tranListOf(cells).contains(no)).toBe(false);
+      // Still reported to the admin device's next sweep.
+      expect(d.standIn.orders.get(no)?.notReceived).toBe(true);
+    }
+    expect(await admin.logText()).toContain('not-received sweep ended - the store was left while it ran');
+  }, 30_000);
+
+  it.each(['bulk accept', 'complete-all'] as const)(
+    'a %s answered after the logout is kept for the re-upload, and nothing is filed into the emptied list',
+    async (run) => {
+      day = await startOrderDay();
+      const d = day;
+      const { admin } = d;
+      const { cells } = admin.app;
+      const order = await d.standIn.orders.create();
+      const no = order.woxOrderNo;
+      await waitUntilFiled([admin], [no]);
+      const list = tranListOf(cells);
+      let done: Promise<unknown>;
+      if (run === 'bulk accept') {
+        d.standIn.faults.next(`${ORDER_BASE}/confirm/${no}`, { kind: 'delay', ms: 1000 });
+        const ticks = cells.notifier(tranCheckListDataProvider(OrderStatusType.wait));
+        ticks.addTranCheckList(no);
+        done = ticks.operationCheckedOrders(list.transOf(no), OperationCheckedOrders.confirm);
+      } else {
+        const card = cells.get(tranDataProvider(no));
+        if (!card) throw new Error('no card');
+        deviceActions(cells).updateByApp(false, TranOrderState.accept, card);
+        (d.standIn.orders.get(no) as { state: string }).state = 'confirmed';
+        d.standIn.faults.next(`${ORDER_BASE}/complete/${no}`, { kind: 'delay', ms: 1000 });
+        done = list.completeAll(list.transOf(no));
+      }
+      const want = run === 'bulk accept' ? '20' : '50';
+      await vi.waitFor(() => expect(d.standIn.received.some((r) => r.path.endsWith(`/${no}`))).toBe(true));
+      await cells.notifier(initializeProvider).initAndLogout();
+      await vi.waitFor(() => expect(cells.get(routerProvider).current?.name).toBe('LoginRoute'));
+      await done;
+      expect(identities(admin)).toEqual([]);
+      // Nobody is signed in to upload it now: the re-upload box keeps the change for the next run.
+      const box = await cells.services.boxes.openBox<ReuploadTran>(reuploadTranBoxName);
+      await vi.waitFor(() => {
+        const kept = box
+          .entries()
+          .map(([, record]) => ({ record, tran: TranEntity.fromJsonText(record.tranJson) }))
+          .filter(({ tran }) => tran.header.wqOrderNo === String(no));
+        expect(kept.map(({ record }) => record.isSuccessUpload)).toEqual([false]);
+        expect(kept[0]?.tran.header.orderState).toBe(want);
+        expect(kept[0]?.tran.header.billNo).toBeGreaterThan(0);
+      });
+    },
+    30_000,
+  );
 });
 
 describe('an order card reply during a full refresh', () => {

@@ -301,7 +301,9 @@ describe("the order card's buttons on the stand-ins", () => {
     expect(takeDialogs(staff)).toEqual([]);
     // The order server accepted it: the transaction server learns of it, numbered, and no device is told.
     await vi.waitFor(() => expect(uploadsOf(no)).toHaveLength(uploads + 1));
-    const uploaded = standIn.trans.versions('1', no).at(-1) as { header: { orderState: string; billNo: number } };
+    const uploaded = standIn.trans.versions('1', no).at(-1) as {
+      header: { orderState: string; billNo: number };
+    };
     expect(uploaded.header.orderState).toBe('20');
     expect(uploaded.header.billNo).toBeGreaterThan(0);
     expect(card(admin, no).info.mdfyTranCnt).toBe(adminVersion);

@@ -14,6 +14,7 @@ import {
 } from '../../providers/account/login-state.ts';
 import { signInOutcomeOf, userInfoApiProvider } from '../../providers/account/user-info-api.ts';
 import { orderListSteps } from '../../providers/order-list/order-list-steps.ts';
+import { closeRestoreWindow } from '../../providers/order-list/restore-window.ts';
 import { selectedStoreDetailStateProvider } from '../../providers/store/store-detail.ts';
 import { selectedStoreOpenCloseStateProvider } from '../../providers/store/store-open-close.ts';
 import { updateApiProvider } from '../../providers/update-api.ts';
@@ -125,6 +126,7 @@ export function resetLoginState(ref: GuardAccess): void {
   ref.reset(selectedStoreStateProvider);
   // Every answer to a request of the store session that ends here is dropped when it comes.
   ref.reset(storeSessionEpochProvider);
+  closeRestoreWindow(ref);
   ref.reset(selectedStoreDetailStateProvider);
   ref.reset(selectedStoreOpenCloseStateProvider);
   orderList.resetOrderViews();

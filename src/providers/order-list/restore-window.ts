@@ -37,6 +37,14 @@ export function isRestoreWindowOpen(ref: Pick<Ref, 'get'>): boolean {
 }
 
 /**
+ * Closes the window open now, if any: the store session it was opened in has ended, and the takers that
+ * wait for it are let go (each then finds its session ended). The next session's restore opens its own.
+ */
+export function closeRestoreWindow(ref: Pick<Ref, 'get'>): void {
+  ref.get(tranListRestoringProvider)?.close();
+}
+
+/**
  * The closer of the window open now (a no-op when none is): a restore closes the window it is filling,
  * never one opened after it began.
  */
