@@ -7,7 +7,8 @@ import {
   OrderStatusType,
   TranOrderState,
 } from '../../src/common/consts/enums.ts';
-import { ReuploadTran, reuploadTranBoxName } from '../../src/data/entities/box/reupload-tran.ts';
+import type { ReuploadTran } from '../../src/data/entities/box/reupload-tran.ts';
+import { reuploadTranBoxName } from '../../src/data/entities/box/reupload-tran.ts';
 import { TranEntity } from '../../src/data/entities/tran/tran-entity.ts';
 import { selectedStoreStateProvider } from '../../src/providers/account/login-state.ts';
 import { initializeProvider } from '../../src/providers/app/initialize.ts';
