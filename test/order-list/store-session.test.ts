@@ -14,6 +14,7 @@ import { selectedStoreStateProvider } from '../../src/providers/account/login-st
 import { initializeProvider } from '../../src/providers/app/initialize.ts';
 import { mqttMessageOperationProvider } from '../../src/providers/mqtt/mqtt-message-list.ts';
 import { deviceActions } from '../../src/providers/order-list/device-actions.ts';
+import { orderApiCircularIndicatorProvider } from '../../src/providers/order-list/order-api.ts';
 import { tranDataProvider } from '../../src/providers/order-list/order-view-cells.ts';
 import { tranCheckListDataProvider } from '../../src/providers/order-list/tran-check-list.ts';
 import { isRestoreWindowOpen } from '../../src/providers/order-list/restore-window.ts';
@@ -23,6 +24,7 @@ import { signInAndEnterStore } from '../../src/presentation/router/sign-in.ts';
 import { demoAccount, staffAccount } from '../../tools/stand-in/fixtures.ts';
 import { ORDER_BASE } from '../../tools/stand-in/order-server.ts';
 import type { StandInApp } from '../../tools/stand-in/stand-in-app.ts';
+import { DialogAnswers } from '../helpers/dialog-answers.ts';
 import { makeTran } from '../helpers/make-tran.ts';
 import { tranListOf } from '../helpers/order-list.ts';
 import {
@@ -61,6 +63,12 @@ const dayInProgress = (operDt: string): TranEntity[] =>
     }),
   );
 
+/**
+ * A pause after a request was started, well inside the delay its answer is held back by: the request's
+ * store session is taken before it goes out, so what follows happens while the answer is on its way.
+ */
+const requestOnItsWay = () => new Promise((resolve) => setTimeout(resolve, 150));
+
 const gates = (device: StandInApp) =>
   [MQTTTopic.onlineOrder, MQTTTopic.deviceAll, MQTTTopic.deviceSub].map(
     (topic) => device.app.cells.get(mqttMessageOperationProvider(topic)).name,
@@ -77,7 +85,7 @@ describe('an answer after its store session ended', () => {
     const sweepPath = notReceivedPath(admin);
     d.standIn.faults.next(path, { kind: 'delay', ms: 1200 });
     const refresh = d.refresh(admin);
-    await vi.waitFor(() => expect(d.standIn.received.some((r) => r.path === path)).toBe(true));
+    await requestOnItsWay();
 
     await cells.notifier(initializeProvider).initAndLogout();
     await vi.waitFor(() => expect(cells.get(routerProvider).current?.name).toBe('LoginRoute'));
@@ -105,7 +113,7 @@ describe('an answer after its store session ended', () => {
     const path = restorePath(d, admin);
     d.standIn.faults.next(path, { kind: 'delay', ms: 1500 }, { kind: 'delay', ms: 4000 });
     const refresh = d.refresh(admin);
-    await vi.waitFor(() => expect(d.standIn.received.some((r) => r.path === path)).toBe(true));
+    await requestOnItsWay();
     await cells.notifier(initializeProvider).initAndLogout();
     await vi.waitFor(() => expect(cells.get(routerProvider).current?.name).toBe('LoginRoute'));
     await signInAndEnterStore(cells, { userId: demoAccount.userId, password: demoAccount.pw });
@@ -128,7 +136,7 @@ describe('an answer after its store session ended', () => {
     const path = notReceivedPath(admin);
     d.standIn.faults.next(path, { kind: 'delay', ms: 2500 });
     const sweep = tranListOf(cells).updateTranByNotReceivedOrders({ clearMqttMessgeQueue: true });
-    await vi.waitFor(() => expect(d.standIn.received.some((r) => r.path === path)).toBe(true));
+    await requestOnItsWay();
 
     // The manager signs out and a staff member signs in on the same tablet before the answer comes.
     await cells.notifier(initializeProvider).initAndLogout();
@@ -169,7 +177,7 @@ describe('an answer after its store session ended', () => {
         done = list.completeAll(list.transOf(no));
       }
       const want = run === 'bulk accept' ? '20' : '50';
-      await vi.waitFor(() => expect(d.standIn.received.some((r) => r.path.endsWith(`/${no}`))).toBe(true));
+      await requestOnItsWay();
       await cells.notifier(initializeProvider).initAndLogout();
       await vi.waitFor(() => expect(cells.get(routerProvider).current?.name).toBe('LoginRoute'));
       await done;
@@ -188,6 +196,55 @@ describe('an answer after its store session ended', () => {
     },
     30_000,
   );
+});
+
+describe('an order card reply after the logout', () => {
+  it('a return answered after the logout keeps the returned sale and its return record for the re-upload', async () => {
+    day = await startOrderDay();
+    const d = day;
+    const { admin } = d;
+    const { cells } = admin.app;
+    const order = await d.standIn.orders.create();
+    const no = order.woxOrderNo;
+    await waitUntilFiled([admin], [no]);
+    const actions = deviceActions(cells);
+    const sale = () => {
+      const held = tranListOf(cells).transOf(no)[0];
+      if (!held) throw new Error('no sale');
+      return held;
+    };
+    actions.updateByApp(false, TranOrderState.accept, sale());
+    actions.updateByApp(false, TranOrderState.complete, sale());
+    (d.standIn.orders.get(no) as { state: string }).state = 'completed';
+    const billNos = tranListOf(cells).state.map((t) => t.header.billNo);
+    const saleTrSeq = sale().header.trSeq;
+
+    d.standIn.faults.next(`${ORDER_BASE}/cancel/${no}`, { kind: 'delay', ms: 1000 });
+    const answers = new DialogAnswers(cells);
+    const returned = orderActions(cells).tap('returnOrder', no, sale());
+    await answers.answer(true);
+    await vi.waitFor(() => expect(cells.get(orderApiCircularIndicatorProvider(no))).toBe(true));
+    await cells.notifier(initializeProvider).initAndLogout();
+    await vi.waitFor(() => expect(cells.get(routerProvider).current?.name).toBe('LoginRoute'));
+    await returned;
+    expect(identities(admin)).toEqual([]);
+
+    const box = await cells.services.boxes.openBox<ReuploadTran>(reuploadTranBoxName);
+    await vi.waitFor(() => {
+      const kept = box
+        .entries()
+        .map(([, record]) => ({ record, tran: TranEntity.fromJsonText(record.tranJson) }))
+        .filter(({ tran }) => tran.header.wqOrderNo === String(no) && !tran.isReceiveState);
+      const unsent = kept.filter(({ record }) => !record.isSuccessUpload).map(({ tran }) => tran);
+      // The sale marked as undone, and the return record that undoes it.
+      expect(unsent.map((t) => [t.isReturn, t.header.remark])).toEqual([
+        [false, '거래취소'],
+        [true, '결제취소'],
+      ]);
+      expect(billNos).not.toContain(unsent[1]?.header.billNo);
+      expect(unsent[1]?.header.trSeq).toBeGreaterThan(saleTrSeq);
+    });
+  }, 30_000);
 });
 
 describe('an order card reply during a full refresh', () => {

@@ -102,10 +102,27 @@ export class DeviceActions {
     const needsBillNo = changed.isReceiveState ? !isCancel : h.billNo === 0;
     if (needsBillNo && h.billNo < 1) h.billNo = ended.nextBillNo();
     changed.modifyTranByApp(this.ref.services.tranContext, state, { isCancel });
+    this.#uploadOnly(changed);
+  }
+
+  /** `uploadAfterSessionEnd` for a return: the sale marked returned and its return record, numbered there. */
+  uploadReturnAfterSessionEnd(tran: TranEntity, ended: EndedSessionNumbering): void {
+    const held = ended.list.find(tran.header.wqOrderNo, tran.header.trSeq) ?? tran;
+    if (!this.#canReturn(held, ended.list)) return;
+    const sale = TranEntity.fromJsonText(held.toJsonText());
+    this.#logger.i(`in uploadReturnAfterSessionEnd - ${sale.log}`);
+    sale.modifyTranByApp(this.ref.services.tranContext, TranOrderState.fromValue(sale.header.orderState), {
+      isCancel: true,
+    });
+    this.#uploadOnly(sale);
+    this.#uploadOnly(this.#returnRecordOf(sale, { trSeq: ended.nextTrSeq(), billNo: ended.nextBillNo() }));
+  }
+
+  #uploadOnly(tran: TranEntity): void {
     const logger = this.#logger;
     Promise.resolve()
-      .then(() => this.ref.services.tranUpload.uploadTran(changed))
-      .catch((error: unknown) => logger.e(`uploadTran failed - ${errorText(error)} - ${changed.log}`));
+      .then(() => this.ref.services.tranUpload.uploadTran(tran))
+      .catch((error: unknown) => logger.e(`uploadTran failed - ${errorText(error)} - ${tran.log}`));
   }
 
   /**
@@ -208,11 +225,11 @@ export class DeviceActions {
    * A completed sale, not a return record, not marked as returned, and without a return record in the list:
    * a return of anything else would make a second return (of the return record itself, with new numbers).
    */
-  #canReturn(tran: TranEntity): boolean {
+  #canReturn(tran: TranEntity, list: TranList = this.#list): boolean {
     const orderNo = orderNoOf(tran);
     const returned =
       tran.header.remark === REMARK_SALE_CANCELLED ||
-      (orderNo !== undefined && this.#list.transOf(orderNo).some((t) => t.isReturn));
+      (orderNo !== undefined && list.transOf(orderNo).some((t) => t.isReturn));
     if (tran.isPureCompleteState && !returned) return true;
     this.#logger.i(`return skipped - not a completed sale that can be returned: ${tran.log}`);
     return false;
@@ -239,12 +256,12 @@ export class DeviceActions {
     });
   }
 
-  #returnRecordOf(sale: TranEntity): TranEntity {
+  #returnRecordOf(sale: TranEntity, numbers?: { trSeq: number; billNo: number }): TranEntity {
     // The return belongs to today's business day; without a business-day record it stays on the sale's, so
     // that its upload still names a day.
     const operDt = this.ref.get(selectedStoreOpenCloseStateProvider).operDt || sale.header.operDt;
-    const trSeq = this.#newNumber(IncrementNoType.trSeq);
-    const billNo = this.#newNumber(IncrementNoType.billNo);
+    const trSeq = numbers?.trSeq ?? this.#newNumber(IncrementNoType.trSeq);
+    const billNo = numbers?.billNo ?? this.#newNumber(IncrementNoType.billNo);
     const record = new TranEntity({
       header: sale.header.copyWith({ operDt, trSeq, billNo }),
       items: sale.items,
@@ -271,11 +288,13 @@ export class DeviceActions {
   }
 }
 
-/** The list and bill numbering of a store session, kept by a request for the case its session ends. */
+/** The list and numbering of a store session, kept by a request for the case its session ends. */
 export interface EndedSessionNumbering {
   readonly list: TranList;
   /** The next bill number after the largest that session's counter or list held (or gave since). */
   nextBillNo(): number;
+  /** The same for the transaction sequence number. */
+  nextTrSeq(): number;
 }
 
 /**
@@ -284,14 +303,15 @@ export interface EndedSessionNumbering {
  */
 export function sessionNumbering(ref: Pick<Ref, 'notifier'>): EndedSessionNumbering {
   const list = ref.notifier(tranListProvider);
-  const counter = ref.notifier(incrementNoProvider(IncrementNoType.billNo));
-  let given = 0;
+  const taker = (type: IncrementNoType, field: 'trSeq' | 'billNo') => {
+    const counter = ref.notifier(incrementNoProvider(type));
+    let given = 0;
+    return () => (given = Math.max(given, counter.state, list.largest(field)) + 1);
+  };
   return {
     list,
-    nextBillNo: () => {
-      given = Math.max(given, counter.state, list.largest('billNo')) + 1;
-      return given;
-    },
+    nextBillNo: taker(IncrementNoType.billNo, 'billNo'),
+    nextTrSeq: taker(IncrementNoType.trSeq, 'trSeq'),
   };
 }
 

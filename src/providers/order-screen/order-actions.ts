@@ -295,17 +295,23 @@ export class OrderActions {
     reply: Reply,
     numbering: EndedSessionNumbering,
   ): void {
-    if (reply.kind !== 'order' || reply.value.kind !== 'data') return;
-    const operation = getOperationByResponseCode(reply.value.value.code ?? '');
-    if (operation !== OperationByOrderApiResponse.success) return;
-    const change = sessionEndChanges[action];
-    if (!change) {
+    if (reply.value.kind !== 'data') return;
+    if (reply.kind === 'alarm') {
+      // A pickup call changes no state at the order server; its count belongs to the list that is gone.
       this.ref.services.logger.i(
-        `${action} of ${tapped.header.wqOrderNo} - not uploaded after the store was left`,
+        `pickup call of ${tapped.header.wqOrderNo} not counted - the store was left`,
       );
       return;
     }
-    deviceActions(this.ref).uploadAfterSessionEnd(change.isCancel, change.state, tapped, numbering);
+    const operation = getOperationByResponseCode(reply.value.value.code ?? '');
+    if (operation !== OperationByOrderApiResponse.success) return;
+    const actions = deviceActions(this.ref);
+    if (action === 'returnOrder') {
+      actions.uploadReturnAfterSessionEnd(tapped, numbering);
+      return;
+    }
+    const change = sessionEndChanges[action];
+    if (change) actions.uploadAfterSessionEnd(change.isCancel, change.state, tapped, numbering);
   }
 
   #handle(action: OrderAction, orderNo: number, tapped: TranEntity, reply: Reply): void {
