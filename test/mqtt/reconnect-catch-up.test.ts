@@ -114,7 +114,8 @@ describe('catching up after a lost broker connection', () => {
     day = await startOrderDay({ ports: { timers } });
     const d = day;
     const { staff } = d;
-    const away = d.broker.dropFor(4000);
+    // Long enough for every step below to run while the client is still reconnecting.
+    const away = d.broker.dropFor(8000);
     await vi.waitFor(async () =>
       expect(await staff.logText()).toContain(
         'onAutoReconnect - Client auto reconnection sequence will start',
