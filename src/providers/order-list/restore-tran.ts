@@ -93,7 +93,11 @@ export class RestoreTranApi extends Notifier<AsyncValue<number>> {
           throw new StoreSessionEndedError('restoreTran');
         }
         trans = this.#ofThisStore(trans, day.msStrId);
-        this.#list.restoreTranList(trans);
+        const msStrId = storeIdNumber(day.msStrId);
+        this.#list.restoreTranList(
+          trans,
+          msStrId === undefined ? undefined : { operDt: day.operDt, msStrId },
+        );
       } catch (error) {
         if (!isStoreSessionLive(ref, session)) {
           closeOwnWindow?.();
@@ -109,7 +113,11 @@ export class RestoreTranApi extends Notifier<AsyncValue<number>> {
       closeFilledWindow();
       print(`tranList new >>>>>>>> ${this.#list.state.length}`);
       if (user.isAdmin) {
-        await this.#list.updateTranByNotReceivedOrders({ clearMqttMessgeQueue: false, afterRunning: true });
+        await this.#list.updateTranByNotReceivedOrders({
+          clearMqttMessgeQueue: false,
+          afterRunning: true,
+          againWhenQueueEmpty: true,
+        });
         await this.#list.complete3HoursLater();
       }
       count = trans.length;
