@@ -1,6 +1,9 @@
 // The upload of this device's transactions and the re-upload of the failed ones, against the stand-in
 // transaction server over HTTP, with a clock set by hand.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { execFileSync } from 'node:child_process';
+import { appendFileSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { nodeTimers } from '../src/platform/node/index.ts';
 import {
   ReuploadTran,
@@ -9,7 +12,14 @@ import {
 } from '../src/data/entities/box/reupload-tran.ts';
 import type { Box } from '../src/common/utils/box-store.ts';
 import type { TranEntity } from '../src/data/entities/tran/tran-entity.ts';
-import { reuploadPauseMs, tranUploadsProvider, updateApiProvider } from '../src/providers/update-api.ts';
+import {
+  ordersNotSavedToast,
+  reuploadPauseMs,
+  tranUploadsProvider,
+  updateApiProvider,
+} from '../src/providers/update-api.ts';
+import { toastMessageProvider } from '../src/providers/app/dialogs.ts';
+import { requestOrderReceive } from '../src/providers/order-list/order-receive.ts';
 import { demoAccount } from '../tools/stand-in/fixtures.ts';
 import { FakeClock } from './helpers/fake-clock.ts';
 import { makeTran } from './helpers/make-tran.ts';
@@ -164,16 +174,17 @@ describe('uploadTran', () => {
     expect(entry?.isSuccessUpload).toBe(true);
   });
 
-  it('sends the next version of a transaction while the disk is still writing the last one', async () => {
+  it('sends the next version of a transaction while the disk is still writing the last one’s outcome', async () => {
     const rig = await start();
     const box = await rig.box();
-    // A slow disk: the box shows each record at once, and its write ends only when the test says so.
+    // A slow disk for outcomes: the box shows each record at once, and the write of a sent one ends only
+    // when the test says so. The record kept before a version goes out must be on disk first.
     let finishWrites: () => void = () => {};
     const disk = new Promise<void>((resolve) => (finishWrites = resolve));
     const put = box.put.bind(box);
     box.put = async (key, value) => {
       const writing = put(key, value);
-      await disk;
+      if (value.isSuccessUpload) await disk;
       await writing;
     };
     const tran = tranOf(7);
@@ -187,12 +198,128 @@ describe('uploadTran', () => {
     expect(entry).toMatchObject({ isSuccessUpload: true, tranJson: tran.toJsonText() });
   });
 
-  it('never rejects, even when the box cannot be written', async () => {
+  it('never rejects when the box cannot be written, and tells the staff once until a write gets through', async () => {
     const rig = await start();
     const box = await rig.box();
+    const put = box.put.bind(box);
     box.put = () => Promise.reject(new Error('disk full'));
     await expect(rig.upload(tranOf(2))).resolves.toBe(true);
+    await expect(rig.upload(tranOf(3))).resolves.toBe(true);
     expect(rig.log.errors().some((m) => m.includes('disk full'))).toBe(true);
+    expect(toasts(rig)).toEqual({ seq: 1, message: ordersNotSavedToast });
+    box.put = put;
+    await rig.upload(tranOf(4));
+    box.put = () => Promise.reject(new Error('disk full'));
+    await rig.upload(tranOf(5));
+    expect(toasts(rig)).toEqual({ seq: 2, message: ordersNotSavedToast });
+  });
+
+  it('keeps the version on disk, not yet sent, before its request goes out', async () => {
+    const rig = await start();
+    const tran = tranOf(6);
+    const key = reuploadTranKey(tran.header);
+    rig.s.standIn.faults.next(path(), { kind: 'delay', ms: 300 });
+    const upload = rig.upload(tran);
+    // The request line is logged as the request goes out.
+    await vi.waitFor(() => expect(rig.log.messages(path()).length).toBeGreaterThan(0));
+    const onDisk = async () => {
+      const bytes = (await rig.s.platform.boxes.readAll(reuploadTranBoxName)).get(key);
+      return bytes && (rig.s.app.services.boxes.decode(bytes) as ReuploadTran);
+    };
+    expect(await onDisk()).toMatchObject({ isSuccessUpload: false, tranJson: tran.toJsonText() });
+    expect(await upload).toBe(true);
+    expect(await onDisk()).toMatchObject({ isSuccessUpload: true, tranJson: tran.toJsonText() });
+  });
+});
+
+const toasts = (rig: Rig) => rig.s.app.cells.get(toastMessageProvider);
+
+describe('the acknowledgement of an order', () => {
+  const receives = (rig: Rig) =>
+    rig.s.standIn.received
+      .filter((r) => r.path.startsWith('/kavn/pos/posapi/v2/order/receive/'))
+      .map((r) => r.path);
+
+  it('goes out once the order’s version is on disk, and at once when the write fails', async () => {
+    const rig = await start();
+    const box = await rig.box();
+    const put = box.put.bind(box);
+    let finishWrite: () => void = () => {};
+    const disk = new Promise<void>((resolve) => (finishWrite = resolve));
+    box.put = async (key, value) => {
+      const writing = put(key, value);
+      await disk;
+      await writing;
+    };
+    const uploaded = rig.upload(tranOf(8));
+    const acknowledged = requestOrderReceive(rig.s.app.cells, 880008);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(receives(rig)).toEqual([]);
+    finishWrite();
+    await acknowledged;
+    expect(receives(rig)).toEqual(['/kavn/pos/posapi/v2/order/receive/880008']);
+    await uploaded;
+
+    box.put = () => Promise.reject(new Error('disk full'));
+    const failing = rig.upload(tranOf(9));
+    await requestOrderReceive(rig.s.app.cells, 880009);
+    expect(receives(rig)).toHaveLength(2);
+    expect(await failing).toBe(true);
+  });
+});
+
+describe('a full disk', () => {
+  const mounted: string[] = [];
+  afterEach(() => {
+    for (const dir of mounted.splice(0)) execFileSync('umount', [dir]);
+  });
+
+  /** A 600 KB file system under the instance's boxes, or why there can be none here. */
+  function mountSmallDisk(rig: Rig): string {
+    const dir = join(rig.s.dataDir, 'boxes');
+    mkdirSync(dir, { recursive: true });
+    try {
+      execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=600k', 'tmpfs', dir], { stdio: 'pipe' });
+    } catch (error) {
+      return `mounting a small tmpfs is not permitted here: ${String(error).split('\n')[0]}`;
+    }
+    mounted.push(dir);
+    return '';
+  }
+
+  it('leaves no temp file and tells the staff once until a write gets through', async (context) => {
+    const rig = await start();
+    const refused = mountSmallDisk(rig);
+    if (refused) context.skip(refused);
+    const boxes = join(rig.s.dataDir, 'boxes');
+    // Everything but a few hundred bytes taken: no record fits.
+    const fill = () => {
+      const filler = join(boxes, 'filler');
+      rmSync(filler, { force: true });
+      const block = Buffer.alloc(4096, 1);
+      try {
+        for (;;) appendFileSync(filler, block);
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'ENOSPC') throw error;
+      }
+    };
+    fill();
+    const trans = Array.from({ length: 20 }, (_, i) => tranOf(i + 1));
+    expect(await Promise.all(trans.map((t) => rig.upload(t)))).toEqual(trans.map(() => true));
+    const files = () => readdirSync(join(boxes, reuploadTranBoxName));
+    expect(files().filter((name) => name.endsWith('.tmp'))).toEqual([]);
+    expect(toasts(rig)).toEqual({ seq: 1, message: ordersNotSavedToast });
+    expect(rig.log.errors().filter((m) => m.includes('orders cannot be saved on this device'))).toHaveLength(
+      1,
+    );
+
+    rmSync(join(boxes, 'filler'));
+    await rig.upload(tranOf(30));
+    expect(files()).toContain(`${reuploadTranKey(tranOf(30).header)}.rec`);
+    fill();
+    await rig.upload(tranOf(31));
+    expect(files().filter((name) => name.endsWith('.tmp'))).toEqual([]);
+    expect(toasts(rig)).toEqual({ seq: 2, message: ordersNotSavedToast });
   });
 });
 

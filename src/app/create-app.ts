@@ -95,7 +95,10 @@ function sessionServices(
       push: (name) => cells().get(routerProvider).push({ name }),
       replaceAll: (name) => cells().get(routerProvider).replaceAll({ name }),
     },
-    tranUpload: { uploadTran: (tran) => cells().notifier(updateApiProvider).uploadTran(tran) },
+    tranUpload: {
+      uploadTran: (tran) => cells().notifier(updateApiProvider).uploadTran(tran),
+      whenSaved: (orderNo) => cells().get(tranUploadsProvider).whenSaved(orderNo),
+    },
     overlayActions: {
       initAndPullToRefresh: () => cells().notifier(initializeProvider).initAndPullToRefresh(),
       updateTranByNotReceivedOrders: (options) =>
@@ -145,7 +148,7 @@ export function createApp(platform: Platform, settings: AppSettings, options: Cr
       logger,
     });
   const t = (key: string): string => localization.t(key);
-  const boxes = options.services?.boxes ?? new BoxStore(platform.boxes);
+  const boxes = options.services?.boxes ?? new BoxStore(platform.boxes, logger);
   // The cells are made after the services; the notification hook reaches them when it is first called.
   const late: { cells?: Cells } = {};
   const services: Services = {

@@ -327,30 +327,33 @@ describe('returns', () => {
     expect(t.receive).not.toHaveBeenCalled();
   });
 
-  it('ordered by the server: acknowledged, and no customer notification', () => {
+  it('ordered by the server: acknowledged, and no customer notification', async () => {
     const t = completedSale();
     t.actions.updateReturnByServerMQTT(t.tran);
     expect(t.entries().map((tran) => tran.header.remark)).toEqual(['거래취소', '결제취소']);
-    expect(t.receive).toHaveBeenCalledWith(orderNo);
+    await vi.waitFor(() => expect(t.receive).toHaveBeenCalledWith(orderNo));
     expect(t.sent()).toEqual([]);
   });
 
   it.each([
     { what: 'the return record itself (the card after a return)', pick: 'record' },
     { what: 'the sale once more', pick: 'sale' },
-  ] as const)('makes no second return of $what; the server command is only acknowledged', ({ pick }) => {
-    const t = completedSale();
-    t.actions.updateReturnByApp(t.tran);
-    const [sale, record] = t.entries();
-    const given = (pick === 'record' ? record : sale) as TranEntity;
-    const before = { uploads: t.uploaded.length, published: t.published.length, json: given.toJsonText() };
-    t.actions.updateReturnByApp(given);
-    t.actions.updateReturnByServerMQTT(given);
-    expect(t.entries()).toEqual([sale, record]);
-    expect(given.toJsonText()).toBe(before.json);
-    expect([t.uploaded.length, t.published.length]).toEqual([before.uploads, before.published]);
-    expect(t.receive).toHaveBeenCalledTimes(1);
-  });
+  ] as const)(
+    'makes no second return of $what; the server command is only acknowledged',
+    async ({ pick }) => {
+      const t = completedSale();
+      t.actions.updateReturnByApp(t.tran);
+      const [sale, record] = t.entries();
+      const given = (pick === 'record' ? record : sale) as TranEntity;
+      const before = { uploads: t.uploaded.length, published: t.published.length, json: given.toJsonText() };
+      t.actions.updateReturnByApp(given);
+      t.actions.updateReturnByServerMQTT(given);
+      expect(t.entries()).toEqual([sale, record]);
+      expect(given.toJsonText()).toBe(before.json);
+      expect([t.uploaded.length, t.published.length]).toEqual([before.uploads, before.published]);
+      await vi.waitFor(() => expect(t.receive).toHaveBeenCalledTimes(1));
+    },
+  );
 
   it('an order that is not complete is not returned', () => {
     const t = completedSale();

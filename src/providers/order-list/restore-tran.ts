@@ -20,7 +20,8 @@ import { selectedStoreOpenCloseStateProvider } from '../store/store-open-close.t
 import { zunoApiRepository } from '../zuno-api.ts';
 import { isRestoreWindowOpen, openRestoreWindow, tranListRestoringCloser } from './restore-window.ts';
 import { storeIdNumber } from './server-intake.ts';
-import { tranListProvider, type TranList } from './tran-list.ts';
+import { isNotOlder, tranListProvider, type TranList } from './tran-list.ts';
+import { unsentTransOf } from '../update-api.ts';
 
 /** The store whose day was last restored on this instance; the catch-up after a reconnection needs one. */
 export const restoredStoreProvider = stateCell<StoreEntity | null>('restoredStoreProvider', () => null);
@@ -34,6 +35,25 @@ export function hasRestoredThisStore(ref: Pick<Ref, 'get'>): boolean {
 /** The answer could not be read: no restore can follow from it, so the gates do not stay shut for it. */
 function isUnreadableAnswer(error: unknown): boolean {
   return error instanceof JsonReadError || error instanceof SyntaxError || error instanceof TypeError;
+}
+
+/**
+ * The server's transactions with this device's unsent ones merged in by identity, the newer of two versions
+ * kept (the server's on a tie): an order this device kept but could not upload before a crash, or whose
+ * upload is still under way, shows again.
+ */
+export function withUnsent(
+  trans: readonly TranEntity[],
+  unsent: readonly TranEntity[],
+): readonly TranEntity[] {
+  if (unsent.length === 0) return trans;
+  const id = (tran: TranEntity) => `${tran.header.wqOrderNo}\u0000${tran.header.trSeq}`;
+  const merged = new Map(trans.map((tran) => [id(tran), tran]));
+  for (const tran of unsent) {
+    const held = merged.get(id(tran));
+    if (!held || !isNotOlder(held, tran)) merged.set(id(tran), tran);
+  }
+  return [...merged.values()];
 }
 
 export class RestoreTranApi extends Notifier<AsyncValue<number>> {
@@ -94,8 +114,9 @@ export class RestoreTranApi extends Notifier<AsyncValue<number>> {
         }
         trans = this.#ofThisStore(trans, day.msStrId);
         const msStrId = storeIdNumber(day.msStrId);
+        const unsent = await unsentTransOf(ref, msStrId, day.operDt);
         this.#list.restoreTranList(
-          trans,
+          withUnsent(trans, unsent),
           msStrId === undefined ? undefined : { operDt: day.operDt, msStrId },
         );
       } catch (error) {

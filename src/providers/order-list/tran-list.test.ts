@@ -88,7 +88,12 @@ describe('TranList.updateTranList filing', () => {
 
   it('uploads only when asked, and an upload that fails or throws leaves the change standing', () => {
     const failing = makeTestApp({
-      services: { tranUpload: { uploadTran: () => Promise.reject(new Error('server down')) } },
+      services: {
+        tranUpload: {
+          uploadTran: () => Promise.reject(new Error('server down')),
+          whenSaved: async () => {},
+        },
+      },
     });
     const throwing = makeTestApp({
       services: {
@@ -96,6 +101,7 @@ describe('TranList.updateTranList filing', () => {
           uploadTran: () => {
             throw new Error('no box');
           },
+          whenSaved: async () => {},
         },
       },
     });
