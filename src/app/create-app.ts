@@ -199,6 +199,13 @@ export function createApp(platform: Platform, settings: AppSettings, options: Cr
     cells,
     async start() {
       await localization.init();
+      // Without it the order actions still run, but no customer hears of them: say so once, plainly.
+      if (settings.alarmAuthorization === '') {
+        logger.e(
+          '[SETTINGS] This build has no customer-notification authorization (VITE_ALARM_AUTHORIZATION): ' +
+            'no customer will be sent a notification about their order.',
+        );
+      }
       // A failed load is tried again on its own; until the file is in force the splash screen waits.
       await cells.notifier(environmentLoadProvider).start();
       // Adapters before any box is opened: opening reads every stored record through its adapter.
@@ -227,7 +234,12 @@ export function createApp(platform: Platform, settings: AppSettings, options: Cr
       // An upload or re-upload still under way records its outcome in the box: let it, before the box closes.
       await uploads.whenIdle();
       boxes.close();
-      await fileLogger.whenIdle();
+      // Whoever made the instance may remove its folder once this resolves: nothing of it may still be
+      // writing there (a box record, a log block, an archive's scratch copies), not even what one of those
+      // started on its way out.
+      const writers = [boxes, services.logUtil, fileLogger];
+      do await Promise.all(writers.map((w) => w.whenIdle()));
+      while (writers.some((w) => w.busy));
     },
   };
 }

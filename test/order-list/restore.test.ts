@@ -194,6 +194,22 @@ describe('restore of the day', () => {
     expect(log).toContain('transactions of another store left out');
   });
 
+  it('logs the answer of a restore in prod as its envelope without the orders: short, and no phone number', async () => {
+    day = await startOrderDay();
+    const d = day;
+    const phone = '01098765432';
+    d.stage(
+      ...Array.from({ length: 60 }, (_, i) => tran(d.operDt, i + 1, { orderState: '10', telNo: phone })),
+    );
+    await d.refresh(d.staff);
+    expect(identities(d.staff)).toHaveLength(60);
+    const log = await d.staff.logText();
+    const answer = log.split('\n').filter((line) => line.includes('RESPONSE : '));
+    expect(answer.some((line) => /RESPONSE : \{code: 200, .*\}$/.test(line))).toBe(true);
+    expect(log).not.toContain(phone);
+    for (const line of log.split('\n')) expect(line.length).toBeLessThan(2300);
+  });
+
   it('runs one full refresh at a time: a second one asked for meanwhile runs after it', async () => {
     day = await startOrderDay();
     const d = day;
