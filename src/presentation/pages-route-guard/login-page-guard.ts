@@ -13,6 +13,7 @@ import {
 } from '../../providers/account/login-state.ts';
 import { signInOutcomeOf, userInfoApiProvider } from '../../providers/account/user-info-api.ts';
 import { orderListSteps } from '../../providers/order-list/order-list-steps.ts';
+import { recentWatchScreenTabStateProvider } from '../../providers/order-screen/order-tabs.ts';
 import { selectedStoreDetailStateProvider } from '../../providers/store/store-detail.ts';
 import { selectedStoreOpenCloseStateProvider } from '../../providers/store/store-open-close.ts';
 import { updateApiProvider } from '../../providers/update-api.ts';
@@ -126,6 +127,8 @@ export function resetLoginState(ref: GuardAccess): void {
   ref.reset(selectedStoreOpenCloseStateProvider);
   orderList.resetOrderViews();
   orderList.resetLoginOnlyCells();
+  // The next sign-in's order screen starts on the waiting tab, not on the one shown last.
+  ref.reset(recentWatchScreenTabStateProvider);
   ref.reset(isAlarmtalkProvider);
   resetMqttGates(ref);
   orderList.resetNumbering();
