@@ -18,8 +18,8 @@ import { tranListOf } from './helpers/order-list.ts';
 import { RecordingLogger } from './helpers/recording-logger.ts';
 import { startStandInApp, type StandInApp } from '../tools/stand-in/stand-in-app.ts';
 
-// The stand-in store "MS0001" as the number transactions carry.
-const storeNo = 1;
+// The stand-in store "1001" as the number its transactions carry.
+const storeNo = 1001;
 const day = '20240615';
 const path = (operDt = day) => `/kavn/pos/tr/v2/orders/${storeNo}/${operDt}`;
 

@@ -6,8 +6,8 @@ import { channelRow, openDay, storeDetail, type MasterData } from '../../tools/s
 
 /** The display board's and the operation settings' manager; the card buttons' one has a store of his own. */
 export const orderScreenAccounts = [
-  { userId: 'boardadmin', password: 'e2e-password', accessToken: 'e2e-token-board-admin', storeId: 'MS0031' },
-  { userId: 'cardsadmin', password: 'e2e-password', accessToken: 'e2e-token-cards-admin', storeId: 'MS0032' },
+  { userId: 'boardadmin', password: 'e2e-password', accessToken: 'e2e-token-board-admin', storeId: '1031' },
+  { userId: 'cardsadmin', password: 'e2e-password', accessToken: 'e2e-token-cards-admin', storeId: '1032' },
 ] as const;
 
 export function seedOrderScreenAccounts(master: MasterData): void {
@@ -16,7 +16,7 @@ export function seedOrderScreenAccounts(master: MasterData): void {
 
 function seedAccount(master: MasterData, who: (typeof orderScreenAccounts)[number]): void {
   const demo = master.users.get('manager');
-  const demoStore = master.stores.get('MS0001');
+  const demoStore = master.stores.get('1001');
   if (!demo || !demoStore) throw new Error('the stand-in has no demo user or store');
   const conf = demoStore.detail['storeConf'] as { mqttUrl: string; mqttPort: string; zunoUrl: string };
   const [usable] = demo.user['userStores'] as Record<string, unknown>[];
