@@ -2,7 +2,14 @@
 // in one process, signed in through the real guards, on the stand-in servers and a real broker. Each change
 // must reach every device, be uploaded once by the device that made it, and reach the customer once.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { AlarmTalkCommand, MQTTCommand, MQTTTopic, TranOrderState } from '../../src/common/consts/enums.ts';
+import {
+  AlarmTalkCommand,
+  MQTTCommand,
+  MQTTOperation,
+  MQTTTopic,
+  TranOrderState,
+} from '../../src/common/consts/enums.ts';
+import { mqttMessageOperationProvider } from '../../src/providers/mqtt/mqtt-message-list.ts';
 import { TranEntity } from '../../src/data/entities/tran/tran-entity.ts';
 import type { Cells } from '../../src/providers/cells.ts';
 import { deviceActions } from '../../src/providers/order-list/device-actions.ts';
@@ -21,6 +28,12 @@ import { startStandIn, type StandIn } from '../../tools/stand-in/server.ts';
 import { startStandInApp, type StandInApp } from '../../tools/stand-in/stand-in-app.ts';
 import { fileNewServerOrder, tabsHolding, tranListOf } from '../helpers/order-list.ts';
 import { RecordingLogger } from '../helpers/recording-logger.ts';
+import { demoTranStoreId } from '../helpers/order-day.ts';
+
+interface TranJson {
+  readonly header: { readonly cancelYn: string };
+  readonly info: { readonly callCnt: number };
+}
 
 const secondStaff = { userId: 'staff2', pw: 'staff2-pw', accessToken: 'standin-staff2-token-5d1c07' };
 
@@ -277,6 +290,33 @@ describe('staff actions across the devices of one store', () => {
     expect(await converged(no, 1)).toEqual([newer]);
     expect(newer?.split(':')[2]).toBe('20');
   });
+  it("a pickup call on an older copy uploaded after the admin's cancel: the server ends with the cancel", async () => {
+    const no = await newOrder();
+    await tap(admin, no, 'accept');
+    await converged(no, 1);
+    const gate = (d: Device) => d.cells.notifier(mqttMessageOperationProvider(MQTTTopic.deviceAll));
+    const onServer = () => standIn.trans.versions(demoTranStoreId, no).at(-1) as TranJson | undefined;
+    // staff1 has not heard of the cancel when it calls the customer on its copy, and its upload of that
+    // copy reaches the server after the cancel; the admin hears of the call only then.
+    gate(staff1).setOperation(MQTTOperation.lock);
+    gate(admin).setOperation(MQTTOperation.lock);
+    try {
+      await tap(admin, no, 'cancel');
+      await vi.waitFor(() => expect(onServer()?.header.cancelYn).toBe('Y'));
+      deviceActions(staff1.cells).updatePickupCallCoreByApp(card(staff1, no));
+      await vi.waitFor(() => expect(onServer()?.info.callCnt).toBe(1));
+    } finally {
+      gate(admin).setOperation(MQTTOperation.immediately);
+      gate(staff1).setOperation(MQTTOperation.immediately);
+    }
+    const [held] = await converged(no, 1);
+    expect(held?.split(':').slice(3)).toEqual(['Y', '0']);
+    await vi.waitFor(() => expect(onServer()?.header.cancelYn).toBe('Y'));
+    // Once for the one stale message: the cancel's edit count twice.
+    const byAdmin = uploadsOf(no).filter((u) => u.startsWith('admin '));
+    expect(byAdmin.map((u) => u.split(':')[1])).toEqual(['2', '3', '3']);
+  });
+
   it('a device message that is no transaction is logged and dropped; the next one is filed', async () => {
     const no = await newOrder();
     const mqtt = staff1.s.app.services.mqtt;

@@ -1,13 +1,20 @@
 // The restore of the day's orders on the wire: an admin and a staff device on the stand-ins and a real
 // broker, the day's transactions staged on the stand-in transaction server.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MQTTTopic } from '../../src/common/consts/enums.ts';
 import { mqttMessageOperationProvider } from '../../src/providers/mqtt/mqtt-message-list.ts';
 import { selectedStoreOpenCloseStateProvider } from '../../src/providers/store/store-open-close.ts';
 import type { TranEntity } from '../../src/data/entities/tran/tran-entity.ts';
 import { makeTran } from '../helpers/make-tran.ts';
 import { tabsHolding, tabsView, tranListOf } from '../helpers/order-list.ts';
-import { identities, startOrderDay, waitUntilFiled, type OrderDay } from '../helpers/order-day.ts';
+import { toastMessageProvider } from '../../src/providers/app/dialogs.ts';
+import {
+  demoTranStoreId,
+  identities,
+  startOrderDay,
+  waitUntilFiled,
+  type OrderDay,
+} from '../helpers/order-day.ts';
 import type { StandInApp } from '../../tools/stand-in/stand-in-app.ts';
 
 let day: OrderDay | undefined;
@@ -120,6 +127,35 @@ describe('restore of the day', () => {
     for (const no of nos) expect(tabsHolding(d.staff.app.cells, no)).toEqual(['wait']);
     expect(tabsView(d.staff.app.cells)).toEqual(tabsView(d.admin.app.cells));
   });
+
+  // The order was filed and shown before the refresh; its upload lands only afterwards.
+  it.each([
+    ['the staff device', (d: OrderDay) => [d.staff]],
+    ['both devices', (d: OrderDay) => d.devices],
+  ])(
+    'keeps an order whose upload has not landed through a refresh of %s: its next change files once, alerts no one again',
+    async (_name, refreshed) => {
+      day = await startOrderDay();
+      const d = day;
+      const uploadPath = `/kavn/pos/tr/v2/orders/${demoTranStoreId}/${d.operDt}`;
+      d.standIn.faults.next(uploadPath, { kind: 'delay', ms: 3000 });
+      const { woxOrderNo: no } = await d.standIn.orders.create();
+      await waitUntilFiled(d.devices, [no]);
+      const alerts = () => d.devices.map((device) => device.app.cells.get(toastMessageProvider)?.seq ?? 0);
+      const before = alerts();
+      for (const device of refreshed(d)) await d.refresh(device);
+      expect(d.standIn.trans.versions(demoTranStoreId, no)).toEqual([]);
+      await d.standIn.orders.cancelByCustomer(no);
+      await vi.waitFor(() => {
+        for (const device of d.devices) {
+          expect(tranListOf(device.app.cells).transOf(no)[0]?.isCancel).toBe(true);
+        }
+      });
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(d.devices.map((device) => identities(device))).toEqual([[`${no}/1`], [`${no}/1`]]);
+      expect(alerts()).toEqual(before);
+    },
+  );
 
   it('fails clearly on an answer that is no envelope, and opens the gates all the same', async () => {
     day = await startOrderDay();

@@ -447,9 +447,7 @@ describe('the intake paths of one order', () => {
     await signInAndEnterStore(admin.cells, { userId: demoAccount.userId, password: demoAccount.pw });
     await intake;
     expect(tranListOf(admin.cells).contains(no)).toBe(false);
-    expect(admin.logger.has(`order ${no} dropped - the store was left or the list emptied meanwhile`)).toBe(
-      true,
-    );
+    expect(admin.logger.has(`order ${no} dropped - the store was left meanwhile`)).toBe(true);
     // Not acknowledged: the next not-received sweep finds it.
     expect(rig.standIn.orders.get(no)?.notReceived).toBe(true);
   });

@@ -15,6 +15,7 @@ import { errorText } from '../../common/utils/error-text.ts';
 import type { JsonValue } from '../../data/entities/json-value.ts';
 import { REMARK_SALE_CANCELLED } from '../../data/entities/tran/tran-edit-rules.ts';
 import { TranEntity } from '../../data/entities/tran/tran-entity.ts';
+import { selectedUserInfoStateProvider } from '../account/login-state.ts';
 import { isAlarmtalkProvider } from '../app/shared-flags.ts';
 import type { Ref } from '../cells.ts';
 import { selectedStoreOpenCloseStateProvider } from '../store/store-open-close.ts';
@@ -128,6 +129,7 @@ export class DeviceActions {
         `updateByDeviceMQTT - an older version is dropped; held mdfyTranCnt: ${held.info.mdfyTranCnt}, ` +
           `chgDt: ${held.header.chgDt}, callCnt: ${held.info.callCnt} - ${tran.log}`,
       );
+      if (this.ref.get(selectedUserInfoStateProvider)?.isAdmin) this.#sendHeldAgain(held);
       return;
     }
     const orderNo = orderNoOf(tran);
@@ -149,6 +151,18 @@ export class DeviceActions {
       held === undefined ||
       (held.header.orderState === tran.header.orderState && held.isCancel === tran.isCancel);
     list.updateTranList(false, tran, { doNotChangeState: doNotChangeState && stateKnown });
+  }
+
+  /**
+   * The sender of an older version has most likely uploaded it too, after the held one reached the server:
+   * the admin device uploads and sends the version it holds once more, so that the transaction server and
+   * every device end with it. This one exception to "only the device that made a change uploads it" does
+   * not cover two staff devices whose uploads reach the server in the opposite order to their messages.
+   */
+  #sendHeldAgain(held: TranEntity): void {
+    this.#logger.i(`updateByDeviceMQTT - the held version is uploaded and sent again - ${held.log}`);
+    this.#list.startUpload(held);
+    this.#list.publishTranToDevice(MQTTCommand.deviceChanegeOrderState, MQTTTopic.deviceAll, held);
   }
 
   /**

@@ -5,9 +5,11 @@
 // server stops reporting it. The server-order queue is held meanwhile, so pushes and fetched orders never
 // interleave.
 import { MQTTTopic } from '../../common/consts/enums.ts';
+import { errorText } from '../../common/utils/error-text.ts';
 import type { OnlineOrderEntity } from '../../data/entities/online-order/online-order-entity.ts';
 import { SUCCESS_CODE } from '../../data/entities/reply-envelope.ts';
-import { selectedUserInfoStateProvider } from '../account/login-state.ts';
+import type { Disposer } from '../../platform/ports.ts';
+import { selectedStoreStateProvider, selectedUserInfoStateProvider } from '../account/login-state.ts';
 import { stateCell, type Ref } from '../cells.ts';
 import { setGatesAtSweepEnd, setGatesAtSweepStart } from '../mqtt/mqtt-gates.ts';
 import { mqttMessageListProvider } from '../mqtt/mqtt-message-list.ts';
@@ -25,12 +27,20 @@ export const notReceivedBatchSize = 20;
 export const maxNotReceivedBatches = 50;
 
 /**
+ * The longest a restore's sweep that left early for pushed orders waits for them to be handled before it
+ * runs once more.
+ */
+export const sweepAgainWithinMs = 30_000;
+
+/**
  * Whether a sweep runs. It lives as long as the app instance, not in the order list's notifier, which a
  * full refresh throws away and builds anew: a flag there would let a second sweep start beside the first.
  */
 export class NotReceivedSweepState {
   /** The sweep that runs now, until it ends. */
   running: Promise<boolean> | null = null;
+  /** Stops the pending second run of a restore's sweep that left early; null when none waits. */
+  stopAgain: Disposer | null = null;
 }
 
 export interface SweepOptions {
@@ -40,6 +50,15 @@ export interface SweepOptions {
    * orders it could not file into the list the refresh emptied; they come back in the next request.
    */
   readonly afterRunning?: boolean;
+  /**
+   * The restore's own sweep: when it leaves early because pushed orders wait in the server-order queue, it
+   * runs once more as soon as that queue is empty, and at the latest after `sweepAgainWithinMs`. The gate
+   * dropped the pushes of the refresh, so this sweep is what would have found those orders; without a second
+   * run they would wait for somebody's refresh.
+   */
+  readonly againWhenQueueEmpty?: boolean;
+  /** Runs even when pushed orders wait (the second run above, which the queue's emptiness called). */
+  readonly evenWithQueuedOrders?: boolean;
 }
 
 export const notReceivedSweepStateProvider = stateCell(
@@ -61,7 +80,7 @@ export function isOrderOfTheDay(order: OnlineOrderEntity, openDt: string): boole
   return placed >= openDt;
 }
 
-type SweepRef = Pick<Ref, 'services' | 'get' | 'notifier' | 'reset'>;
+type SweepRef = Pick<Ref, 'services' | 'get' | 'notifier' | 'reset' | 'watch'>;
 
 /**
  * The sweep (`TranList.updateTranByNotReceivedOrders`). True when it ran to its end; false when it did not
@@ -80,19 +99,29 @@ export async function runNotReceivedSweep(ref: SweepRef, options: SweepOptions =
     logger.i('Exit - is Lock GetNotReceivedOrders');
     return false;
   }
-  const running = sweepOnce(ref, options.clearMqttMessgeQueue ?? false);
+  const clear = options.clearMqttMessgeQueue ?? false;
+  const running = sweepOnce(ref, clear, !clear && !options.evenWithQueuedOrders);
   sweep.running = running;
+  let ran: boolean;
   try {
-    return await running;
+    ran = await running;
   } finally {
     if (sweep.running === running) sweep.running = null;
   }
+  // Only a sweep that left early comes here with false.
+  if (!ran && options.againWhenQueueEmpty) runAgainWhenQueueEmpty(ref);
+  return ran;
 }
 
-async function sweepOnce(ref: SweepRef, clearMqttMessgeQueue: boolean): Promise<boolean> {
+/** False when it left early: pushed orders wait, and it may leave for them. */
+async function sweepOnce(
+  ref: SweepRef,
+  clearMqttMessgeQueue: boolean,
+  mayLeaveEarly: boolean,
+): Promise<boolean> {
   try {
     setGatesAtSweepStart(ref, clearMqttMessgeQueue);
-    if (!clearMqttMessgeQueue && !ref.notifier(mqttMessageListProvider(MQTTTopic.onlineOrder)).isEmpty()) {
+    if (mayLeaveEarly && !ref.notifier(mqttMessageListProvider(MQTTTopic.onlineOrder)).isEmpty()) {
       ref.services.logger.i('Exit - Mqtt message Processing.....');
       return false;
     }
@@ -101,6 +130,56 @@ async function sweepOnce(ref: SweepRef, clearMqttMessgeQueue: boolean): Promise<
   } finally {
     setGatesAtSweepEnd(ref);
   }
+}
+
+/**
+ * The second and last run of a restore's sweep that left early: once the server-order queue is empty, or
+ * after `sweepAgainWithinMs` whatever it holds. A later restore's own second run takes its place, and the
+ * end of the store session stops it (`stopNotReceivedSweepAgain`); it never runs for another store.
+ */
+function runAgainWhenQueueEmpty(ref: SweepRef): void {
+  const { logger } = ref.services;
+  const sweep = ref.get(notReceivedSweepStateProvider);
+  sweep.stopAgain?.();
+  const store = ref.get(selectedStoreStateProvider);
+  const queueCell = mqttMessageListProvider(MQTTTopic.onlineOrder);
+  const queue = ref.notifier(queueCell);
+  let stopWatch: Disposer | undefined;
+  let stopTimer: Disposer | undefined;
+  const stop = () => {
+    stopWatch?.();
+    stopTimer?.();
+    stopWatch = stopTimer = undefined;
+    if (sweep.stopAgain === stop) sweep.stopAgain = null;
+  };
+  const run = (why: string) => {
+    stop();
+    // Not from inside the queue's own change: the worker that emptied it finishes its step first.
+    void Promise.resolve().then(async () => {
+      if (ref.get(selectedStoreStateProvider) !== store) return;
+      logger.i(`not-received sweep runs again - ${why}`);
+      try {
+        await runNotReceivedSweep(ref, { afterRunning: true, evenWithQueuedOrders: true });
+      } catch (error) {
+        logger.e(`not-received sweep failed - ${errorText(error)}`);
+      }
+    });
+  };
+  sweep.stopAgain = stop;
+  logger.i('not-received sweep will run again once the pushed orders are handled');
+  stopTimer = ref.services.platform.timers.once(sweepAgainWithinMs, () =>
+    run(`${sweepAgainWithinMs / 1000} s after it left early`),
+  );
+  stopWatch = ref.watch(queueCell, () => {
+    if (queue.isEmpty()) run('the server-order queue is empty');
+  });
+  // Handled already while the first run was ending.
+  if (queue.isEmpty()) run('the server-order queue is empty');
+}
+
+/** The store session has ended: a second run of its restore's sweep must not come. */
+export function stopNotReceivedSweepAgain(ref: Pick<Ref, 'get'>): void {
+  ref.get(notReceivedSweepStateProvider).stopAgain?.();
 }
 
 async function sweepBatches(ref: SweepRef): Promise<void> {

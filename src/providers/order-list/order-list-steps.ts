@@ -10,6 +10,7 @@ import { stateCell, type Ref } from '../cells.ts';
 import { deviceActions, receiveDeviceTran } from './device-actions.ts';
 import { reloadPinnedMenus, tranMenuListProvider } from './menu-counts.ts';
 import { resetNumbering, resetOrderViews, resetSearchCells, resetTranList } from './order-list-resets.ts';
+import { stopNotReceivedSweepAgain } from './not-received-sweep.ts';
 import { stopAllRetryGetOrders } from './retry-get-order.ts';
 import { ServerIntake } from './server-intake.ts';
 import { restoreTranApiProvider } from './restore-tran.ts';
@@ -25,7 +26,10 @@ export interface OrderListSteps {
   resetNumbering(): void;
   /** `tranListProvider`: the day's order list is emptied. */
   resetTranList(): void;
-  /** Every `RetryGetOrder` cell is stopped and discarded: the store session has ended. */
+  /**
+   * Every `RetryGetOrder` cell is stopped and discarded, and a pending second run of the not-received sweep
+   * is stopped: the store session has ended.
+   */
   resetRetryGetOrder(): void;
   /** `RestoreTranApi.fetchRestoreTranList`; never rejects. */
   fetchRestoreTranList(): Promise<void>;
@@ -63,7 +67,10 @@ export function appOrderListSteps(
     },
     resetNumbering: () => resetNumbering(ref),
     resetTranList: () => resetTranList(ref),
-    resetRetryGetOrder: () => stopAllRetryGetOrders(ref),
+    resetRetryGetOrder: () => {
+      stopAllRetryGetOrders(ref);
+      stopNotReceivedSweepAgain(ref);
+    },
     fetchRestoreTranList: () => ref.notifier(restoreTranApiProvider).fetchRestoreTranList(),
     updateTranByNotReceivedOrders: (options) =>
       ref.notifier(restoreTranApiProvider).updateTranByNotReceivedOrders(options),

@@ -7,7 +7,7 @@ import type { Logger } from '../../common/utils/logger-types.ts';
 import type { TranEntity } from '../../data/entities/tran/tran-entity.ts';
 import { configsProvider } from '../app/configs.ts';
 import { ValueNotifier } from '../app/shared-flags.ts';
-import { family, Notifier, notifierCell } from '../cells.ts';
+import { family, Notifier, notifierCell, stateCell } from '../cells.ts';
 import { tranListProvider } from './tran-list.ts';
 
 /** Where an order is drawn: its order number and its five-minute time bucket. */
@@ -61,6 +61,7 @@ export class TranData extends Notifier<TranEntity | null> {
 
   set(tran: TranEntity): void {
     this.state = tran;
+    this.ref.get(cardOrderNosProvider).add(this.orderNo);
   }
 
   /** Opens or closes the card: a copy with the new flag replaces the order in the list and in this cell. */
@@ -79,6 +80,9 @@ export class TranData extends Notifier<TranEntity | null> {
 }
 
 /** The card of one order number; kept for the whole process, never reset (a new filing overwrites it). */
+/** The order numbers whose card cell has been given a transaction on this app instance. */
+export const cardOrderNosProvider = stateCell('cardOrderNosProvider', () => new Set<number>());
+
 export const tranDataProvider = family('tranDataProvider', (orderNo: number, name) =>
   notifierCell(name, () => new TranData(orderNo)),
 );

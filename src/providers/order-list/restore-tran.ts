@@ -74,7 +74,11 @@ export class RestoreTranApi extends Notifier<AsyncValue<number>> {
             logger.e(`restoreTran - bill numbers that are no number, read as 0: ${texts.join(', ')}`),
         );
         trans = this.#ofThisStore(trans, day.msStrId);
-        this.#list.restoreTranList(trans);
+        const msStrId = storeIdNumber(day.msStrId);
+        this.#list.restoreTranList(
+          trans,
+          msStrId === undefined ? undefined : { operDt: day.operDt, msStrId },
+        );
       } catch (error) {
         if (isUnreadableAnswer(error)) {
           logger.e(`restoreTran - the answer cannot be read: ${String(error)}`);
@@ -86,7 +90,11 @@ export class RestoreTranApi extends Notifier<AsyncValue<number>> {
       }
       print(`tranList new >>>>>>>> ${this.#list.state.length}`);
       if (user.isAdmin) {
-        await this.#list.updateTranByNotReceivedOrders({ clearMqttMessgeQueue: false, afterRunning: true });
+        await this.#list.updateTranByNotReceivedOrders({
+          clearMqttMessgeQueue: false,
+          afterRunning: true,
+          againWhenQueueEmpty: true,
+        });
         await this.#list.complete3HoursLater();
       }
       count = trans.length;

@@ -250,11 +250,21 @@ export class ServerIntake {
 
   /**
    * Whether the intake may still file: the same store and the same list as when it began, and the business
-   * day still open. Logs why not.
+   * day still open. Logs why not. An order put off only because a full refresh emptied the list starts its
+   * fetch retry (on the admin device); one of a store left or a day not open stays dropped, unacknowledged.
    */
   #mayFile(orderNo: number, session: IntakeSession): boolean {
-    if (this.ref.get(selectedStoreStateProvider) !== session.store || this.#list !== session.list) {
-      this.#logger.i(`order ${orderNo} dropped - the store was left or the list emptied meanwhile`);
+    if (this.ref.get(selectedStoreStateProvider) !== session.store) {
+      this.#logger.i(`order ${orderNo} dropped - the store was left meanwhile`);
+      return false;
+    }
+    if (this.#list !== session.list) {
+      // A full refresh emptied the list: the order is still this store's and must not wait for someone's
+      // refresh. The gate dropped the pushes of the refresh, and the refresh's own sweep may leave early.
+      this.#logger.i(
+        `order ${orderNo} put off - a full refresh emptied the list meanwhile; fetched again later`,
+      );
+      this._retryGetOrder(orderNo);
       return false;
     }
     if (!this.ref.get(selectedStoreOpenCloseStateProvider).isOpen) {

@@ -399,6 +399,21 @@ describe('TranList.restoreTranList', () => {
     expect(cells.get(tranDataProvider(orderNo))?.isChecked).toBe(true);
   });
 
+  it("files again the day's cards that the server's answer lacks, and no other day's or store's", () => {
+    // Filed and shown before the refresh; their uploads have not landed.
+    const { cells, list } = setup();
+    const day = { operDt: '20240615', msStrId: 10234 };
+    const pending = makeTran({ seq: 1, header: { orderState: '20' } });
+    const otherDay = makeTran({ seq: 2, header: { operDt: '20240614' } });
+    const otherStore = makeTran({ seq: 3, header: { msStrId: 777 } });
+    for (const tran of [pending, otherDay, otherStore]) list.updateTranList(false, tran);
+    resetTranList(cells);
+    const onServer = makeTran({ seq: 4 });
+    expect(tranListOf(cells).restoreTranList([onServer], day)).toBe(2);
+    expect(tranListOf(cells).state).toEqual([onServer, pending]);
+    expect(tabsHolding(cells, 880001)).toEqual(['process']);
+  });
+
   it('keeps the newest of one transaction sent twice in the answer, and an order and its return apart', () => {
     const { cells, list } = setup();
     const sale = version('50', 3);

@@ -17,6 +17,7 @@ import { complete3HoursLater, completeAll } from './auto-complete.ts';
 import { tranCheckListDataProvider } from './tran-check-list.ts';
 import { runNotReceivedSweep, type SweepOptions } from './not-received-sweep.ts';
 import {
+  cardOrderNosProvider,
   groupKeyOf,
   orderNoOf,
   tranDataProvider,
@@ -104,6 +105,13 @@ export function isNotOlder(incoming: TranEntity, held: TranEntity): boolean {
   return incoming.info.callCnt >= held.info.callCnt;
 }
 
+/** The business day a restore files, to tell which of the device's cards belong to it. */
+export interface RestoredDay {
+  readonly operDt: string;
+  /** The store id as the transactions carry it. */
+  readonly msStrId: number;
+}
+
 interface Entry {
   readonly tran: TranEntity;
   readonly orderNo: number | undefined;
@@ -168,7 +176,7 @@ export class TranList extends Notifier<readonly TranEntity[]> {
         if (doNotChangeState) this.#announceGroup(tran, key);
         else this.#file(tran, key);
       }
-      if (isUpload) this.#upload(tran);
+      if (isUpload) this.startUpload(tran);
       this.modifyTranList(tran);
       this.#queueForMenuCounts(tran, isNotReceivedOrder);
     });
@@ -179,7 +187,7 @@ export class TranList extends Notifier<readonly TranEntity[]> {
    * already (a device message or a push filed it before or during the restore) is replaced only by a version
    * that is not older, so none is held twice and none is set back. Gives how many it filed.
    */
-  restoreTranList(trans: readonly TranEntity[]): number {
+  restoreTranList(trans: readonly TranEntity[], day?: RestoredDay): number {
     this.#logger.i('in restoreTranList');
     let filed = 0;
     this.batch(() => {
@@ -202,8 +210,31 @@ export class TranList extends Notifier<readonly TranEntity[]> {
         );
         filed++;
       }
+      if (day) filed += this.#keepShownMissing(day);
     });
     return filed;
+  }
+
+  /**
+   * Files again the day's cards whose transaction the server's answer lacks: their upload has not landed
+   * yet (still under way, or failed and waiting for the re-upload). Without them the order would vanish
+   * from this device, and the next message about it would raise its new-order alert a second time, or, on
+   * the admin device, the next server command would fetch and file it as a new order with a new number.
+   */
+  #keepShownMissing(day: RestoredDay): number {
+    let kept = 0;
+    for (const orderNo of this.ref.get(cardOrderNosProvider)) {
+      const card = this.ref.get(tranDataProvider(orderNo));
+      if (!card || this.find(card.header.wqOrderNo, card.header.trSeq)) continue;
+      if (card.header.operDt !== day.operDt || card.header.msStrId !== day.msStrId) continue;
+      this.#logger.i(`restoreTranList - kept, not on the server yet: ${card.log}`);
+      // Its tick went with the selections the refresh emptied.
+      this.fileTran(false, card.isChecked ? card.copyWith({ isChecked: false }) : card, {
+        isNotReceivedOrder: true,
+      });
+      kept++;
+    }
+    return kept;
   }
 
   /** The card's transaction when it is a newer version of the same transaction of the same day. */
@@ -307,7 +338,8 @@ export class TranList extends Notifier<readonly TranEntity[]> {
     tran.isChecked = false;
   }
 
-  #upload(tran: TranEntity): void {
+  /** Starts the upload of this version of the transaction; not waited for, and a failure is only logged. */
+  startUpload(tran: TranEntity): void {
     const logger = this.#logger;
     try {
       const pending = this.ref.services.tranUpload.uploadTran(tran);
