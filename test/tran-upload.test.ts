@@ -28,8 +28,8 @@ import { tranListOf } from './helpers/order-list.ts';
 import { RecordingLogger } from './helpers/recording-logger.ts';
 import { startStandInApp, type StandInApp } from '../tools/stand-in/stand-in-app.ts';
 
-// The stand-in store "MS0001" as the number transactions carry.
-const storeNo = 1;
+// The stand-in store "1001" as the number its transactions carry.
+const storeNo = 1001;
 const day = '20240615';
 const path = (operDt = day) => `/kavn/pos/tr/v2/orders/${storeNo}/${operDt}`;
 
@@ -467,6 +467,40 @@ describe('reUploadTran', () => {
     expect(
       latest.map((t) => `${(t['header'] as Json)['wqOrderNo']}#${(t['info'] as Json)['mdfyTranCnt']}`).sort(),
     ).toEqual(trans.map((t) => `${t.header.wqOrderNo}#${t.info.mdfyTranCnt}`).sort());
+  });
+
+  it("goes on with today's entries when an older day's path answers 500, and counts that as a refusal", async () => {
+    const rig = await start();
+    const yesterday = [tranOf(1, '20240614'), tranOf(2, '20240614')];
+    const today = [tranOf(3), tranOf(4)];
+    await failUploads(rig, [...yesterday, ...today]);
+    rig.s.standIn.faults.always(path('20240614'), { kind: 'status', status: 500 });
+
+    expect(await rig.reupload()).toBe(false);
+    const onServer = rig.s.standIn.trans.latest(String(storeNo), day, day);
+    expect(onServer.map((t) => (t['header'] as Json)['wqOrderNo']).sort()).toEqual(['880003', '880004']);
+    const box = await rig.box();
+    const uploads = rig.s.app.cells.get(tranUploadsProvider);
+    for (const tran of yesterday) {
+      const entry = box.get(reuploadTranKey(tran.header));
+      expect(entry?.isSuccessUpload).toBe(false);
+      expect(entry && uploads.refusals.get(entry)?.count).toBe(1);
+    }
+    for (const tran of today) expect(box.get(reuploadTranKey(tran.header))?.isSuccessUpload).toBe(true);
+  });
+
+  it('ends the run at a request that met no answer at all', async () => {
+    const rig = await start();
+    await failUploads(rig, [tranOf(1, '20240614'), tranOf(2)]);
+    rig.s.standIn.faults.always(path('20240614'), { kind: 'reset' });
+
+    expect(await rig.reupload()).toBe(false);
+    expect(rig.posted().map((p) => p.path)).toEqual([]);
+    const box = await rig.box();
+    expect(box.values().some((e) => e.isSuccessUpload)).toBe(false);
+    expect(
+      box.values().every((e) => rig.s.app.cells.get(tranUploadsProvider).refusals.get(e) === undefined),
+    ).toBe(true);
   });
 
   it('sends an entry the server keeps refusing on its own, with growing pauses, and the others past it', async () => {

@@ -20,7 +20,7 @@ import type { TranEntity } from '../../src/data/entities/tran/tran-entity.ts';
 import { tranListOf } from './order-list.ts';
 
 /** The demo store's id as the transaction server and the transactions carry it. */
-export const demoTranStoreId = '1';
+export const demoTranStoreId = '1001';
 
 export interface OrderDay {
   readonly standIn: StandIn;
@@ -57,7 +57,7 @@ export async function startOrderDay(options: OrderDayOptions = {}): Promise<Orde
     mqttPort: String(broker.tcpPort),
     orderPublisher: brokerPublisher(broker),
   });
-  const store = standIn.master.stores.get('MS0001');
+  const store = standIn.master.stores.get('1001');
   const storeConf = store?.detail['storeConf'] as Record<string, unknown> | undefined;
   if (storeConf) storeConf['mqttKeepAutoReconn'] = options.autoReconnect === false ? '0' : '1';
   const devices: StandInApp[] = [];

@@ -169,7 +169,7 @@ describe('catching up after a lost broker connection', () => {
     await waitUntilFiled([d.admin], during);
     // The staff device restores what the admin device filed and uploaded.
     await vi.waitFor(() => {
-      for (const no of during) expect(d.standIn.trans.versions('1', no)).not.toHaveLength(0);
+      for (const no of during) expect(d.standIn.trans.versions('1001', no)).not.toHaveLength(0);
     });
     await overlay(d.staff).retry(ModalStatus.networkDisconnect);
     await waitUntilFiled([d.staff], during);

@@ -20,7 +20,7 @@ afterEach(async () => {
   day = undefined;
 });
 
-const listPath = `${ORDER_BASE}/enterprise/E001/corporation/C001/stores/MS0001`;
+const listPath = `${ORDER_BASE}/enterprise/E001/corporation/C001/stores/1001`;
 
 const sweep = (device: StandInApp, clearMqttMessgeQueue = false) =>
   tranListOf(device.app.cells).updateTranByNotReceivedOrders({ clearMqttMessgeQueue });

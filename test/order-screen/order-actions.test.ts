@@ -294,7 +294,7 @@ describe("the order card's buttons on the stand-ins", () => {
     const done = orderActions(staff.cells).tap('accept', no, card(staff, no));
     await vi.waitFor(() => expect(staff.cells.get(orderApiCircularIndicatorProvider(no))).toBe(true));
     // Another store is entered meanwhile.
-    staff.cells.set(selectedStoreStateProvider, new StoreEntity({ ...demoStoreKeys, msStrId: 'MS0002' }));
+    staff.cells.set(selectedStoreStateProvider, new StoreEntity({ ...demoStoreKeys, msStrId: '1002' }));
     await done;
     staff.cells.set(selectedStoreStateProvider, store);
     expect(card(staff, no).header.orderState).toBe('10');

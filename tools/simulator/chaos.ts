@@ -103,7 +103,7 @@ export class Chaos {
         path = no === undefined ? undefined : `${orderBase}/${route}/${no}`;
         break;
       case 'upload':
-        path = `/kavn/pos/tr/v2/orders/MS0001/${this.operDt()}`;
+        path = `/kavn/pos/tr/v2/orders/1001/${this.operDt()}`;
         break;
       case 'alarm':
         // The notification is sent once, without a retry: only slow it down.

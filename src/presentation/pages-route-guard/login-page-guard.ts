@@ -15,6 +15,7 @@ import {
 import { signInOutcomeOf, userInfoApiProvider } from '../../providers/account/user-info-api.ts';
 import { orderListSteps } from '../../providers/order-list/order-list-steps.ts';
 import { closeRestoreWindow } from '../../providers/order-list/restore-window.ts';
+import { recentWatchScreenTabStateProvider } from '../../providers/order-screen/order-tabs.ts';
 import { selectedStoreDetailStateProvider } from '../../providers/store/store-detail.ts';
 import { selectedStoreOpenCloseStateProvider } from '../../providers/store/store-open-close.ts';
 import { updateApiProvider } from '../../providers/update-api.ts';
@@ -131,6 +132,8 @@ export function resetLoginState(ref: GuardAccess): void {
   ref.reset(selectedStoreOpenCloseStateProvider);
   orderList.resetOrderViews();
   orderList.resetLoginOnlyCells();
+  // The next sign-in's order screen starts on the waiting tab, not on the one shown last.
+  ref.reset(recentWatchScreenTabStateProvider);
   ref.reset(isAlarmtalkProvider);
   resetMqttGates(ref);
   orderList.resetNumbering();

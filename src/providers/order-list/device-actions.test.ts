@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AlarmTalkCommand, TranOrderState } from '../../common/consts/enums.ts';
+import { AlarmTalkCommand, OrderStatusType, TranOrderState } from '../../common/consts/enums.ts';
 import { StoreOpenCloseResultEntity } from '../../data/entities/master/store-open-close-entity.ts';
 import { OnlineOrderResponseEntity } from '../../data/entities/online-order/online-order-response-entity.ts';
 import { TranEntity } from '../../data/entities/tran/tran-entity.ts';
@@ -15,7 +15,7 @@ import { AlarmApi, AlarmApiForPickupCall } from './alarm-api.ts';
 import { sendAlarmtalkIfAutoRefuse } from './auto-refuse-alarm.ts';
 import { deviceActions, receiveDeviceTran } from './device-actions.ts';
 import { OnlineOrderApi } from './order-api.ts';
-import { tranDataProvider } from './order-view-cells.ts';
+import { expandedWidgetTranGroupProvider, groupKeyOf, tranDataProvider } from './order-view-cells.ts';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -185,6 +185,27 @@ describe('updateByDeviceMQTT', () => {
     expect(t.uploaded).toEqual([]);
     expect(t.published).toEqual([]);
   });
+
+  it.each([
+    { defaultOpen: false, open: true },
+    { defaultOpen: true, open: false },
+  ])(
+    'leaves a card of an expanded group as it is here (open $open) when cards default to open $defaultOpen',
+    async ({ defaultOpen, open }) => {
+      const t = setup('20');
+      await t.cells.notifier(configsProvider).changeOpen(defaultOpen);
+      const bucket = groupKeyOf(t.tran, t.app.services.logger)?.bucket ?? 0;
+      t.cells.notifier(expandedWidgetTranGroupProvider(OrderStatusType.process, bucket)).set(true);
+      t.cells.notifier(tranDataProvider(orderNo)).isOpen(open);
+      const changed = wire(t.tran, (tran) => {
+        tran.info.mdfyTranCnt = 2;
+        tran.isOpen = !open;
+      });
+      t.actions.updateByDeviceMQTT(false, changed);
+      expect(t.card()).toBe(changed);
+      expect(changed.isOpen).toBe(open);
+    },
+  );
 
   it.each([
     { what: 'a lower count, though stamped later', count: 1, chgDt: '20240615235959999' },

@@ -162,7 +162,11 @@ export class RestoreTranApi extends Notifier<AsyncValue<number>> {
   /** A transaction of another store has no place in this list; it is left out, and said so. */
   #ofThisStore(trans: readonly TranEntity[], msStrId: string): readonly TranEntity[] {
     const own = storeIdNumber(msStrId);
-    if (own === undefined) return trans;
+    if (own === undefined) {
+      // No transaction can be told to be this store's: none is filed under a guessed number.
+      this.ref.services.logger.e(`restoreTran - the store id "${msStrId}" is not a number: nothing is filed`);
+      return [];
+    }
     const kept = trans.filter((tran) => tran.header.msStrId === own);
     if (kept.length < trans.length) {
       const others = trans.filter((tran) => tran.header.msStrId !== own).map((tran) => tran.log);

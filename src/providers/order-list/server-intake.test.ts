@@ -4,8 +4,14 @@ import { storeIdNumber } from './server-intake.ts';
 describe('storeIdNumber', () => {
   it.each([
     ['10234', 10234],
-    ['MS0001', 1],
-    [' 42 ', 42],
+    ['0', 0],
+    ['MS0001', undefined],
+    ['ms0001', undefined],
+    [' 42 ', undefined],
+    ['4 2', undefined],
+    ['1e3', undefined],
+    ['0x1F', undefined],
+    ['٣', undefined],
     ['', undefined],
     ['MS', undefined],
     ['12A3', undefined],

@@ -108,6 +108,29 @@ describe('ticking', () => {
     expect(tabsHolding(t.cells, no(1))).toEqual(['process']);
   });
 
+  it.each([
+    { name: 'a device message', filed: 'device' },
+    { name: "the server's command", filed: 'server' },
+  ])('an order changed in its own tab by $name keeps the tick its selection holds', ({ filed }) => {
+    const t = setup(2, '20');
+    t.checks(wait).addTranCheckList(no(9));
+    t.checks(process).addTranGroupCheckList([no(1), no(2)]);
+    if (filed === 'device') {
+      const changed = makeTran({ seq: 1, header: { orderState: '20' }, info: { mdfyTranCnt: 2 } });
+      deviceActions(t.cells).updateByDeviceMQTT(false, changed);
+    } else {
+      // A server command changes the order the card shows, in place, and files it.
+      const shown = t.card(1);
+      if (!shown) throw new Error('no card of the first order');
+      shown.info.mdfyTranCnt = 2;
+      t.list.updateTranList(true, shown);
+    }
+    expect(t.checks(process).state).toEqual([no(1), no(2)]);
+    expect(t.card(1)?.info.mdfyTranCnt).toBe(2);
+    expect(t.card(1)?.isChecked).toBe(true);
+    expect(tabsHolding(t.cells, no(1))).toEqual(['process']);
+  });
+
   it('clean unticks the whole tab', () => {
     const t = setup(2);
     t.checks().addTranGroupCheckList([no(1), no(2)]);
