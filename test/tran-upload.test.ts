@@ -2,6 +2,8 @@
 // transaction server over HTTP, with a clock set by hand.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nodeTimers } from '../src/platform/node/index.ts';
+import { memoryBoxes } from '../src/platform/memory-boxes.ts';
+import type { BoxStoragePort } from '../src/platform/ports.ts';
 import {
   ReuploadTran,
   reuploadTranBoxName,
@@ -39,13 +41,17 @@ afterEach(async () => {
   for (const s of running.splice(0)) await s.stop();
 });
 
-async function start(): Promise<Rig> {
+async function start(options: { boxes?: BoxStoragePort } = {}): Promise<Rig> {
   const clock = new FakeClock('2024-06-15T12:00:00');
   const log = new RecordingLogger();
   const s = await startStandInApp({
     mode: 'dev',
     // The retry's pauses do not wait, so that failing requests cost no time.
-    ports: { clock, timers: { ...nodeTimers, delay: () => Promise.resolve() } },
+    ports: {
+      clock,
+      timers: { ...nodeTimers, delay: () => Promise.resolve() },
+      ...(options.boxes ? { boxes: options.boxes } : {}),
+    },
     app: { services: { logger: log }, onCellDisposed: () => {} },
   });
   running.push(s);
@@ -216,6 +222,31 @@ describe('reUploadTran', () => {
       '[REUPLOAD] reuploadTran - Count: 10',
       '[REUPLOAD] reuploadTran - Count: 2',
     ]);
+    expect((await rig.box()).values().every((e) => e.isSuccessUpload)).toBe(true);
+  });
+
+  it('ends a run once the entries it sent are marked sent on the disk', async () => {
+    // A disk that takes its time: each write is stored 30 ms after it was asked for.
+    const disk = memoryBoxes();
+    const writing = new Set<Promise<void>>();
+    const slow: BoxStoragePort = {
+      ...disk,
+      put: (box, key, bytes) => {
+        const write = new Promise<void>((resolve) => setTimeout(resolve, 30)).then(() =>
+          disk.put(box, key, bytes),
+        );
+        writing.add(write);
+        void write.finally(() => writing.delete(write));
+        return write;
+      },
+    };
+    const rig = await start({ boxes: slow });
+    await failUploads(rig, [tranOf(1), tranOf(2)]);
+    expect(writing.size).toBe(0);
+    expect(await rig.reupload()).toBe(true);
+    expect(writing.size).toBe(0);
+    const stored = await disk.readAll(reuploadTranBoxName);
+    expect(stored.size).toBe(2);
     expect((await rig.box()).values().every((e) => e.isSuccessUpload)).toBe(true);
   });
 
