@@ -403,6 +403,24 @@ describe('reUploadTran', () => {
     // Three runs in the batch, then alone: the next run, then 60 s and 120 s later.
     expect(tries).toEqual([0, 1, 2, 3, 5, 9]);
   });
+
+  it.each([
+    { what: 'a second early', after: 29_000, sent: true },
+    { what: 'more than a second early', after: 28_999, sent: false },
+  ])('a run that comes $what after a pause of 30 s sends the entry: $sent', async ({ after, sent }) => {
+    const rig = await start();
+    await failUploads(rig, [tranOf(1)]);
+    rig.s.standIn.trans.refuse(880001);
+    for (let run = 0; run < 3; run++) {
+      await rig.reupload();
+      rig.clock.advance(30_000);
+    }
+    // The third refusal made it pause 30 s from that run's start; the next run comes a little early.
+    rig.clock.advance(after - 30_000);
+    const before = rig.posted().length;
+    await rig.reupload();
+    expect(rig.posted().length - before).toBe(sent ? 1 : 0);
+  });
 });
 
 describe('reuploadPauseMs', () => {
