@@ -5,6 +5,8 @@ import { execFileSync } from 'node:child_process';
 import { appendFileSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { nodeTimers } from '../src/platform/node/index.ts';
+import { memoryBoxes } from '../src/platform/memory-boxes.ts';
+import type { BoxStoragePort } from '../src/platform/ports.ts';
 import {
   ReuploadTran,
   reuploadTranBoxName,
@@ -49,13 +51,17 @@ afterEach(async () => {
   for (const s of running.splice(0)) await s.stop();
 });
 
-async function start(): Promise<Rig> {
+async function start(options: { boxes?: BoxStoragePort } = {}): Promise<Rig> {
   const clock = new FakeClock('2024-06-15T12:00:00');
   const log = new RecordingLogger();
   const s = await startStandInApp({
     mode: 'dev',
     // The retry's pauses do not wait, so that failing requests cost no time.
-    ports: { clock, timers: { ...nodeTimers, delay: () => Promise.resolve() } },
+    ports: {
+      clock,
+      timers: { ...nodeTimers, delay: () => Promise.resolve() },
+      ...(options.boxes ? { boxes: options.boxes } : {}),
+    },
     app: { services: { logger: log }, onCellDisposed: () => {} },
   });
   running.push(s);
@@ -346,6 +352,31 @@ describe('reUploadTran', () => {
     expect((await rig.box()).values().every((e) => e.isSuccessUpload)).toBe(true);
   });
 
+  it('ends a run once the entries it sent are marked sent on the disk', async () => {
+    // A disk that takes its time: each write is stored 30 ms after it was asked for.
+    const disk = memoryBoxes();
+    const writing = new Set<Promise<void>>();
+    const slow: BoxStoragePort = {
+      ...disk,
+      put: (box, key, bytes) => {
+        const write = new Promise<void>((resolve) => setTimeout(resolve, 30)).then(() =>
+          disk.put(box, key, bytes),
+        );
+        writing.add(write);
+        void write.finally(() => writing.delete(write));
+        return write;
+      },
+    };
+    const rig = await start({ boxes: slow });
+    await failUploads(rig, [tranOf(1), tranOf(2)]);
+    expect(writing.size).toBe(0);
+    expect(await rig.reupload()).toBe(true);
+    expect(writing.size).toBe(0);
+    const stored = await disk.readAll(reuploadTranBoxName);
+    expect(stored.size).toBe(2);
+    expect((await rig.box()).values().every((e) => e.isSuccessUpload)).toBe(true);
+  });
+
   it('posts each entry under its own store and day, not the current one', async () => {
     const rig = await start();
     await failUploads(rig, [tranOf(1, '20240614'), tranOf(2, '20240615'), tranOf(3, '20240614')]);
@@ -532,6 +563,24 @@ describe('reUploadTran', () => {
     expect(refused?.isSuccessUpload).toBe(false);
     // Three runs in the batch, then alone: the next run, then 60 s and 120 s later.
     expect(tries).toEqual([0, 1, 2, 3, 5, 9]);
+  });
+
+  it.each([
+    { what: 'a second early', after: 29_000, sent: true },
+    { what: 'more than a second early', after: 28_999, sent: false },
+  ])('a run that comes $what after a pause of 30 s sends the entry: $sent', async ({ after, sent }) => {
+    const rig = await start();
+    await failUploads(rig, [tranOf(1)]);
+    rig.s.standIn.trans.refuse(880001);
+    for (let run = 0; run < 3; run++) {
+      await rig.reupload();
+      rig.clock.advance(30_000);
+    }
+    // The third refusal made it pause 30 s from that run's start; the next run comes a little early.
+    rig.clock.advance(after - 30_000);
+    const before = rig.posted().length;
+    await rig.reupload();
+    expect(rig.posted().length - before).toBe(sent ? 1 : 0);
   });
 });
 

@@ -4,6 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MQTTTopic } from '../../src/common/consts/enums.ts';
 import { mqttMessageOperationProvider } from '../../src/providers/mqtt/mqtt-message-list.ts';
 import { selectedStoreOpenCloseStateProvider } from '../../src/providers/store/store-open-close.ts';
+import { restoreTranApiProvider } from '../../src/providers/order-list/restore-tran.ts';
+import { ServerIntake } from '../../src/providers/order-list/server-intake.ts';
 import type { TranEntity } from '../../src/data/entities/tran/tran-entity.ts';
 import { makeTran } from '../helpers/make-tran.ts';
 import { tabsHolding, tabsView, tranListOf } from '../helpers/order-list.ts';
@@ -256,5 +258,19 @@ describe('restore window', () => {
     expect(list.transOf(missed.woxOrderNo).map((t) => t.header.trSeq)).toEqual([9]);
     expect(d.standIn.orders.get(missed.woxOrderNo)?.notReceived).toBe(false);
     expect(gates(d.admin)).toEqual(['immediately', 'immediately', 'immediately']);
+  });
+
+  it('closes when the restore fails, so a number taker does not wait for it', async () => {
+    day = await startOrderDay();
+    const d = day;
+    const cells = d.admin.app.cells;
+    d.standIn.faults.next(restorePath(d), { kind: 'status', status: 503 });
+    // The order screen's own restore, not a full refresh: the window is the restore's own.
+    await cells.notifier(restoreTranApiProvider).fetchRestoreTranList();
+    expect(d.restoreState(d.admin)?.kind).toBe('error');
+    d.standIn.orders.publisher = undefined;
+    const { woxOrderNo: no } = await d.standIn.orders.create();
+    void new ServerIntake(cells).addFromOnlineOrder(no);
+    await expect.poll(() => tranListOf(cells).contains(no)).toBe(true);
   });
 });

@@ -135,6 +135,20 @@ describe('ZunoMqttClient.connect', () => {
     calls[1]?.events.lost(false);
     expect(device.connectionState()).toBe('disconnected');
   });
+
+  it("queues nothing the replaced client still receives, and the new client's messages", async () => {
+    const { device, calls } = setup({}, true);
+    await device.enter();
+    await device.enter();
+    const queue = device.cells.notifier(mqttMessageListProvider(MQTTTopic.deviceAll));
+    const enqueued = vi.spyOn(queue, 'enqueue');
+    const payload = new TextEncoder().encode('{"command":"notice.emergency","data":""}');
+    const message = [{ topic: 'E01-C01-S001/deviceAll', payload }];
+    calls[0]?.events.messages(message);
+    expect(enqueued).not.toHaveBeenCalled();
+    calls[1]?.events.messages(message);
+    expect(enqueued).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('ZunoMqttClient.receive', () => {

@@ -16,6 +16,7 @@ import { sendAlarmtalkIfAutoRefuse } from './auto-refuse-alarm.ts';
 import { deviceActions, receiveDeviceTran } from './device-actions.ts';
 import { OnlineOrderApi } from './order-api.ts';
 import { expandedWidgetTranGroupProvider, groupKeyOf, tranDataProvider } from './order-view-cells.ts';
+import { tranCheckListDataProvider } from './tran-check-list.ts';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -184,6 +185,20 @@ describe('updateByDeviceMQTT', () => {
     expect(tabsHolding(t.cells, orderNo)).toEqual(['process']);
     expect(t.uploaded).toEqual([]);
     expect(t.published).toEqual([]);
+  });
+
+  it('a pickup call from another device leaves the tick given here as it is', () => {
+    const t = setup('20', { header: { billNo: 3 } });
+    const ticks = t.cells.notifier(tranCheckListDataProvider(OrderStatusType.process));
+    ticks.addTranCheckList(orderNo);
+    const called = wire(t.tran, (tran) => {
+      tran.info = tran.info.copyWith({ mdfyTranCnt: 2, callCnt: 1 });
+      tran.isChecked = false;
+    });
+    t.actions.updateByDeviceMQTT(true, called);
+    expect(t.card()).toBe(called);
+    expect(t.card()?.isChecked).toBe(true);
+    expect(ticks.state).toEqual([orderNo]);
   });
 
   it.each([
@@ -375,6 +390,25 @@ describe('returns', () => {
       await vi.waitFor(() => expect(t.receive).toHaveBeenCalledTimes(1));
     },
   );
+
+  it('makes no second return of a sale whose return record came from another device before the marked sale', () => {
+    const t = completedSale();
+    // The messages travel on two topics: the return record can come before the sale marked as returned.
+    const record = wire(t.tran, (tran) => {
+      tran.header.trSeq = 12;
+      tran.header.billNo = 43;
+      tran.header.returnYn = 'Y';
+      tran.info.mdfyTranCnt = 1;
+    });
+    t.actions.updateByDeviceMQTT(false, record);
+    const before = t.tran.toJsonText();
+    t.actions.updateReturnByApp(t.tran);
+    t.actions.updateReturnByServerMQTT(t.tran);
+    expect(t.entries()).toEqual([t.tran, record]);
+    expect(t.tran.toJsonText()).toBe(before);
+    expect([t.uploaded.length, t.published.length]).toEqual([0, 0]);
+    expect(t.receive).toHaveBeenCalledTimes(1);
+  });
 
   it('an order that is not complete is not returned', () => {
     const t = completedSale();

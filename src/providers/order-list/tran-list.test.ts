@@ -259,6 +259,15 @@ describe('TranList queries', () => {
     expect(seqs(list.getTranListForAutoConfirm(false))).toEqual([2]);
     expect(seqs(list.getTranListForAutoConfirm(true))).toEqual([1, 2]);
   });
+
+  it('count a cancelled order in progress as finished for the close of the day', () => {
+    const { list } = setup();
+    for (const tran of trans.filter((t) => [1, 3, 6, 7].includes(t.header.trSeq))) {
+      list.updateTranList(false, tran);
+    }
+    expect(list.isExistsIncompleteTran()).toBe(false);
+    expect(list.getIncompleteTranList()).toEqual([]);
+  });
 });
 
 describe('TranList.publishTranToDevice', () => {
