@@ -16,7 +16,7 @@ if (unavailable && sshdRequired()) {
 }
 if (unavailable) console.warn(`Skipping the log collection tests: ${unavailable}`);
 
-const base = 'E001-C001-MS0001';
+const base = 'E001-C001-1001';
 const secondStaff = { userId: 'staff2', pw: 'staff2-pw' };
 
 let sshd: TestSshd;

@@ -22,7 +22,7 @@ import type { OrderListSteps } from '../src/providers/order-list/order-list-step
 
 const master = '/kavn/pos/master/v2';
 const cfgPath = `${master}/tbl/tbl-ms-str-cfg/${usableStoreId}`;
-const base = 'E001-C001-MS0001';
+const base = 'E001-C001-1001';
 // 2024-03-05 10:30:15 in the store's zone.
 const now = '20240305103015';
 const today = '20240305';

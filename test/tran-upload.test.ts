@@ -5,6 +5,8 @@ import { execFileSync } from 'node:child_process';
 import { appendFileSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { nodeTimers } from '../src/platform/node/index.ts';
+import { memoryBoxes } from '../src/platform/memory-boxes.ts';
+import type { BoxStoragePort } from '../src/platform/ports.ts';
 import {
   ReuploadTran,
   reuploadTranBoxName,
@@ -28,8 +30,8 @@ import { tranListOf } from './helpers/order-list.ts';
 import { RecordingLogger } from './helpers/recording-logger.ts';
 import { startStandInApp, type StandInApp } from '../tools/stand-in/stand-in-app.ts';
 
-// The stand-in store "MS0001" as the number transactions carry.
-const storeNo = 1;
+// The stand-in store "1001" as the number its transactions carry.
+const storeNo = 1001;
 const day = '20240615';
 const path = (operDt = day) => `/kavn/pos/tr/v2/orders/${storeNo}/${operDt}`;
 
@@ -49,13 +51,17 @@ afterEach(async () => {
   for (const s of running.splice(0)) await s.stop();
 });
 
-async function start(): Promise<Rig> {
+async function start(options: { boxes?: BoxStoragePort } = {}): Promise<Rig> {
   const clock = new FakeClock('2024-06-15T12:00:00');
   const log = new RecordingLogger();
   const s = await startStandInApp({
     mode: 'dev',
     // The retry's pauses do not wait, so that failing requests cost no time.
-    ports: { clock, timers: { ...nodeTimers, delay: () => Promise.resolve() } },
+    ports: {
+      clock,
+      timers: { ...nodeTimers, delay: () => Promise.resolve() },
+      ...(options.boxes ? { boxes: options.boxes } : {}),
+    },
     app: { services: { logger: log }, onCellDisposed: () => {} },
   });
   running.push(s);
@@ -346,6 +352,31 @@ describe('reUploadTran', () => {
     expect((await rig.box()).values().every((e) => e.isSuccessUpload)).toBe(true);
   });
 
+  it('ends a run once the entries it sent are marked sent on the disk', async () => {
+    // A disk that takes its time: each write is stored 30 ms after it was asked for.
+    const disk = memoryBoxes();
+    const writing = new Set<Promise<void>>();
+    const slow: BoxStoragePort = {
+      ...disk,
+      put: (box, key, bytes) => {
+        const write = new Promise<void>((resolve) => setTimeout(resolve, 30)).then(() =>
+          disk.put(box, key, bytes),
+        );
+        writing.add(write);
+        void write.finally(() => writing.delete(write));
+        return write;
+      },
+    };
+    const rig = await start({ boxes: slow });
+    await failUploads(rig, [tranOf(1), tranOf(2)]);
+    expect(writing.size).toBe(0);
+    expect(await rig.reupload()).toBe(true);
+    expect(writing.size).toBe(0);
+    const stored = await disk.readAll(reuploadTranBoxName);
+    expect(stored.size).toBe(2);
+    expect((await rig.box()).values().every((e) => e.isSuccessUpload)).toBe(true);
+  });
+
   it('posts each entry under its own store and day, not the current one', async () => {
     const rig = await start();
     await failUploads(rig, [tranOf(1, '20240614'), tranOf(2, '20240615'), tranOf(3, '20240614')]);
@@ -469,6 +500,40 @@ describe('reUploadTran', () => {
     ).toEqual(trans.map((t) => `${t.header.wqOrderNo}#${t.info.mdfyTranCnt}`).sort());
   });
 
+  it("goes on with today's entries when an older day's path answers 500, and counts that as a refusal", async () => {
+    const rig = await start();
+    const yesterday = [tranOf(1, '20240614'), tranOf(2, '20240614')];
+    const today = [tranOf(3), tranOf(4)];
+    await failUploads(rig, [...yesterday, ...today]);
+    rig.s.standIn.faults.always(path('20240614'), { kind: 'status', status: 500 });
+
+    expect(await rig.reupload()).toBe(false);
+    const onServer = rig.s.standIn.trans.latest(String(storeNo), day, day);
+    expect(onServer.map((t) => (t['header'] as Json)['wqOrderNo']).sort()).toEqual(['880003', '880004']);
+    const box = await rig.box();
+    const uploads = rig.s.app.cells.get(tranUploadsProvider);
+    for (const tran of yesterday) {
+      const entry = box.get(reuploadTranKey(tran.header));
+      expect(entry?.isSuccessUpload).toBe(false);
+      expect(entry && uploads.refusals.get(entry)?.count).toBe(1);
+    }
+    for (const tran of today) expect(box.get(reuploadTranKey(tran.header))?.isSuccessUpload).toBe(true);
+  });
+
+  it('ends the run at a request that met no answer at all', async () => {
+    const rig = await start();
+    await failUploads(rig, [tranOf(1, '20240614'), tranOf(2)]);
+    rig.s.standIn.faults.always(path('20240614'), { kind: 'reset' });
+
+    expect(await rig.reupload()).toBe(false);
+    expect(rig.posted().map((p) => p.path)).toEqual([]);
+    const box = await rig.box();
+    expect(box.values().some((e) => e.isSuccessUpload)).toBe(false);
+    expect(
+      box.values().every((e) => rig.s.app.cells.get(tranUploadsProvider).refusals.get(e) === undefined),
+    ).toBe(true);
+  });
+
   it('sends an entry the server keeps refusing on its own, with growing pauses, and the others past it', async () => {
     const rig = await start();
     const trans = Array.from({ length: 15 }, (_, i) => tranOf(i + 1));
@@ -498,6 +563,24 @@ describe('reUploadTran', () => {
     expect(refused?.isSuccessUpload).toBe(false);
     // Three runs in the batch, then alone: the next run, then 60 s and 120 s later.
     expect(tries).toEqual([0, 1, 2, 3, 5, 9]);
+  });
+
+  it.each([
+    { what: 'a second early', after: 29_000, sent: true },
+    { what: 'more than a second early', after: 28_999, sent: false },
+  ])('a run that comes $what after a pause of 30 s sends the entry: $sent', async ({ after, sent }) => {
+    const rig = await start();
+    await failUploads(rig, [tranOf(1)]);
+    rig.s.standIn.trans.refuse(880001);
+    for (let run = 0; run < 3; run++) {
+      await rig.reupload();
+      rig.clock.advance(30_000);
+    }
+    // The third refusal made it pause 30 s from that run's start; the next run comes a little early.
+    rig.clock.advance(after - 30_000);
+    const before = rig.posted().length;
+    await rig.reupload();
+    expect(rig.posted().length - before).toBe(sent ? 1 : 0);
   });
 });
 

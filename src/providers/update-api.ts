@@ -391,16 +391,24 @@ async function sendPicked(
   let allSent = true;
   for (const request of requestsOf(kept)) {
     let sent: boolean;
+    let answered = false;
     try {
       sent = await repository.uploadTranList(
         request.msStrId,
         request.operDt,
         token,
         request.entries.map((e) => e.tran),
+        () => (answered = true),
       );
-    } catch {
+    } catch (error) {
       // The server is out of reach: the rest waits for the next run instead of meeting the same end.
-      return false;
+      if (!answered) return false;
+      // It answered, with an error status or something unreadable: that is its answer to this store and
+      // day (a day path that fails, a store the user no longer has), and the other groups go on.
+      logger.e(
+        `[REUPLOAD] ${request.msStrId}/${request.operDt} failed: ${errorText(error)}; the next group goes on`,
+      );
+      sent = false;
     }
     if (sent) {
       await markSent(ref, uploads, box, request.entries);

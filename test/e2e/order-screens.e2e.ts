@@ -104,7 +104,7 @@ test('operation settings: a refused save shows its failure and keeps the server 
 
 /** New orders of the test store on the stand-in order server. */
 async function newOrders(count: number, shape: Record<string, unknown> = {}): Promise<number[]> {
-  const store = { enpCd: 'E001', corpCd: 'C001', msStrId: 'MS0032' };
+  const store = { enpCd: 'E001', corpCd: 'C001', msStrId: '1032' };
   const reply = await fetch(`${process.env.STAND_IN_URL ?? ''}/stand-in/orders`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

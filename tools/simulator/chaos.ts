@@ -15,6 +15,7 @@ import { join } from 'node:path';
 import { reuploadTranBoxName, reuploadTranKey } from '../../src/data/entities/box/reupload-tran.ts';
 import { initializeProvider } from '../../src/providers/app/initialize.ts';
 import { tranListProvider } from '../../src/providers/order-list/tran-list.ts';
+import { demoStoreKeys } from '../stand-in/order-server.ts';
 import type { Fault } from '../stand-in/server.ts';
 import type { InboundChaos } from './device-link.ts';
 import type { SeededRandom } from './random.ts';
@@ -324,7 +325,7 @@ export class Chaos {
     }
     const latest = new Map(
       this.rig.standIn.trans
-        .latest('MS0001', '00000000', '99999999')
+        .latest(demoStoreKeys.msStrId, '00000000', '99999999')
         .map(viewOfJson)
         .map((t) => [`${t.operDt}-${t.trSeq}-${t.wqOrderNo}`, JSON.stringify(t)]),
     );

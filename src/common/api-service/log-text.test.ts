@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { jsonText, prodReplyText } from './log-text.ts';
+import { bodyText, jsonText, maskCredentials, prodReplyText } from './log-text.ts';
 
 const orders = JSON.stringify({
   result: [{ header: { telNo: '01012345678', memo: 'a "quoted" \\ {brace' } }],
@@ -42,5 +42,18 @@ describe('the full form of a reply (outside prod)', () => {
     ['a long object', { data: 'y'.repeat(3000) }, `{"data":"${'y'.repeat(2039)}… (3011 characters in all)`],
   ])('%s', (_case, body, logged) => {
     expect(jsonText(body)).toBe(logged);
+  });
+});
+
+describe('maskCredentials', () => {
+  it('keeps members named like the built-in ones as data, masking inside them too', () => {
+    const body =
+      '{"__proto__":{"accessToken":"secret","n":1},"constructor":"c","toString":"t","hasOwnProperty":{"pw":"p"}}';
+    const masked = maskCredentials(JSON.parse(body));
+    expect(JSON.stringify(masked)).toBe(
+      '{"__proto__":{"accessToken":"********","n":1},"constructor":"c","toString":"t","hasOwnProperty":{"pw":"********"}}',
+    );
+    expect(Object.getPrototypeOf(masked)).toBe(Object.prototype);
+    expect(bodyText(body)).not.toContain('secret');
   });
 });

@@ -25,14 +25,16 @@ export function maskCredentials(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(maskCredentials);
   if (value instanceof URLSearchParams) return maskCredentials(Object.fromEntries(value));
   if (!isPlainObject(value)) return value;
-  const copy: Record<string, unknown> = {};
-  for (const [key, member] of Object.entries(value)) {
-    copy[key] =
+  // Built as own members: the keys are a server's or a caller's, and an assigned "__proto__" would set the
+  // copy's prototype instead of keeping the member.
+  return Object.fromEntries(
+    Object.entries(value).map(([key, member]) => [
+      key,
       maskedKeys.has(key) && member !== null && member !== undefined
         ? credentialMask
-        : maskCredentials(member);
-  }
-  return copy;
+        : maskCredentials(member),
+    ]),
+  );
 }
 
 /** "{key: value, ...}" with nested maps and lists written the same way; "null" for none. */

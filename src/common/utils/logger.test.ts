@@ -35,6 +35,15 @@ function setup(options: { files?: FilesPort; dist?: DistName; clock?: FakeClock 
 const stamp = '[2024-03-05 14:03:07 123]';
 
 describe('FileLogger', () => {
+  it('whenIdle waits for events logged while it waits', async () => {
+    const { logger, read } = setup();
+    logger.i('first');
+    const idle = logger.whenIdle();
+    logger.i('logged while waiting');
+    await idle;
+    expect(await read('20240305')).toContain('logged while waiting');
+  });
+
   it('writes one event as a stamped box 70 characters wide', async () => {
     const { logger, clock, read } = setup();
     clock.set('2024-03-05T14:03:07.123+09:00');

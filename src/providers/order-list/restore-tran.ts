@@ -6,13 +6,19 @@
 import { JsonReadError } from '../../data/entities/codec.ts';
 import type { StoreEntity } from '../../data/entities/master/store-entity.ts';
 import type { TranEntity } from '../../data/entities/tran/tran-entity.ts';
-import { selectedStoreStateProvider, selectedUserInfoStateProvider } from '../account/login-state.ts';
+import {
+  isStoreSessionLive,
+  selectedStoreStateProvider,
+  selectedUserInfoStateProvider,
+  StoreSessionEndedError,
+  storeSessionOf,
+} from '../account/login-state.ts';
 import { AsyncValue } from '../async-value.ts';
 import { Notifier, notifierCell, stateCell, type Ref } from '../cells.ts';
 import { setGatesAtRestoreEnd } from '../mqtt/mqtt-gates.ts';
 import { selectedStoreOpenCloseStateProvider } from '../store/store-open-close.ts';
 import { zunoApiRepository } from '../zuno-api.ts';
-import { closeRestoreWindow, isRestoreWindowOpen, openRestoreWindow } from './restore-window.ts';
+import { isRestoreWindowOpen, openRestoreWindow, tranListRestoringCloser } from './restore-window.ts';
 import { storeIdNumber } from './server-intake.ts';
 import { isNotOlder, tranListProvider, type TranList } from './tran-list.ts';
 import { unsentTransOf } from '../update-api.ts';
@@ -59,10 +65,16 @@ export class RestoreTranApi extends Notifier<AsyncValue<number>> {
     return this.ref.notifier(tranListProvider);
   }
 
-  /** Runs the restore and keeps its count or its failure as the state; never rejects. */
+  /**
+   * Runs the restore and keeps its count or its failure as the state; never rejects. A restore whose store
+   * session ended while it ran leaves the state alone.
+   */
   async fetchRestoreTranList(): Promise<void> {
+    const session = storeSessionOf(this.ref);
     this.state = AsyncValue.loading();
-    this.state = await AsyncValue.guard(() => this.restoreTran());
+    const outcome = await AsyncValue.guard(() => this.restoreTran());
+    // An answer of a store session that has ended tells the next one nothing: its own restore sets the state.
+    if (isStoreSessionLive(this.ref, session)) this.state = outcome;
   }
 
   /**
@@ -81,8 +93,10 @@ export class RestoreTranApi extends Notifier<AsyncValue<number>> {
     let count = 0;
     if (day.isOpen) {
       if (!user) throw new Error('restoreTran - no signed-in user');
+      const session = storeSessionOf(ref);
       // Numbers taken before the day is filed again would start from the list as it stands.
-      if (!isRestoreWindowOpen(ref)) openRestoreWindow(ref);
+      const closeOwnWindow = isRestoreWindowOpen(ref) ? undefined : openRestoreWindow(ref);
+      const closeFilledWindow = tranListRestoringCloser(ref);
       let trans: readonly TranEntity[];
       try {
         trans = await zunoApiRepository(ref).requestTran(
@@ -93,6 +107,11 @@ export class RestoreTranApi extends Notifier<AsyncValue<number>> {
           (texts) =>
             logger.e(`restoreTran - bill numbers that are no number, read as 0: ${texts.join(', ')}`),
         );
+        if (!isStoreSessionLive(ref, session)) {
+          // The list this answer was for has gone with its store session: nothing is filed, swept or opened.
+          logger.i('restoreTran - the store was left while the restore ran; its answer is dropped');
+          throw new StoreSessionEndedError('restoreTran');
+        }
         trans = this.#ofThisStore(trans, day.msStrId);
         const msStrId = storeIdNumber(day.msStrId);
         const unsent = await unsentTransOf(ref, msStrId, day.operDt);
@@ -101,14 +120,18 @@ export class RestoreTranApi extends Notifier<AsyncValue<number>> {
           msStrId === undefined ? undefined : { operDt: day.operDt, msStrId },
         );
       } catch (error) {
+        if (!isStoreSessionLive(ref, session)) {
+          closeOwnWindow?.();
+          throw error;
+        }
         if (isUnreadableAnswer(error)) {
           logger.e(`restoreTran - the answer cannot be read: ${String(error)}`);
           setGatesAtRestoreEnd(ref);
         }
+        closeFilledWindow();
         throw error;
-      } finally {
-        closeRestoreWindow(ref);
       }
+      closeFilledWindow();
       print(`tranList new >>>>>>>> ${this.#list.state.length}`);
       if (user.isAdmin) {
         await this.#list.updateTranByNotReceivedOrders({
@@ -139,7 +162,11 @@ export class RestoreTranApi extends Notifier<AsyncValue<number>> {
   /** A transaction of another store has no place in this list; it is left out, and said so. */
   #ofThisStore(trans: readonly TranEntity[], msStrId: string): readonly TranEntity[] {
     const own = storeIdNumber(msStrId);
-    if (own === undefined) return trans;
+    if (own === undefined) {
+      // No transaction can be told to be this store's: none is filed under a guessed number.
+      this.ref.services.logger.e(`restoreTran - the store id "${msStrId}" is not a number: nothing is filed`);
+      return [];
+    }
     const kept = trans.filter((tran) => tran.header.msStrId === own);
     if (kept.length < trans.length) {
       const others = trans.filter((tran) => tran.header.msStrId !== own).map((tran) => tran.log);
