@@ -43,7 +43,10 @@ afterEach(async () => {
 async function signedIn(account: { userId: string; pw: string }): Promise<Device> {
   const logger = new RecordingLogger();
   const timers = new ManualTimers();
-  const device = await rig.device({ app: { onCellDisposed: () => {}, services: { logger } }, ports: { timers } });
+  const device = await rig.device({
+    app: { onCellDisposed: () => {}, services: { logger } },
+    ports: { timers },
+  });
   const { cells } = device.app;
   await signInAndEnterStore(cells, { userId: account.userId, password: account.pw });
   await waitForRoute(device, 'OrderControlRoute');
@@ -61,8 +64,7 @@ function heldAs(devices: readonly Device[], no: number) {
 
 function latestUpload(no: number) {
   const latest = rig.standIn.trans.versions(demoTranStoreId, no).at(-1) as
-    | { header: { orderState: string; cancelYn: string } }
-    | undefined;
+    { header: { orderState: string; cancelYn: string } } | undefined;
   return latest && { state: latest.header.orderState, cancelYn: latest.header.cancelYn };
 }
 
@@ -100,32 +102,38 @@ describe("a server push that the admin's full refresh skips", () => {
       },
       held: { count: 1, state: '10', cancelYn: 'N' },
     },
-  ])('is fetched again by the admin: $name', async ({ before, during, held }) => {
-    const admin = await signedIn(demoAccount);
-    const staff = await signedIn(staffAccount);
-    const devices = [admin, staff];
-    const known = await before();
-    if (known !== undefined) {
-      await waitUntilFiled([admin.device, staff.device], [known]);
-      await expect.poll(() => rig.standIn.orders.get(known)?.notReceived).toBe(false);
-    }
+  ])(
+    'is fetched again by the admin: $name',
+    async ({ before, during, held }) => {
+      const admin = await signedIn(demoAccount);
+      const staff = await signedIn(staffAccount);
+      const devices = [admin, staff];
+      const known = await before();
+      if (known !== undefined) {
+        await waitUntilFiled([admin.device, staff.device], [known]);
+        await expect.poll(() => rig.standIn.orders.get(known)?.notReceived).toBe(false);
+      }
 
-    rig.standIn.faults.next(restorePath(), { kind: 'delay', ms: 1500 });
-    const refreshing = admin.cells.notifier(initializeProvider).initAndPullToRefresh();
-    await sleep(300);
-    const no = await during(known ?? 0);
-    await refreshing;
-    expect(admin.logger.has(`[MQTT] topic(MQTTTopic.onlineOrder) skip enqueue - ${no}`)).toBe(true);
+      rig.standIn.faults.next(restorePath(), { kind: 'delay', ms: 1500 });
+      const refreshing = admin.cells.notifier(initializeProvider).initAndPullToRefresh();
+      await sleep(300);
+      const no = await during(known ?? 0);
+      await refreshing;
+      expect(admin.logger.has(`[MQTT] topic(MQTTTopic.onlineOrder) skip enqueue - ${no}`)).toBe(true);
 
-    await runOwnTimers(devices);
-    await expect.poll(() => heldAs(devices, no), { timeout: 10_000 }).toEqual([held, held]);
-    await expect.poll(() => latestUpload(no), { timeout: 10_000 }).toEqual({
-      state: held.state,
-      cancelYn: held.cancelYn,
-    });
-    expect(rig.standIn.orders.get(no)?.notReceived).toBe(false);
-    for (const d of devices) {
-      expect(tabsHolding(d.cells, no)).toEqual([held.cancelYn === 'Y' ? 'complete' : 'wait']);
-    }
-  }, 60_000);
+      await runOwnTimers(devices);
+      await expect.poll(() => heldAs(devices, no), { timeout: 10_000 }).toEqual([held, held]);
+      await expect
+        .poll(() => latestUpload(no), { timeout: 10_000 })
+        .toEqual({
+          state: held.state,
+          cancelYn: held.cancelYn,
+        });
+      expect(rig.standIn.orders.get(no)?.notReceived).toBe(false);
+      for (const d of devices) {
+        expect(tabsHolding(d.cells, no)).toEqual([held.cancelYn === 'Y' ? 'complete' : 'wait']);
+      }
+    },
+    60_000,
+  );
 });
