@@ -77,34 +77,33 @@ async function runOwnTimers(devices: readonly Device[]) {
 }
 
 describe("a server push that the admin's full refresh skips", () => {
-  it.each([
-    {
-      name: "the customer's cancel of an order both devices hold",
-      async before() {
-        const { woxOrderNo: no } = await rig.standIn.orders.create();
-        return no;
-      },
-      async during(no: number) {
-        expect(await rig.standIn.orders.cancelByCustomer(no)).toBe(true);
-        return no;
-      },
-      held: { count: 1, state: '10', cancelYn: 'Y' },
+  const customerCancel = {
+    async before(): Promise<number | undefined> {
+      return (await rig.standIn.orders.create()).woxOrderNo;
     },
+    async during(no: number | undefined): Promise<number> {
+      if (no === undefined) throw new Error('no order to cancel');
+      expect(await rig.standIn.orders.cancelByCustomer(no)).toBe(true);
+      return no;
+    },
+    held: { count: 1, state: '10', cancelYn: 'Y' },
+  };
+  it.each([
+    { name: "the customer's cancel of an order both devices hold", listFails: false, ...customerCancel },
+    // The list of orders not yet received answers with an error code: no failure, and no order.
+    { name: 'that cancel, when the sweep finds nothing', listFails: true, ...customerCancel },
     {
-      name: 'a new order that the sweep after the restore does not find',
-      async before() {
-        // The list of orders not yet received answers with an error code: no failure, and no order.
-        rig.standIn.faults.always(listPath, { kind: 'status', status: 200, body: { code: '500' } });
-        return undefined;
-      },
-      async during() {
+      name: 'a new order, when the sweep finds nothing',
+      listFails: true,
+      before: (): Promise<number | undefined> => Promise.resolve(undefined),
+      async during(): Promise<number> {
         return (await rig.standIn.orders.create()).woxOrderNo;
       },
       held: { count: 1, state: '10', cancelYn: 'N' },
     },
   ])(
     'is fetched again by the admin: $name',
-    async ({ before, during, held }) => {
+    async ({ before, during, held, listFails }) => {
       const admin = await signedIn(demoAccount);
       const staff = await signedIn(staffAccount);
       const devices = [admin, staff];
@@ -114,10 +113,13 @@ describe("a server push that the admin's full refresh skips", () => {
         await expect.poll(() => rig.standIn.orders.get(known)?.notReceived).toBe(false);
       }
 
+      if (listFails) {
+        rig.standIn.faults.always(listPath, { kind: 'status', status: 200, body: { code: '500' } });
+      }
       rig.standIn.faults.next(restorePath(), { kind: 'delay', ms: 1500 });
       const refreshing = admin.cells.notifier(initializeProvider).initAndPullToRefresh();
       await sleep(300);
-      const no = await during(known ?? 0);
+      const no = await during(known);
       await refreshing;
       expect(admin.logger.has(`[MQTT] topic(MQTTTopic.onlineOrder) skip enqueue - ${no}`)).toBe(true);
 
