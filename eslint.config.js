@@ -43,7 +43,13 @@ export default tseslint.config(
     // platform < common < entities < repository < providers < router and guards < presentation < app.
     files: ['src/**'],
     plugins: { layers },
-    rules: { 'layers/layer-order': 'error' },
+    rules: { 'layers/layer-order': 'error', 'layers/apart': 'error' },
+  },
+  {
+    // The command table and the reconnect catch-up bind the order list to the transport: they are moving up
+    // to src/app, and until then they are the only files of mqtt/ that reach into order-list/.
+    files: ['src/providers/mqtt/mqtt-commands.ts', 'src/providers/mqtt/mqtt-catch-up.ts'],
+    rules: { 'layers/apart': 'off' },
   },
   {
     // Only the composition root, the browser entry and tests may pick adapters.

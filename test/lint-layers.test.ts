@@ -41,3 +41,56 @@ describe('the layer order', () => {
     expect(await layerErrors(`export * from '${specifier}';\n`, path)).toHaveLength(errors);
   });
 });
+
+describe('folders kept apart', () => {
+  async function apartErrors(text: string, path: string): Promise<string[]> {
+    const [result] = await eslint.lintText(text, { filePath: join(root, path) });
+    return (result?.messages ?? []).filter((m) => m.ruleId === 'layers/apart').map((m) => m.message);
+  }
+
+  it('refuses the MQTT transport importing the order list', async () => {
+    expect(
+      await apartErrors(fixture('mqtt-imports-order-list.ts'), 'src/providers/mqtt/lint-fixture.ts'),
+    ).toEqual([
+      'src/providers/mqtt/ may not import src/providers/order-list/ (../order-list/tran-list.ts): ' +
+        'the MQTT transport never imports what it carries; bind them in src/app.',
+    ]);
+  });
+
+  it.each([
+    [
+      'a type-only import',
+      1,
+      'src/providers/mqtt/x.ts',
+      "import type { TranList } from '../order-list/tran-list.ts';",
+    ],
+    ['a re-export', 1, 'src/providers/mqtt/x.ts', "export * from '../order-list/tran-list.ts';"],
+    [
+      'a dynamic import',
+      1,
+      'src/providers/mqtt/x.ts',
+      "export const m = import('../order-list/tran-list.ts');",
+    ],
+    [
+      'the order list importing the transport',
+      0,
+      'src/providers/order-list/x.ts',
+      "export * from '../mqtt/mqtt-gates.ts';",
+    ],
+    ['the transport importing itself', 0, 'src/providers/mqtt/x.ts', "export * from './mqtt-gates.ts';"],
+    [
+      'the composition root binding both',
+      0,
+      'src/app/x.ts',
+      "export * from '../providers/order-list/tran-list.ts';",
+    ],
+    [
+      'a test of the transport',
+      0,
+      'src/providers/mqtt/x.test.ts',
+      "export * from '../order-list/tran-list.ts';",
+    ],
+  ])('%s: %d error(s)', async (_case, errors, path, text) => {
+    expect(await apartErrors(`${text}\n`, path)).toHaveLength(errors);
+  });
+});
