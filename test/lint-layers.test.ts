@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
+import { importCycles, importGraph, sourceFiles } from '../tools/lint/import-cycles.ts';
 
 const root = join(import.meta.dirname, '..');
 const eslint = new ESLint({ cwd: root });
@@ -92,5 +93,77 @@ describe('folders kept apart', () => {
     ],
   ])('%s: %d error(s)', async (_case, errors, path, text) => {
     expect(await apartErrors(`${text}\n`, path)).toHaveLength(errors);
+  });
+});
+
+describe('import circles', () => {
+  /** The circles among a few files given by their text, as the check reports them. */
+  function circlesOf(files: Record<string, string>) {
+    const graph = importGraph('/fixture', Object.keys(files), (path) => files[path] ?? '');
+    return importCycles(graph).map((piece) => piece.circle);
+  }
+
+  it.each([
+    [
+      'a value circle of three',
+      {
+        'src/a.ts': "import { b } from './b.ts';\nexport const a = b;",
+        'src/b.ts': "import { c } from './c.ts';\nexport const b = c;",
+        'src/c.ts': "import { a } from './a.ts';\nexport const c = () => a;",
+      },
+      [['src/a.ts', 'src/b.ts', 'src/c.ts', 'src/a.ts']],
+    ],
+    [
+      'a circle closed by a type-only import',
+      {
+        'src/a.ts': "import type { B } from './b.ts';\nexport type A = B;",
+        'src/b.ts': "import { a } from './a.ts';\nexport type B = typeof a;\nexport const b = 1;",
+      },
+      [],
+    ],
+    [
+      'a circle closed by a type-only re-export',
+      {
+        'src/a.ts': "export type { B } from './b.ts';",
+        'src/b.ts': "export * from './a.ts';",
+      },
+      [],
+    ],
+    [
+      // The built code keeps `import {} from './b.ts'`, so b still runs first.
+      'a circle closed by inline type specifiers',
+      {
+        'src/a.ts': "import { type B } from './b.ts';\nexport type A = B;",
+        'src/b.ts': "import './a.ts';\nexport type B = 1;",
+      },
+      [['src/a.ts', 'src/b.ts', 'src/a.ts']],
+    ],
+    [
+      'a circle through a dynamic import, a folder index and a name without extension',
+      {
+        'src/a.ts': "export const load = () => import('./b');",
+        'src/b/index.tsx': "export { c } from '../c.ts';",
+        'src/c.ts': "import { load } from './a.ts';\nexport const c = load;",
+      },
+      [['src/a.ts', 'src/b/index.tsx', 'src/c.ts', 'src/a.ts']],
+    ],
+    [
+      'a file importing itself, beside a straight line',
+      {
+        'src/a.ts': "import './a.ts';\nimport './b.ts';",
+        'src/b.ts': "import 'node:fs';",
+      },
+      [['src/a.ts', 'src/a.ts']],
+    ],
+  ])('%s', (_case, files: Record<string, string>, circles) => {
+    expect(circlesOf(files)).toEqual(circles);
+  });
+
+  it('finds in src/ only the circle of the MQTT command table and the order list, being broken apart', () => {
+    const files = sourceFiles(root, 'src');
+    expect(files.length).toBeGreaterThan(100);
+    const pieces = importCycles(importGraph(root, files));
+    expect(pieces.map((piece) => piece.files.length)).toEqual([16]);
+    expect(pieces[0]?.files).toContain('src/providers/mqtt/mqtt-commands.ts');
   });
 });
