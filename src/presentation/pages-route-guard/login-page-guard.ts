@@ -16,8 +16,7 @@ import { orderListSteps } from '../../providers/order-list/order-list-steps.ts';
 import { selectedStoreDetailStateProvider } from '../../providers/store/store-detail.ts';
 import { selectedStoreOpenCloseStateProvider } from '../../providers/store/store-open-close.ts';
 import { updateApiProvider } from '../../providers/update-api.ts';
-import { resetMqttGates } from '../../providers/mqtt/mqtt-gates.ts';
-import { mqttMessageListProvider, mqttTopics } from '../../providers/mqtt/mqtt-message-list.ts';
+import { resetMqttQueuesAtLogin } from '../../providers/mqtt/mqtt-gates.ts';
 import {
   mqttClientConnectionStateProvider,
   zunoMqttClientProvider,
@@ -117,7 +116,7 @@ export function resetLoginState(ref: GuardAccess): void {
   ref.reset(loginErrorMsg);
   ref.reset(autoLoginCheckProvider);
   ref.reset(selectedUserInfoStateProvider);
-  for (const topic of mqttTopics) ref.notifier(mqttMessageListProvider(topic)).clear();
+  resetMqttQueuesAtLogin(ref);
   ref.reset(webTitleProvider);
   ref.reset(webPathProvider);
   // The channel settings stay.
@@ -127,7 +126,6 @@ export function resetLoginState(ref: GuardAccess): void {
   orderList.resetOrderViews();
   orderList.resetLoginOnlyCells();
   ref.reset(isAlarmtalkProvider);
-  resetMqttGates(ref);
   orderList.resetNumbering();
   orderList.resetTranList();
   orderList.resetRetryGetOrder();
