@@ -62,7 +62,10 @@ export interface CreateAppOptions {
   /** The developer console (debug lines that never go to the log file). */
   readonly print?: ConsolePrint;
   readonly services?: ServiceOverrides;
-  /** The order list's steps of the guards, routines and MQTT commands; logging stand-ins when not given. */
+  /**
+   * The order list's steps that the guards, the reset routines and the MQTT commands run, for a test that
+   * replaces some of them; the order list's own steps when not given.
+   */
   readonly orderList?: OrderListSteps;
 }
 
