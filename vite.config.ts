@@ -9,7 +9,8 @@ export default defineConfig(({ mode }) => ({
     appFonts(),
     // After one online start every screen draws offline: the shell, its code, every icon, picture and sound,
     // the translations and the app's own font files are kept by the service worker. The whole font's
-    // subsets (for the servers' texts) are kept as they are fetched.
+    // subsets (for the servers' texts) are kept as they are fetched; those a page fetched before the worker
+    // controlled it, the page puts into the same cache itself (src/presentation/fonts/font-recovery.ts).
     VitePWA({
       // The test-only pages have no shell of their own to keep.
       disable: mode === 'test-pages',

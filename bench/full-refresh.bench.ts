@@ -44,7 +44,7 @@ async function parts(device: StandInApp, operDt: string): Promise<string[]> {
   let size = 0;
   for (let i = 0; i < ROUNDS; i++) {
     const asked = performance.now();
-    const reply = await fetch(`${device.standIn.url}/kavn/pos/tr/v2/orders/MS0001/${operDt}/${operDt}`, {
+    const reply = await fetch(`${device.standIn.url}/kavn/pos/tr/v2/orders/1001/${operDt}/${operDt}`, {
       headers: { authorization: `Bearer ${token}` },
     });
     size = (await reply.text()).length;
@@ -52,7 +52,7 @@ async function parts(device: StandInApp, operDt: string): Promise<string[]> {
     const start = performance.now();
     const { api, retry } = device.app.services;
     const repository = new ZunoApiRepository(api.zunoApiService, retry);
-    const trans = await repository.requestTran(operDt, 'MS0001', operDt, token);
+    const trans = await repository.requestTran(operDt, '1001', operDt, token);
     request = Math.min(request, performance.now() - start);
     resetOrderViews(cells);
     resetTranList(cells);
@@ -79,14 +79,14 @@ export async function runFullRefreshBench(): Promise<void> {
         seq: i + 1,
         header: {
           operDt,
-          msStrId: 1,
+          msStrId: 1001,
           wqOrderNo: String(100_000 + i),
           orderState: states[i % states.length],
           billNo: i + 1,
         },
       }),
     );
-    standIn.trans.add('1', operDt, JSON.parse(`[${day.map((t) => t.toJsonText()).join(',')}]`));
+    standIn.trans.add('1001', operDt, JSON.parse(`[${day.map((t) => t.toJsonText()).join(',')}]`));
     const lines: string[] = [];
     for (const [who, account] of [
       ['staff device', staffAccount],

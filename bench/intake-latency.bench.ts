@@ -30,6 +30,43 @@ function line(name: string, samples: readonly number[]): string {
   );
 }
 
+/** The time of the oldest block in an append: its first line's stamp, "[yyyy-MM-dd HH:mm:ss SSS]". */
+function oldestStamp(text: string): number | undefined {
+  const m = /^\[(\d{4})-(\d\d)-(\d\d) (\d\d):(\d\d):(\d\d) (\d{3})\]/.exec(text);
+  if (!m) return undefined;
+  const [y, mo, d, h, mi, sec, ms] = m.slice(1).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  return new Date(y, mo - 1, d, h, mi, sec, ms).getTime();
+}
+
+/**
+ * How far each device's file logger lags: for each append, from the logging of its oldest block to the
+ * append's end. The logger calls its files port for every append, so a wrapper sees them all.
+ */
+function watchLogLag(rig: Rig): { longest: () => { ms: number; device: string }; appends: () => number } {
+  let longest = { ms: 0, device: '' };
+  let appends = 0;
+  for (const device of rig.devices) {
+    const files = device.instance.platform.files;
+    const append = files.append.bind(files);
+    files.append = async (path, text) => {
+      await append(path, text);
+      appends++;
+      const oldest = oldestStamp(text);
+      const lag = oldest === undefined ? 0 : Date.now() - oldest;
+      if (lag > longest.ms) longest = { ms: lag, device: device.name };
+    };
+  }
+  return { longest: () => longest, appends: () => appends };
+}
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Notes when each device first holds each order number, as its list changes. */
@@ -98,6 +135,7 @@ async function benchOn(kind: BrokerKind): Promise<void> {
   });
   const filedAt = new Map<string, Map<number, number>>();
   const stop = watchFiling(rig, filedAt);
+  const logLag = watchLogLag(rig);
   const arrived = new Map<number, number>();
   rig.admin.link.onMessage = (m) => {
     const no = /"woxOrderNo":\s*(\d+)/.exec(new TextDecoder().decode(m.payload))?.[1];
@@ -143,6 +181,10 @@ async function benchOn(kind: BrokerKind): Promise<void> {
     console.log(line('publish -> filed on the admin', toAdmin));
     console.log(line('publish -> filed on the last staff device', toLastStaff));
     console.log(line('bare MQTT publish -> subscriber (floor)', bare));
+    const lag = logLag.longest();
+    console.log(
+      `  ${'file logger: longest lag, logged -> on disk'.padEnd(40)} ${lag.ms.toFixed(0)} ms (${lag.device}; ${logLag.appends()} appends on ${rig.devices.length} devices)`,
+    );
     if (missing > 0) console.log(`  ${missing} orders did not reach every device within 15 s`);
   } finally {
     stop();

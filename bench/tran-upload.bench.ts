@@ -27,7 +27,7 @@ export async function runTranUploadBench(): Promise<void> {
   try {
     await signInUser(s.app.cells, demoAccount);
     const api = () => s.app.cells.notifier(updateApiProvider);
-    const tranOf = (seq: number) => makeTran({ seq, header: { msStrId: 1 } });
+    const tranOf = (seq: number) => makeTran({ seq, header: { msStrId: 1001 } });
 
     const orders = 200;
     const apart = await timed(() =>

@@ -9,6 +9,7 @@ import { createBrowserPlatform } from './platform/browser/index.ts';
 import { routerProvider } from './presentation/router/app-router.ts';
 import { AppRoot } from './presentation/AppRoot.tsx';
 import { loadDataFontsWhenNeeded } from './presentation/fonts/data-fonts.ts';
+import { keepDrawnFontFiles } from './presentation/fonts/font-recovery.ts';
 
 // The customer-notification service's authorization and sender number come from the build's environment
 // (never from the code); without them no customer notification is sent.
@@ -25,6 +26,7 @@ void app.start().then(() => {
   // The root lives as long as the page; the platform's exit request logs the end.
   app.startRoot();
   loadDataFontsWhenNeeded(app.cells);
+  keepDrawnFontFiles();
   createRoot(root).render(
     <StrictMode>
       <AppRoot app={app} />

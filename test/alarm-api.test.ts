@@ -39,7 +39,7 @@ async function start(
     new StoreEntity({
       ...stores[store],
       corpCd: 'C001',
-      msStrId: 'MS0001',
+      msStrId: '1001',
       strCd: 'S0001',
       strNm: '데모 매장',
     }),
@@ -100,7 +100,7 @@ describe('customer notifications', () => {
       phoneNo: ['01012345678'],
       reSend: true,
       reSendInfo: { messageType: 'LMS', subject: '[브렌베일 알림]' },
-      storeCode: 'MS0001',
+      storeCode: '1001',
       templateId: 229,
       templateParam: null,
     });
@@ -136,7 +136,7 @@ describe('customer notifications', () => {
     const s = await start(c.store);
     await s.app.cells.notifier(alarmApiProvider).sendAlramtalk(c.command, order({ prefix: c.prefix }));
     const [body] = messages(s);
-    expect([body?.['alarmtalkId'], body?.['templateId'], body?.['storeCode']]).toEqual([...c.ids, 'MS0001']);
+    expect([body?.['alarmtalkId'], body?.['templateId'], body?.['storeCode']]).toEqual([...c.ids, '1001']);
     expect(body?.['templateParam']).toBe(JSON.stringify(c.param));
   });
 

@@ -16,6 +16,7 @@ import {
 import { routeStackProvider, routerProvider } from '../src/presentation/router/app-router.ts';
 import { startStandIn, type StandIn } from '../tools/stand-in/server.ts';
 import { envFileText } from '../tools/stand-in/env-file.ts';
+import { RecordingLogger } from './helpers/recording-logger.ts';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -35,6 +36,35 @@ describe('app start', () => {
     });
     await app.dispose();
   });
+
+  it.each([
+    ['without', '', 1],
+    ['with', 'Bearer a.b.c', 0],
+  ])(
+    '%s the customer-notification authorization, says once at start whether customers are told',
+    async (_c, value, lines) => {
+      const logger = new RecordingLogger();
+      const app = createApp(
+        createNodePlatform(),
+        { ...defaultSettings, alarmAuthorization: value },
+        {
+          print: () => {},
+          services: { logger },
+        },
+      );
+      await app.start();
+      const said = logger.lines.filter((l) => l.message.includes('VITE_ALARM_AUTHORIZATION'));
+      expect(said).toEqual(
+        Array.from({ length: lines }, () => ({
+          level: 'e',
+          message:
+            '[SETTINGS] This build has no customer-notification authorization (VITE_ALARM_AUTHORIZATION): ' +
+            'no customer will be sent a notification about their order.',
+        })),
+      );
+      await app.dispose();
+    },
+  );
 
   it('starts without an environment file, and says so in the log', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'zuno-start-'));

@@ -1,7 +1,7 @@
 // An app instance's start-up readies the localisation, the environment and the local boxes, in that order,
 // and what it puts into its boxes is there again after a restart.
 import { afterEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, truncateSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createApp, type App } from '../src/app/create-app.ts';
@@ -21,6 +21,8 @@ import {
   bookmarkMenuKey,
 } from '../src/data/entities/box/bookmark-menu.ts';
 import { makeOnlineOrder } from './helpers/make-online-order.ts';
+import { makeTran } from './helpers/make-tran.ts';
+import { RecordingLogger } from './helpers/recording-logger.ts';
 
 const dirs: string[] = [];
 const apps: App[] = [];
@@ -29,7 +31,10 @@ afterEach(async () => {
   for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
 });
 
-function appOn(dataDir: string, options: { locale?: string; reads?: string[] } = {}): App {
+function appOn(
+  dataDir: string,
+  options: { locale?: string; reads?: string[]; logger?: RecordingLogger } = {},
+): App {
   const platform = createNodePlatform({ dataDir, ...(options.locale ? { locale: options.locale } : {}) });
   const reads = options.reads;
   const assets = nodeAssets();
@@ -46,7 +51,7 @@ function appOn(dataDir: string, options: { locale?: string; reads?: string[] } =
         }
       : platform,
     defaultSettings,
-    { print: () => {} },
+    { print: () => {}, ...(options.logger ? { services: { logger: options.logger } } : {}) },
   );
   apps.push(app);
   return app;
@@ -147,5 +152,45 @@ describe('local boxes across a restart', () => {
     expect(again.length).toBe(2);
     const ofB = again.values().filter((m) => m.enpCd === 'E001' && m.corpCd === 'C01' && m.strCd === 'S0002');
     expect(ofB.map((m) => m.menuNm)).toEqual(['아메리카노']);
+  });
+
+  it('sets a record cut short aside as "<key>.damaged", says so once, and opens the box with the rest', async () => {
+    const dataDir = tempDir();
+    const app = appOn(dataDir);
+    await app.start();
+    const box = await app.services.boxes.openBox<ReuploadTran>(reuploadTranBoxName);
+    const trans = [1, 2, 3].map((seq) => makeTran({ seq, header: { operDt: '20240615' } }));
+    for (const tran of trans) {
+      await box.put(
+        reuploadTranKey(tran.header),
+        new ReuploadTran({ tranJson: tran.toJsonText(), saveDt: new Date(), isSuccessUpload: false }),
+      );
+    }
+    await app.dispose();
+    const folder = join(dataDir, 'boxes', reuploadTranBoxName);
+    const cutKey = reuploadTranKey((trans[1] as TranEntity).header);
+    const cutFile = join(folder, `${cutKey}.rec`);
+    truncateSync(cutFile, 40);
+    const cutBytes = readFileSync(cutFile);
+
+    for (const round of [1, 2]) {
+      const logger = new RecordingLogger();
+      const restarted = appOn(dataDir, { logger });
+      await restarted.start();
+      const again = await restarted.services.boxes.openBox<ReuploadTran>(reuploadTranBoxName);
+      expect(again.keys().sort()).toEqual(
+        [trans[0], trans[2]].map((t) => reuploadTranKey((t as TranEntity).header)).sort(),
+      );
+      const said = logger.errors().filter((line) => line.includes('cannot be read and is set aside'));
+      expect(said).toHaveLength(round === 1 ? 1 : 0);
+      await restarted.dispose();
+    }
+    expect(readdirSync(folder).sort()).toEqual(
+      [
+        `${cutKey}.damaged`,
+        ...[trans[0], trans[2]].map((t) => `${reuploadTranKey((t as TranEntity).header)}.rec`),
+      ].sort(),
+    );
+    expect(readFileSync(join(folder, `${cutKey}.damaged`))).toEqual(cutBytes);
   });
 });

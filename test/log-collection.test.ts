@@ -7,16 +7,16 @@ import { unzipSync } from 'fflate';
 import { demoAccount, staffAccount } from '../tools/stand-in/fixtures.ts';
 import { signInAndEnterStore } from '../src/presentation/router/sign-in.ts';
 import { startEntryRig, type EntryRig } from './helpers/entry-rig.ts';
-import { serverFile, sshdUnavailable, startSshd, type TestSshd } from './helpers/sshd.ts';
+import { serverFile, sshdRequired, sshdUnavailable, startSshd, type TestSshd } from './helpers/sshd.ts';
 import type { StandInApp } from '../tools/stand-in/stand-in-app.ts';
 
 const unavailable = sshdUnavailable();
-if (unavailable && process.env['ZUNO_REQUIRE_SSHD'] === '1') {
+if (unavailable && sshdRequired()) {
   throw new Error(`CI runs the log collection against a real sshd, but it cannot start here: ${unavailable}`);
 }
 if (unavailable) console.warn(`Skipping the log collection tests: ${unavailable}`);
 
-const base = 'E001-C001-MS0001';
+const base = 'E001-C001-1001';
 const secondStaff = { userId: 'staff2', pw: 'staff2-pw' };
 
 let sshd: TestSshd;

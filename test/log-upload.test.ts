@@ -12,10 +12,10 @@ import { browserSftp } from '../src/platform/browser/index.ts';
 import { nodeClock, nodeFiles, nodeSftp, nodeTimers } from '../src/platform/node/index.ts';
 import type { FilesPort, SftpPort } from '../src/platform/ports.ts';
 import { RecordingLogger } from './helpers/recording-logger.ts';
-import { serverFile, sshdUnavailable, startSshd, type TestSshd } from './helpers/sshd.ts';
+import { serverFile, sshdRequired, sshdUnavailable, startSshd, type TestSshd } from './helpers/sshd.ts';
 
 const unavailable = sshdUnavailable();
-if (unavailable && process.env['ZUNO_REQUIRE_SSHD'] === '1') {
+if (unavailable && sshdRequired()) {
   throw new Error(`CI runs the log upload against a real sshd, but it cannot start here: ${unavailable}`);
 }
 if (unavailable) console.warn(`Skipping the SFTP log upload tests: ${unavailable}`);

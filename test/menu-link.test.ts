@@ -17,7 +17,7 @@ beforeEach(async () => {
   const { cells } = device.app;
   cells.set(
     selectedStoreStateProvider,
-    new StoreEntity({ msStrId: 'MS0001', enpCd: 'E001', corpCd: 'C001', strCd: 'S001', strNm: '데모 매장' }),
+    new StoreEntity({ msStrId: '1001', enpCd: 'E001', corpCd: 'C001', strCd: 'S001', strNm: '데모 매장' }),
   );
   await cells.get(routerProvider).replaceAll({ name: 'OptionRoute' });
 });

@@ -99,7 +99,7 @@ describe('order server requests', () => {
       send: (s: StandInApp) =>
         s.app.cells.notifier(onlineNotReceivedOrdersApiProvider).getNotReceivedOrders(),
       method: 'GET',
-      path: () => `${base}/enterprise/E001/corporation/C001/stores/MS0001`,
+      path: () => `${base}/enterprise/E001/corporation/C001/stores/1001`,
       keys: undefined,
     },
   ])('$call: $method, its path, body keys in order, JSON and no credential', async (c) => {
@@ -119,7 +119,7 @@ describe('order server requests', () => {
         c.keys[0] === 'deliveryTime' ? '' : '80',
         'E001',
         'C001',
-        'MS0001',
+        '1001',
         'WOX',
         'QR',
       ]);

@@ -23,8 +23,8 @@ afterEach(async () => {
 });
 
 const operDt = '20240615';
-/** The stand-in store "MS0001" as the number its transactions carry. */
-const storeNo = 1;
+/** The stand-in store "1001" as the number its transactions carry. */
+const storeNo = 1001;
 
 it('placed, accepted, completed and returned orders add up to the today figures and the menu breakdown', async () => {
   const { s, cells } = await startSalesApp(running, operDt);
@@ -76,7 +76,7 @@ it('placed, accepted, completed and returned orders add up to the today figures 
   list.updateTranList(true, ret, { doNotChangeState: true });
 
   await vi.waitFor(() => {
-    const held = s.standIn.trans.latest('MS0001', operDt, operDt);
+    const held = s.standIn.trans.latest('1001', operDt, operDt);
     expect(held.map((t) => (t['header'] as Record<string, unknown>)['orderState'])).toEqual([
       '20',
       '50',

@@ -5,7 +5,6 @@ import { encodeJson } from '../src/data/entities/codec.ts';
 import { TranResponseEntity } from '../src/data/entities/tran/tran-response-entity.ts';
 import { demoAccount, staffAccount } from '../tools/stand-in/fixtures.ts';
 import { startStandIn, type StandIn } from '../tools/stand-in/server.ts';
-import { storeIdMatches } from '../tools/stand-in/tran-server.ts';
 import { makeTran } from './helpers/make-tran.ts';
 
 let standIn: StandIn;
@@ -38,7 +37,7 @@ async function restore(path: string, token: string = demoAccount.accessToken): P
 
 const upload = (operDt: string, trans: unknown[]) => ({
   jobDate: operDt,
-  msStrId: '1',
+  msStrId: '1001',
   ipAddress: '',
   wcc: 'S',
   data: trans,
@@ -46,23 +45,21 @@ const upload = (operDt: string, trans: unknown[]) => ({
 
 describe('stand-in transaction server', () => {
   it('keeps every version and answers the latest of each transaction of the days asked', async () => {
-    const first = makeTran({ seq: 1, header: { msStrId: 1, billNo: 12 } });
-    const other = makeTran({ seq: 2, header: { msStrId: 1 } });
-    expect((await post('1/20240615', upload('20240615', [first, other]))).json).toMatchObject({
+    const first = makeTran({ seq: 1, header: { msStrId: 1001, billNo: 12 } });
+    const other = makeTran({ seq: 2, header: { msStrId: 1001 } });
+    expect((await post('1001/20240615', upload('20240615', [first, other]))).json).toMatchObject({
       code: '200',
     });
     first.info.mdfyTranCnt = 2;
     first.header.orgBillNo = 3;
-    await post('1/20240615', upload('20240615', [first]));
-    await post('1/20240614', upload('20240614', [makeTran({ seq: 9, header: { operDt: '20240614' } })]));
+    await post('1001/20240615', upload('20240615', [first]));
+    await post('1001/20240614', upload('20240614', [makeTran({ seq: 9, header: { operDt: '20240614' } })]));
 
     expect(
-      standIn.trans.versions('1', 880001).map((v) => (v['info'] as { mdfyTranCnt: number }).mdfyTranCnt),
+      standIn.trans.versions('1001', 880001).map((v) => (v['info'] as { mdfyTranCnt: number }).mdfyTranCnt),
     ).toEqual([1, 2]);
-    // The master id and the number are one store.
-    expect(standIn.trans.versions('MS0001')).toHaveLength(4);
 
-    const reply = await restore('1/20240615/20240615');
+    const reply = await restore('1001/20240615/20240615');
     const text = await reply.text();
     const raw = JSON.parse(text) as { data: { result: { header: Record<string, unknown> }[] } };
     expect(
@@ -73,62 +70,56 @@ describe('stand-in transaction server', () => {
     ]);
     const read = TranResponseEntity.fromRestoreText(text).data?.result ?? [];
     expect(read.map((t) => t.toJsonText())).toEqual([first.toJsonText(), other.toJsonText()]);
-    expect(standIn.trans.latest('1', '20240614', '20240615')).toHaveLength(3);
+    expect(standIn.trans.latest('1001', '20240614', '20240615')).toHaveLength(3);
   });
 
   it.each([
-    ['no token', '1/20240615', ''],
-    ['a token that no user has', '1/20240615', 'made-up'],
-    ['a store the user does not have', '2/20240615', staffAccount.accessToken],
+    ['no token', '1001/20240615', ''],
+    ['a token that no user has', '1001/20240615', 'made-up'],
+    ['a store the user does not have', '1002/20240615', staffAccount.accessToken],
+    // The store's number with letters or zeros before it is no other name of the store.
+    ['another text of the store number', 'MS1001/20240615', demoAccount.accessToken],
+    ['the store number with a zero before it', '01001/20240615', demoAccount.accessToken],
   ])('answers 401 for %s', async (_, path, token) => {
     const { status, json } = await post(path, upload('20240615', [makeTran()]), token);
     expect([status, json['code']]).toEqual([401, '401']);
     expect((await restore(`${path}/20240615`, token)).status).toBe(401);
-    expect(standIn.trans.versions('1')).toEqual([]);
+    expect(standIn.trans.versions('1001')).toEqual([]);
   });
 
   it.each([
-    ['a day that is no date', '1/2024-06-15', upload('2024-06-15', [makeTran()])],
-    ['a body without data', '1/20240615', { jobDate: '20240615', msStrId: '1' }],
-    ['a jobDate of another day', '1/20240615', upload('20240614', [makeTran()])],
-    ['a transaction without a header', '1/20240615', upload('20240615', [{ items: [] }])],
+    ['a day that is no date', '1001/2024-06-15', upload('2024-06-15', [makeTran()])],
+    ['a body without data', '1001/20240615', { jobDate: '20240615', msStrId: '1001' }],
+    ['a jobDate of another day', '1001/20240615', upload('20240614', [makeTran()])],
+    ['a transaction without a header', '1001/20240615', upload('20240615', [{ items: [] }])],
   ])('answers 400 for %s and keeps nothing', async (_, path, body) => {
     const { status, json } = await post(path, body);
     expect([status, json['code']]).toEqual([400, '400']);
-    expect(standIn.trans.versions('1')).toEqual([]);
+    expect(standIn.trans.versions('1001')).toEqual([]);
   });
 
   it('refuses a whole request that holds a refused order with HTTP 200 and code "500"', async () => {
     standIn.trans.refuse(880002);
     const { status, json } = await post(
-      '1/20240615',
+      '1001/20240615',
       upload('20240615', [makeTran({ seq: 1 }), makeTran({ seq: 2 })]),
     );
     expect([status, json['code']]).toEqual([200, '500']);
-    expect(standIn.trans.versions('1')).toEqual([]);
+    expect(standIn.trans.versions('1001')).toEqual([]);
     standIn.trans.accept(880002);
-    expect((await post('1/20240615', upload('20240615', [makeTran({ seq: 2 })]))).json['code']).toBe('200');
+    expect((await post('1001/20240615', upload('20240615', [makeTran({ seq: 2 })]))).json['code']).toBe(
+      '200',
+    );
   });
 
   it('is where the stand-in sales server takes its figures from', async () => {
-    const sale = makeTran({ seq: 1, header: { msStrId: 1, orderState: '50' } });
-    await post('1/20240615', upload('20240615', [sale]));
-    const query = 'msStrId=MS0001&operDt=20240615&size=10';
+    const sale = makeTran({ seq: 1, header: { msStrId: 1001, orderState: '50' } });
+    await post('1001/20240615', upload('20240615', [sale]));
+    const query = 'msStrId=1001&operDt=20240615&size=10';
     const reply = await fetch(`${standIn.url}/kavn/pos/master/v2/sales/today/B001?${query}`, {
       headers: { Authorization: `Bearer ${demoAccount.accessToken}` },
     });
     const json = (await reply.json()) as { data: { result: Record<string, unknown>[] } };
     expect(json.data.result[0]).toMatchObject({ cnt: '1', completeCnt: '1' });
-  });
-
-  it.each([
-    ['MS0001', '1', true],
-    ['MS0001', 'MS0001', true],
-    ['10234', '10234', true],
-    ['MS0001', '2', false],
-    ['MS', '0', false],
-    ['MS0001', '1x', false],
-  ])('store id %s is reached by the path id %s: %s', (storeId, pathId, matches) => {
-    expect(storeIdMatches(storeId, pathId)).toBe(matches);
   });
 });

@@ -6,6 +6,8 @@ import { selectedStoreDetailStateProvider } from '../src/providers/store/store-d
 import { selectedStoreOpenCloseStateProvider } from '../src/providers/store/store-open-close.ts';
 import { storeControlBusyProvider } from '../src/providers/store/store-day.ts';
 import { tranListProvider } from '../src/providers/order-list/tran-list.ts';
+import { applyOverlayProvider } from '../src/providers/app/apply-overlay.ts';
+import { ModalStatus } from '../src/common/consts/enums.ts';
 import { routerProvider } from '../src/presentation/router/app-router.ts';
 import { OptionScreen, openOptionPage } from '../src/presentation/router/option-screen.ts';
 import { signInAndEnterStore } from '../src/presentation/router/sign-in.ts';
@@ -20,7 +22,7 @@ import type { OrderListSteps } from '../src/providers/order-list/order-list-step
 
 const master = '/kavn/pos/master/v2';
 const cfgPath = `${master}/tbl/tbl-ms-str-cfg/${usableStoreId}`;
-const base = 'E001-C001-MS0001';
+const base = 'E001-C001-1001';
 // 2024-03-05 10:30:15 in the store's zone.
 const now = '20240305103015';
 const today = '20240305';
@@ -240,6 +242,42 @@ describe('the business day', () => {
     expect(postsOfDays()).toEqual([]);
     expect(admin.device.app.cells.get(selectedStoreOpenCloseStateProvider).isOpen).toBe(true);
   });
+
+  it.each([
+    ['the completion fails', 'reject' as const],
+    ['the server refuses the close', 'refuse' as const],
+  ])(
+    'leaving the options screen while the orders are completed, then %s, lowers the loading overlay',
+    async (_name, ending) => {
+      store().openClose = [openDay(usableStoreId, today)];
+      const admin = await enter(demoAccount);
+      const { cells } = admin.device.app;
+      const list = cells.notifier(tranListProvider);
+      list.fileTran(
+        false,
+        makeTran({ seq: 1, header: { wqOrderNo: '880001', orderState: '30', operDt: today } }),
+      );
+      let finish: (failure?: Error) => void = () => {};
+      vi.spyOn(list, 'completeAll').mockImplementation(
+        () => new Promise<void>((resolve, reject) => (finish = (f) => (f ? reject(f) : resolve()))),
+      );
+      rig.standIn.faults.next(`${master}/tbl/tbl-his-openclose/${usableStoreId}/${today}`, {
+        kind: 'status',
+        status: 200,
+        body: { code: '500', status: false, message: '', data: null },
+      });
+      const loadingShown = () =>
+        cells.get(applyOverlayProvider).some((e) => e.status === ModalStatus.loading);
+      const flow = admin.screen.storeDay.close();
+      await admin.dialogs.answer(true);
+      await vi.waitFor(() => expect(loadingShown()).toBe(true));
+      expect(cells.get(routerProvider).pop()).toBe(true);
+      finish(ending === 'reject' ? new Error('연결에 실패하였습니다') : undefined);
+      await flow;
+      await vi.waitFor(() => expect(loadingShown()).toBe(false));
+      expect(cells.get(selectedStoreOpenCloseStateProvider).isOpen).toBe(true);
+    },
+  );
 
   it.each([
     [

@@ -1,7 +1,12 @@
 // The upload of this device's transactions and the re-upload of the failed ones, against the stand-in
 // transaction server over HTTP, with a clock set by hand.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { execFileSync } from 'node:child_process';
+import { appendFileSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { nodeTimers } from '../src/platform/node/index.ts';
+import { memoryBoxes } from '../src/platform/memory-boxes.ts';
+import type { BoxStoragePort } from '../src/platform/ports.ts';
 import {
   ReuploadTran,
   reuploadTranBoxName,
@@ -9,7 +14,14 @@ import {
 } from '../src/data/entities/box/reupload-tran.ts';
 import type { Box } from '../src/common/utils/box-store.ts';
 import type { TranEntity } from '../src/data/entities/tran/tran-entity.ts';
-import { reuploadPauseMs, tranUploadsProvider, updateApiProvider } from '../src/providers/update-api.ts';
+import {
+  ordersNotSavedToast,
+  reuploadPauseMs,
+  tranUploadsProvider,
+  updateApiProvider,
+} from '../src/providers/update-api.ts';
+import { toastMessageProvider } from '../src/providers/app/dialogs.ts';
+import { requestOrderReceive } from '../src/providers/order-list/order-receive.ts';
 import { demoAccount } from '../tools/stand-in/fixtures.ts';
 import { FakeClock } from './helpers/fake-clock.ts';
 import { makeTran } from './helpers/make-tran.ts';
@@ -18,8 +30,8 @@ import { tranListOf } from './helpers/order-list.ts';
 import { RecordingLogger } from './helpers/recording-logger.ts';
 import { startStandInApp, type StandInApp } from '../tools/stand-in/stand-in-app.ts';
 
-// The stand-in store "MS0001" as the number transactions carry.
-const storeNo = 1;
+// The stand-in store "1001" as the number its transactions carry.
+const storeNo = 1001;
 const day = '20240615';
 const path = (operDt = day) => `/kavn/pos/tr/v2/orders/${storeNo}/${operDt}`;
 
@@ -39,13 +51,17 @@ afterEach(async () => {
   for (const s of running.splice(0)) await s.stop();
 });
 
-async function start(): Promise<Rig> {
+async function start(options: { boxes?: BoxStoragePort } = {}): Promise<Rig> {
   const clock = new FakeClock('2024-06-15T12:00:00');
   const log = new RecordingLogger();
   const s = await startStandInApp({
     mode: 'dev',
     // The retry's pauses do not wait, so that failing requests cost no time.
-    ports: { clock, timers: { ...nodeTimers, delay: () => Promise.resolve() } },
+    ports: {
+      clock,
+      timers: { ...nodeTimers, delay: () => Promise.resolve() },
+      ...(options.boxes ? { boxes: options.boxes } : {}),
+    },
     app: { services: { logger: log }, onCellDisposed: () => {} },
   });
   running.push(s);
@@ -164,16 +180,17 @@ describe('uploadTran', () => {
     expect(entry?.isSuccessUpload).toBe(true);
   });
 
-  it('sends the next version of a transaction while the disk is still writing the last one', async () => {
+  it('sends the next version of a transaction while the disk is still writing the last one’s outcome', async () => {
     const rig = await start();
     const box = await rig.box();
-    // A slow disk: the box shows each record at once, and its write ends only when the test says so.
+    // A slow disk for outcomes: the box shows each record at once, and the write of a sent one ends only
+    // when the test says so. The record kept before a version goes out must be on disk first.
     let finishWrites: () => void = () => {};
     const disk = new Promise<void>((resolve) => (finishWrites = resolve));
     const put = box.put.bind(box);
     box.put = async (key, value) => {
       const writing = put(key, value);
-      await disk;
+      if (value.isSuccessUpload) await disk;
       await writing;
     };
     const tran = tranOf(7);
@@ -187,12 +204,128 @@ describe('uploadTran', () => {
     expect(entry).toMatchObject({ isSuccessUpload: true, tranJson: tran.toJsonText() });
   });
 
-  it('never rejects, even when the box cannot be written', async () => {
+  it('never rejects when the box cannot be written, and tells the staff once until a write gets through', async () => {
     const rig = await start();
     const box = await rig.box();
+    const put = box.put.bind(box);
     box.put = () => Promise.reject(new Error('disk full'));
     await expect(rig.upload(tranOf(2))).resolves.toBe(true);
+    await expect(rig.upload(tranOf(3))).resolves.toBe(true);
     expect(rig.log.errors().some((m) => m.includes('disk full'))).toBe(true);
+    expect(toasts(rig)).toEqual({ seq: 1, message: ordersNotSavedToast });
+    box.put = put;
+    await rig.upload(tranOf(4));
+    box.put = () => Promise.reject(new Error('disk full'));
+    await rig.upload(tranOf(5));
+    expect(toasts(rig)).toEqual({ seq: 2, message: ordersNotSavedToast });
+  });
+
+  it('keeps the version on disk, not yet sent, before its request goes out', async () => {
+    const rig = await start();
+    const tran = tranOf(6);
+    const key = reuploadTranKey(tran.header);
+    rig.s.standIn.faults.next(path(), { kind: 'delay', ms: 300 });
+    const upload = rig.upload(tran);
+    // The request line is logged as the request goes out.
+    await vi.waitFor(() => expect(rig.log.messages(path()).length).toBeGreaterThan(0));
+    const onDisk = async () => {
+      const bytes = (await rig.s.platform.boxes.readAll(reuploadTranBoxName)).get(key);
+      return bytes && (rig.s.app.services.boxes.decode(bytes) as ReuploadTran);
+    };
+    expect(await onDisk()).toMatchObject({ isSuccessUpload: false, tranJson: tran.toJsonText() });
+    expect(await upload).toBe(true);
+    expect(await onDisk()).toMatchObject({ isSuccessUpload: true, tranJson: tran.toJsonText() });
+  });
+});
+
+const toasts = (rig: Rig) => rig.s.app.cells.get(toastMessageProvider);
+
+describe('the acknowledgement of an order', () => {
+  const receives = (rig: Rig) =>
+    rig.s.standIn.received
+      .filter((r) => r.path.startsWith('/kavn/pos/posapi/v2/order/receive/'))
+      .map((r) => r.path);
+
+  it('goes out once the order’s version is on disk, and at once when the write fails', async () => {
+    const rig = await start();
+    const box = await rig.box();
+    const put = box.put.bind(box);
+    let finishWrite: () => void = () => {};
+    const disk = new Promise<void>((resolve) => (finishWrite = resolve));
+    box.put = async (key, value) => {
+      const writing = put(key, value);
+      await disk;
+      await writing;
+    };
+    const uploaded = rig.upload(tranOf(8));
+    const acknowledged = requestOrderReceive(rig.s.app.cells, 880008);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(receives(rig)).toEqual([]);
+    finishWrite();
+    await acknowledged;
+    expect(receives(rig)).toEqual(['/kavn/pos/posapi/v2/order/receive/880008']);
+    await uploaded;
+
+    box.put = () => Promise.reject(new Error('disk full'));
+    const failing = rig.upload(tranOf(9));
+    await requestOrderReceive(rig.s.app.cells, 880009);
+    expect(receives(rig)).toHaveLength(2);
+    expect(await failing).toBe(true);
+  });
+});
+
+describe('a full disk', () => {
+  const mounted: string[] = [];
+  afterEach(() => {
+    for (const dir of mounted.splice(0)) execFileSync('umount', [dir]);
+  });
+
+  /** A 600 KB file system under the instance's boxes, or why there can be none here. */
+  function mountSmallDisk(rig: Rig): string {
+    const dir = join(rig.s.dataDir, 'boxes');
+    mkdirSync(dir, { recursive: true });
+    try {
+      execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=600k', 'tmpfs', dir], { stdio: 'pipe' });
+    } catch (error) {
+      return `mounting a small tmpfs is not permitted here: ${String(error).split('\n')[0]}`;
+    }
+    mounted.push(dir);
+    return '';
+  }
+
+  it('leaves no temp file and tells the staff once until a write gets through', async (context) => {
+    const rig = await start();
+    const refused = mountSmallDisk(rig);
+    if (refused) context.skip(refused);
+    const boxes = join(rig.s.dataDir, 'boxes');
+    // Everything but a few hundred bytes taken: no record fits.
+    const fill = () => {
+      const filler = join(boxes, 'filler');
+      rmSync(filler, { force: true });
+      const block = Buffer.alloc(4096, 1);
+      try {
+        for (;;) appendFileSync(filler, block);
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'ENOSPC') throw error;
+      }
+    };
+    fill();
+    const trans = Array.from({ length: 20 }, (_, i) => tranOf(i + 1));
+    expect(await Promise.all(trans.map((t) => rig.upload(t)))).toEqual(trans.map(() => true));
+    const files = () => readdirSync(join(boxes, reuploadTranBoxName));
+    expect(files().filter((name) => name.endsWith('.tmp'))).toEqual([]);
+    expect(toasts(rig)).toEqual({ seq: 1, message: ordersNotSavedToast });
+    expect(rig.log.errors().filter((m) => m.includes('orders cannot be saved on this device'))).toHaveLength(
+      1,
+    );
+
+    rmSync(join(boxes, 'filler'));
+    await rig.upload(tranOf(30));
+    expect(files()).toContain(`${reuploadTranKey(tranOf(30).header)}.rec`);
+    fill();
+    await rig.upload(tranOf(31));
+    expect(files().filter((name) => name.endsWith('.tmp'))).toEqual([]);
+    expect(toasts(rig)).toEqual({ seq: 2, message: ordersNotSavedToast });
   });
 });
 
@@ -216,6 +349,31 @@ describe('reUploadTran', () => {
       '[REUPLOAD] reuploadTran - Count: 10',
       '[REUPLOAD] reuploadTran - Count: 2',
     ]);
+    expect((await rig.box()).values().every((e) => e.isSuccessUpload)).toBe(true);
+  });
+
+  it('ends a run once the entries it sent are marked sent on the disk', async () => {
+    // A disk that takes its time: each write is stored 30 ms after it was asked for.
+    const disk = memoryBoxes();
+    const writing = new Set<Promise<void>>();
+    const slow: BoxStoragePort = {
+      ...disk,
+      put: (box, key, bytes) => {
+        const write = new Promise<void>((resolve) => setTimeout(resolve, 30)).then(() =>
+          disk.put(box, key, bytes),
+        );
+        writing.add(write);
+        void write.finally(() => writing.delete(write));
+        return write;
+      },
+    };
+    const rig = await start({ boxes: slow });
+    await failUploads(rig, [tranOf(1), tranOf(2)]);
+    expect(writing.size).toBe(0);
+    expect(await rig.reupload()).toBe(true);
+    expect(writing.size).toBe(0);
+    const stored = await disk.readAll(reuploadTranBoxName);
+    expect(stored.size).toBe(2);
     expect((await rig.box()).values().every((e) => e.isSuccessUpload)).toBe(true);
   });
 
@@ -342,6 +500,40 @@ describe('reUploadTran', () => {
     ).toEqual(trans.map((t) => `${t.header.wqOrderNo}#${t.info.mdfyTranCnt}`).sort());
   });
 
+  it("goes on with today's entries when an older day's path answers 500, and counts that as a refusal", async () => {
+    const rig = await start();
+    const yesterday = [tranOf(1, '20240614'), tranOf(2, '20240614')];
+    const today = [tranOf(3), tranOf(4)];
+    await failUploads(rig, [...yesterday, ...today]);
+    rig.s.standIn.faults.always(path('20240614'), { kind: 'status', status: 500 });
+
+    expect(await rig.reupload()).toBe(false);
+    const onServer = rig.s.standIn.trans.latest(String(storeNo), day, day);
+    expect(onServer.map((t) => (t['header'] as Json)['wqOrderNo']).sort()).toEqual(['880003', '880004']);
+    const box = await rig.box();
+    const uploads = rig.s.app.cells.get(tranUploadsProvider);
+    for (const tran of yesterday) {
+      const entry = box.get(reuploadTranKey(tran.header));
+      expect(entry?.isSuccessUpload).toBe(false);
+      expect(entry && uploads.refusals.get(entry)?.count).toBe(1);
+    }
+    for (const tran of today) expect(box.get(reuploadTranKey(tran.header))?.isSuccessUpload).toBe(true);
+  });
+
+  it('ends the run at a request that met no answer at all', async () => {
+    const rig = await start();
+    await failUploads(rig, [tranOf(1, '20240614'), tranOf(2)]);
+    rig.s.standIn.faults.always(path('20240614'), { kind: 'reset' });
+
+    expect(await rig.reupload()).toBe(false);
+    expect(rig.posted().map((p) => p.path)).toEqual([]);
+    const box = await rig.box();
+    expect(box.values().some((e) => e.isSuccessUpload)).toBe(false);
+    expect(
+      box.values().every((e) => rig.s.app.cells.get(tranUploadsProvider).refusals.get(e) === undefined),
+    ).toBe(true);
+  });
+
   it('sends an entry the server keeps refusing on its own, with growing pauses, and the others past it', async () => {
     const rig = await start();
     const trans = Array.from({ length: 15 }, (_, i) => tranOf(i + 1));
@@ -371,6 +563,24 @@ describe('reUploadTran', () => {
     expect(refused?.isSuccessUpload).toBe(false);
     // Three runs in the batch, then alone: the next run, then 60 s and 120 s later.
     expect(tries).toEqual([0, 1, 2, 3, 5, 9]);
+  });
+
+  it.each([
+    { what: 'a second early', after: 29_000, sent: true },
+    { what: 'more than a second early', after: 28_999, sent: false },
+  ])('a run that comes $what after a pause of 30 s sends the entry: $sent', async ({ after, sent }) => {
+    const rig = await start();
+    await failUploads(rig, [tranOf(1)]);
+    rig.s.standIn.trans.refuse(880001);
+    for (let run = 0; run < 3; run++) {
+      await rig.reupload();
+      rig.clock.advance(30_000);
+    }
+    // The third refusal made it pause 30 s from that run's start; the next run comes a little early.
+    rig.clock.advance(after - 30_000);
+    const before = rig.posted().length;
+    await rig.reupload();
+    expect(rig.posted().length - before).toBe(sent ? 1 : 0);
   });
 });
 

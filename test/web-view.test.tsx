@@ -54,7 +54,7 @@ describe('terms screen and web view', () => {
 
   it('never writes a page address, or the token in it, to the log file', async () => {
     const s = await shown('TermsAndInformationRoute');
-    const address = `${s.run.standIn.url}/pos/public-notice/store?token=secret-token-93af&msStrId=MS0001`;
+    const address = `${s.run.standIn.url}/pos/public-notice/store?token=secret-token-93af&msStrId=1001`;
     act(() => void OpenWeb.openWeb(s.app.cells, '공지사항', address));
     expect(s.frame()?.getAttribute('src')).toBe(address);
     fireEvent.click(screen.getAllByRole('button', { name: '뒤로' }).at(-1) as HTMLElement);

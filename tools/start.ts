@@ -1,5 +1,6 @@
 // `npm start`: builds the app, starts the local stand-in servers and serves the build, all on 127.0.0.1.
 // Ctrl-C (or SIGTERM) stops everything it started.
+import './stand-in/store-zone.ts';
 import { errorText } from '../src/common/utils/error-text.ts';
 import { build, preview, type PreviewServer } from 'vite';
 import type { AddressInfo } from 'node:net';
@@ -12,8 +13,8 @@ import { makeServiceAuthorization } from './stand-in/alarm-service.ts';
 // The packaged environment files (public/env/*.env) name this port for every server.
 const STAND_IN_PORT = 18080;
 // The stand-in store detail names this broker: TCP for Node devices, WebSocket for the browser.
-const MQTT_TCP_PORT = 18830;
-const MQTT_WS_PORT = 18831;
+const MQTT_TCP_PORT = Number(process.env.STAND_IN_MQTT_PORT ?? 18830);
+const MQTT_WS_PORT = Number(process.env.STAND_IN_MQTT_WS_PORT ?? 18831);
 const APP_PORT = Number(process.env.APP_PORT ?? 5173);
 
 const stops: (() => Promise<void>)[] = [];

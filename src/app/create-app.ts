@@ -98,7 +98,10 @@ function sessionServices(
       push: (name) => cells().get(routerProvider).push({ name }),
       replaceAll: (name) => cells().get(routerProvider).replaceAll({ name }),
     },
-    tranUpload: { uploadTran: (tran) => cells().notifier(updateApiProvider).uploadTran(tran) },
+    tranUpload: {
+      uploadTran: (tran) => cells().notifier(updateApiProvider).uploadTran(tran),
+      whenSaved: (orderNo) => cells().get(tranUploadsProvider).whenSaved(orderNo),
+    },
     overlayActions: {
       initAndPullToRefresh: () => cells().notifier(initializeProvider).initAndPullToRefresh(),
       updateTranByNotReceivedOrders: (options) =>
@@ -148,7 +151,7 @@ export function createApp(platform: Platform, settings: AppSettings, options: Cr
       logger,
     });
   const t = (key: string): string => localization.t(key);
-  const boxes = options.services?.boxes ?? new BoxStore(platform.boxes);
+  const boxes = options.services?.boxes ?? new BoxStore(platform.boxes, logger);
   // The cells are made after the services; the notification hook reaches them when it is first called.
   const late: { cells?: Cells } = {};
   const services: Services = {
@@ -199,6 +202,13 @@ export function createApp(platform: Platform, settings: AppSettings, options: Cr
     cells,
     async start() {
       await localization.init();
+      // Without it the order actions still run, but no customer hears of them: say so once, plainly.
+      if (settings.alarmAuthorization === '') {
+        logger.e(
+          '[SETTINGS] This build has no customer-notification authorization (VITE_ALARM_AUTHORIZATION): ' +
+            'no customer will be sent a notification about their order.',
+        );
+      }
       // A failed load is tried again on its own; until the file is in force the splash screen waits.
       await cells.notifier(environmentLoadProvider).start();
       // Adapters before any box is opened: opening reads every stored record through its adapter.
@@ -227,7 +237,12 @@ export function createApp(platform: Platform, settings: AppSettings, options: Cr
       // An upload or re-upload still under way records its outcome in the box: let it, before the box closes.
       await uploads.whenIdle();
       boxes.close();
-      await fileLogger.whenIdle();
+      // Whoever made the instance may remove its folder once this resolves: nothing of it may still be
+      // writing there (a box record, a log block, an archive's scratch copies), not even what one of those
+      // started on its way out.
+      const writers = [boxes, services.logUtil, fileLogger];
+      do await Promise.all(writers.map((w) => w.whenIdle()));
+      while (writers.some((w) => w.busy));
     },
   };
 }

@@ -97,6 +97,19 @@ describe.each<[string, () => () => BoxStoragePort, boolean]>([
     expect((await storage.readAll('reuploadTran')).get('k')).toEqual(bytes(1, 2));
   });
 
+  it('sets an entry aside: out of the box, kept beside it under its key, the later of two kept', async () => {
+    const storage = open(setup());
+    await storage.put('reuploadTran', 'a/../b', bytes(1, 2));
+    await storage.put('reuploadTran', 'kept', bytes(3));
+    await storage.setAside('reuploadTran', 'a/../b');
+    await storage.put('reuploadTran', 'a/../b', bytes(4));
+    await storage.setAside('reuploadTran', 'a/../b');
+    await storage.setAside('reuploadTran', 'never-there');
+    expect(await storage.readAll('reuploadTran')).toEqual(new Map([['kept', bytes(3)]]));
+    expect(await storage.readSetAside('reuploadTran')).toEqual(new Map([['a/../b', bytes(4)]]));
+    expect(await storage.readSetAside('bookmarkMenu')).toEqual(new Map());
+  });
+
   it('refuses box names that are not plain', async () => {
     const storage = open(setup());
     await expect(storage.readAll('../boxes')).rejects.toThrow('Not a plain box name');
@@ -109,8 +122,11 @@ describe.each<[string, () => () => BoxStoragePort, boolean]>([
     await first.put('reuploadTran', '20240615-7-880007', bytes(1, 2, 3));
     await first.put('reuploadTran', 'gone', bytes(4));
     await first.delete('reuploadTran', 'gone');
+    await first.put('reuploadTran', 'damaged', bytes(0, 3));
+    await first.setAside('reuploadTran', 'damaged');
     first.close();
     const again = open(make);
     expect(await again.readAll('reuploadTran')).toEqual(new Map([['20240615-7-880007', bytes(1, 2, 3)]]));
+    expect(await again.readSetAside('reuploadTran')).toEqual(new Map([['damaged', bytes(0, 3)]]));
   });
 });

@@ -414,6 +414,14 @@ export interface BoxStoragePort {
   put(box: string, key: string, bytes: Uint8Array): Promise<void>;
   /** Removes the key; a key that is not there is no error. */
   delete(box: string, key: string): Promise<void>;
+  /**
+   * Moves the key's bytes out of the box into a place of their own beside it, replacing what an earlier
+   * move of that key left there: the box no longer holds the key, and the bytes are kept for a person to
+   * look at. A key that is not there is no error.
+   */
+  setAside(box: string, key: string): Promise<void>;
+  /** What `setAside` moved out of the box, by key. */
+  readSetAside(box: string): Promise<Map<string, Uint8Array>>;
   /** Lets go of connections and handles; the storage may be used again afterwards. */
   close(): void;
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createApp } from '../app/create-app.ts';
 import { defaultSettings } from '../app/settings.ts';
 import { createNodePlatform } from '../platform/node/index.ts';
-import { family, Notifier, notifierCell, stateCell } from './cells.ts';
+import { family, Notifier, notifierCell, stateCell, type Ref } from './cells.ts';
 
 class Counter extends Notifier<number> {
   static builds = 0;
@@ -117,6 +117,60 @@ describe('state cells', () => {
     expect(stopped).toHaveBeenCalledTimes(1);
     void app.dispose();
     expect(stopped).toHaveBeenCalledTimes(2);
+  });
+
+  it('tell a reset cell’s watchers the new value once, also when its build writes on the way', () => {
+    class Stepping extends Notifier<number> {
+      static start = 1;
+      build(): number {
+        this.state = -1;
+        return Stepping.start;
+      }
+    }
+    const steppingProvider = notifierCell('steppingProvider', () => new Stepping());
+    const app = makeApp();
+    const seen: unknown[] = [];
+    app.cells.watch(steppingProvider, (v) => seen.push(v));
+    Stepping.start = 2;
+    app.cells.reset(steppingProvider);
+    expect(seen).toEqual([2]);
+  });
+
+  it.each([
+    ['a notifier cell', 'notifier'],
+    ['a state cell', 'state'],
+  ])('leave nothing behind when the build of %s throws, and build afresh on the next read', (_n, kind) => {
+    const watched = stateCell('watchedProvider', () => 0);
+    const stopped = vi.fn();
+    const heard = vi.fn();
+    let fail = true;
+    const build = (ref: Ref): number => {
+      ref.onDispose(stopped);
+      ref.watch(watched, heard);
+      if (fail) throw new Error('unreadable');
+      return 7;
+    };
+    class Failing extends Notifier<number> {
+      build(): number {
+        return build(this.ref);
+      }
+    }
+    const cell =
+      kind === 'notifier'
+        ? notifierCell('failingProvider', () => new Failing())
+        : stateCell('failingProvider', build);
+    const app = makeApp();
+    expect(() => app.cells.get(cell)).toThrow('unreadable');
+    expect(stopped).toHaveBeenCalledTimes(1);
+    app.cells.set(watched, 1);
+    expect(heard).not.toHaveBeenCalled();
+    fail = false;
+    expect(app.cells.get(cell)).toBe(7);
+    fail = true;
+    expect(() => app.cells.reset(cell)).toThrow('unreadable');
+    expect(stopped).toHaveBeenCalledTimes(3);
+    fail = false;
+    expect(app.cells.get(cell)).toBe(7);
   });
 
   it('wait, when the instance closes, for the endings its notifiers return', async () => {

@@ -136,6 +136,8 @@ export class Cells {
   #batchDepth = 0;
   /** Watchers to tell when the outermost batch ends, each once, in the order their cells first changed. */
   readonly #held = new Set<() => void>();
+  /** Notifier cells whose build step runs now; their watchers are not told of the values on the way. */
+  readonly #building = new Set<CellBase<unknown>>();
 
   constructor(
     readonly services: Services,
@@ -184,6 +186,7 @@ export class Cells {
       if (active && slot) listener(slot.value as T);
     };
     const unsubscribe = this.store.sub(cell.atom, () => {
+      if (this.#building.has(cell)) return;
       if (this.#batchDepth > 0) this.#held.add(tell);
       else tell();
     });
@@ -256,19 +259,33 @@ export class Cells {
 
   #build<T>(cell: Cell<T>): Slot {
     const ref = this.#refFor(cell);
-    if (cell instanceof StateCell) {
-      const slot: Slot = { value: cell.build(ref), notifier: undefined };
-      this.store.set(cell.atom, slot);
-      return slot;
+    try {
+      if (cell instanceof StateCell) {
+        const slot: Slot = { value: cell.build(ref), notifier: undefined };
+        this.store.set(cell.atom, slot);
+        return slot;
+      }
+      const notifier = cell.create() as Notifier<unknown>;
+      notifier.attach(this, cell, ref);
+      // The notifier must be reachable from its own build step (it may call its operations); its watchers
+      // hear only the value the build ends with.
+      this.#building.add(cell);
+      try {
+        this.store.set(cell.atom, { value: undefined, notifier });
+        const value = notifier.build();
+        this.#building.delete(cell);
+        const slot: Slot = { value, notifier };
+        this.store.set(cell.atom, slot);
+        return slot;
+      } finally {
+        this.#building.delete(cell);
+      }
+    } catch (error) {
+      // A build that throws leaves nothing behind: the next read builds the cell afresh.
+      this.#runDisposers(cell);
+      this.store.set(cell.atom, undefined);
+      throw error;
     }
-    const notifier = cell.create() as Notifier<unknown>;
-    notifier.attach(this, cell, ref);
-    // The notifier must be reachable from its own build step (it may call its operations).
-    let slot: Slot = { value: undefined, notifier };
-    this.store.set(cell.atom, slot);
-    slot = { value: notifier.build(), notifier };
-    this.store.set(cell.atom, slot);
-    return slot;
   }
 
   #refFor(cell: CellBase<unknown>): Ref {

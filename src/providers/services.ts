@@ -76,6 +76,11 @@ export interface ForegroundServiceControl {
  */
 export interface TranUploadPort {
   uploadTran(tran: TranEntity): Promise<unknown>;
+  /**
+   * Resolves once the uploads of the order started so far have put it into the box on disk, or failed to;
+   * never rejects. Its receipt is acknowledged only then, so that a crash cannot lose an acknowledged order.
+   */
+  whenSaved(orderNo: number): Promise<void>;
 }
 
 /**

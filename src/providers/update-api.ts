@@ -12,6 +12,7 @@ import type { Box } from '../common/utils/box-store.ts';
 import { Notifier, notifierCell, stateCell, type Ref } from './cells.ts';
 import { selectedUserInfoStateProvider } from './account/login-state.ts';
 import { zunoApiRepository } from './zuno-api.ts';
+import { toastMessageProvider } from './app/dialogs.ts';
 
 /** A re-upload run sends at most this many transactions. */
 export const reuploadBatchSize = 10;
@@ -52,6 +53,64 @@ export class TranUploads {
   readonly refusals = new WeakMap<ReuploadTran, Refusals>();
   /** Entries whose text is no transaction; logged once, then left alone. */
   readonly damaged = new WeakSet<ReuploadTran>();
+  /** Keys whose record has reached the disk in this run: some version of the transaction is kept. */
+  readonly #onDisk = new Set<string>();
+  /** Per order number, the first writes of its uploads that have not ended yet. */
+  readonly #saving = new Map<number, Set<Promise<void>>>();
+  /** The staff have been told that orders cannot be kept, and no write has got through since. */
+  #toldUnsaved = false;
+
+  /**
+   * Notes an upload of `key` handed in now, and gives what to call once its first write has ended, either
+   * way. An upload of a key already on disk is not waited for: an earlier version of it is kept meanwhile.
+   */
+  startSaving(key: string, orderNo: number | undefined): () => void {
+    if (orderNo === undefined || this.#onDisk.has(key)) return () => {};
+    let done: () => void = () => {};
+    const saved = new Promise<void>((resolve) => (done = resolve));
+    let pending = this.#saving.get(orderNo);
+    if (!pending) this.#saving.set(orderNo, (pending = new Set()));
+    pending.add(saved);
+    return () => {
+      done();
+      pending.delete(saved);
+      if (pending.size === 0 && this.#saving.get(orderNo) === pending) this.#saving.delete(orderNo);
+    };
+  }
+
+  /**
+   * Resolves once every upload of the order handed in so far has its record on disk or has failed to write
+   * it: an acknowledged order is then one a crash cannot take. Never rejects.
+   */
+  async whenSaved(orderNo: number): Promise<void> {
+    const pending = this.#saving.get(orderNo);
+    if (pending) await Promise.all(pending);
+  }
+
+  /** Records how a write of the box went; the staff hear of failures once, until a write succeeds again. */
+  noteWrite(ref: Ref, key: string, error?: unknown): void {
+    if (error === undefined) {
+      this.#onDisk.add(key);
+      this.#toldUnsaved = false;
+      return;
+    }
+    if (this.#toldUnsaved) return;
+    this.#toldUnsaved = true;
+    ref.services.logger.e(
+      `box ${reuploadTranBoxName}: orders cannot be saved on this device - the staff are told`,
+    );
+    ref.notifier(toastMessageProvider).showToastMessage(ordersNotSavedToast);
+  }
+}
+
+/** Told when this device cannot keep its orders for the re-upload (a full disk, storage refused). */
+export const ordersNotSavedToast = '이 기기에 주문을 저장하지 못했습니다. 저장 공간을 확인해 주세요.';
+
+/** The order number the order server knows the transaction by, when it has one. */
+function orderNumberOf(tran: TranEntity): number | undefined {
+  const text = tran.header.wqOrderNo;
+  const value = Number(text);
+  return /^\d+$/.test(text) && Number.isSafeInteger(value) ? value : undefined;
 }
 
 export const tranUploadsProvider = stateCell('tranUploadsProvider', () => new TranUploads());
@@ -123,16 +182,22 @@ export class UpdateApi extends Notifier<boolean> {
       return Promise.resolve(false);
     }
     const token = ref.get(selectedUserInfoStateProvider)?.accessToken;
+    const uploads = ref.get(tranUploadsProvider);
+    // The acknowledgement of the order waits for this: see `uploadVersion`.
+    const saved = uploads.startSaving(key, orderNumberOf(tran));
     // The next upload of this transaction may start once the box shows this one's outcome; the disk write
     // behind it need not be waited for (the box writes in order), or a slow disk would hold every later
     // version back from the server.
     let written: Promise<void> = Promise.resolve();
-    return ref
-      .get(tranUploadsProvider)
-      .queue.run([key], async () => {
-        const outcome = await uploadVersion(ref, tran, version, key, token);
-        written = outcome.written;
-        return outcome.sent;
+    return uploads.queue
+      .run([key], async () => {
+        try {
+          const outcome = await uploadVersion(ref, uploads, tran, version, key, token, saved);
+          written = outcome.written;
+          return outcome.sent;
+        } finally {
+          saved();
+        }
       })
       .then(async (sent) => {
         await written;
@@ -174,15 +239,20 @@ export const updateApiProvider = notifierCell('updateApiProvider', () => new Upd
 });
 
 /**
- * Sends one version and puts its outcome into the box. Resolves once the box shows the outcome, with the
- * disk write still under way in `written` (which never rejects: a failed write is logged).
+ * Keeps one version in the box as not yet sent, sends it, and puts its outcome into the box. The first write
+ * is on disk (or has failed) before the request goes out and before `saved` is called, which lets the
+ * order's acknowledgement go: a crash while the server takes its time then leaves the version in the box for
+ * the restart. A failed write holds back neither. Resolves once the box shows the outcome, with the disk
+ * write still under way in `written` (which never rejects: a failed write is logged).
  */
 async function uploadVersion(
   ref: Ref,
+  uploads: TranUploads,
   tran: TranEntity,
   version: TranEntity,
   key: string,
   token: string | undefined,
+  saved: () => void,
 ): Promise<{ sent: boolean; written: Promise<void> }> {
   const { logger, platform, boxes } = ref.services;
   try {
@@ -193,6 +263,22 @@ async function uploadVersion(
     logger.e(`uploadTran - the app version cannot be read: ${errorText(error)}`);
   }
   logger.i(`in uploadTran - ${version.log}`);
+  const tranJson = version.toJsonText();
+  const cannotRecord = (error: unknown) => {
+    logger.e(`uploadTran - ${key} cannot be recorded: ${errorText(error)}`);
+    uploads.noteWrite(ref, key, error);
+  };
+  const record = (isSuccessUpload: boolean) =>
+    new ReuploadTran({ tranJson, saveDt: platform.clock.now(), isSuccessUpload });
+  let box: Box<ReuploadTran> | undefined;
+  try {
+    box = await boxes.openBox<ReuploadTran>(reuploadTranBoxName);
+    await box.put(key, record(false));
+    uploads.noteWrite(ref, key);
+  } catch (error) {
+    cannotRecord(error);
+  }
+  saved();
   let sent = false;
   if (token === undefined) {
     logger.e(`uploadTran - no signed-in user: ${key} is kept for the re-upload`);
@@ -201,22 +287,50 @@ async function uploadVersion(
       .uploadTran(token, version)
       .catch(() => false);
   }
-  const cannotRecord = (error: unknown) =>
-    logger.e(`uploadTran - ${key} cannot be recorded: ${errorText(error)}`);
   let written: Promise<void> = Promise.resolve();
   try {
-    const box = await boxes.openBox<ReuploadTran>(reuploadTranBoxName);
-    const record = new ReuploadTran({
-      tranJson: version.toJsonText(),
-      saveDt: platform.clock.now(),
-      isSuccessUpload: sent,
-    });
+    box ??= await boxes.openBox<ReuploadTran>(reuploadTranBoxName);
     // `put` shows the record in the box at once; the disk has it when the promise settles.
-    written = box.put(key, record).catch(cannotRecord);
+    written = box.put(key, record(sent)).then(() => uploads.noteWrite(ref, key), cannotRecord);
   } catch (error) {
     cannotRecord(error);
   }
   return { sent, written };
+}
+
+/**
+ * The transactions of this store and business day that the box holds as not sent: versions this device
+ * made that the transaction server may not have (an upload under way, or cut off by a crash). The restore
+ * files them with the server's, the newer of two versions kept. Never rejects: an unreadable box gives none.
+ */
+export async function unsentTransOf(
+  ref: Ref,
+  msStrId: number | undefined,
+  operDt: string,
+): Promise<TranEntity[]> {
+  const { logger, boxes } = ref.services;
+  let box: Box<ReuploadTran>;
+  try {
+    box = await boxes.openBox<ReuploadTran>(reuploadTranBoxName);
+  } catch (error) {
+    logger.e(`restoreTran - the unsent transactions cannot be read: ${errorText(error)}`);
+    return [];
+  }
+  const uploads = ref.get(tranUploadsProvider);
+  const trans: TranEntity[] = [];
+  for (const record of box.values()) {
+    if (record.isSuccessUpload || uploads.damaged.has(record)) continue;
+    let tran: TranEntity;
+    try {
+      tran = TranEntity.fromJsonText(record.tranJson);
+    } catch {
+      // The re-upload logs it when it meets it.
+      continue;
+    }
+    if (tran.header.operDt !== operDt || (msStrId !== undefined && tran.header.msStrId !== msStrId)) continue;
+    trans.push(tran);
+  }
+  return trans;
 }
 
 async function reupload(ref: Ref, uploads: TranUploads): Promise<boolean | undefined> {
@@ -277,19 +391,27 @@ async function sendPicked(
   let allSent = true;
   for (const request of requestsOf(kept)) {
     let sent: boolean;
+    let answered = false;
     try {
       sent = await repository.uploadTranList(
         request.msStrId,
         request.operDt,
         token,
         request.entries.map((e) => e.tran),
+        () => (answered = true),
       );
-    } catch {
+    } catch (error) {
       // The server is out of reach: the rest waits for the next run instead of meeting the same end.
-      return false;
+      if (!answered) return false;
+      // It answered, with an error status or something unreadable: that is its answer to this store and
+      // day (a day path that fails, a store the user no longer has), and the other groups go on.
+      logger.e(
+        `[REUPLOAD] ${request.msStrId}/${request.operDt} failed: ${errorText(error)}; the next group goes on`,
+      );
+      sent = false;
     }
     if (sent) {
-      await markSent(ref, box, request.entries);
+      await markSent(ref, uploads, box, request.entries);
     } else {
       allSent = false;
       noteRefusal(uploads, request.entries, startedAt);
@@ -325,7 +447,12 @@ function requestsOf(entries: readonly PickedEntry[]): TranRequest[] {
 }
 
 /** Marks sent the entries that still hold what was sent; a newer record written meanwhile stays as it is. */
-async function markSent(ref: Ref, box: Box<ReuploadTran>, entries: readonly PickedEntry[]): Promise<void> {
+async function markSent(
+  ref: Ref,
+  uploads: TranUploads,
+  box: Box<ReuploadTran>,
+  entries: readonly PickedEntry[],
+): Promise<void> {
   const { logger, platform } = ref.services;
   const writes = entries
     .filter((e) => box.get(e.key) === e.record)
@@ -339,8 +466,12 @@ async function markSent(ref: Ref, box: Box<ReuploadTran>, entries: readonly Pick
             isSuccessUpload: true,
           }),
         )
-        .catch((error: unknown) =>
-          logger.e(`[REUPLOAD] ${e.key} cannot be marked sent: ${errorText(error)}`),
+        .then(
+          () => uploads.noteWrite(ref, e.key),
+          (error: unknown) => {
+            logger.e(`[REUPLOAD] ${e.key} cannot be marked sent: ${errorText(error)}`);
+            uploads.noteWrite(ref, e.key, error);
+          },
         ),
     );
   await Promise.all(writes);

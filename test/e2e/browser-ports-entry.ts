@@ -130,5 +130,5 @@ export async function masterGetChecks(standIn: string) {
   service.setInternal(apiConfig(standIn));
   const retry = createRetry({ logger, timers: browserTimers });
   // The token is not the store's: the answer is refused, but the request has arrived.
-  await new ZunoApiRepository(service, retry).requestStoreDetail('MS0001', 'some-token').catch(() => {});
+  await new ZunoApiRepository(service, retry).requestStoreDetail('1001', 'some-token').catch(() => {});
 }

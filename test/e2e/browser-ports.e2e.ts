@@ -129,7 +129,7 @@ test('HTTP: a master-server GET carries "Content-Type: application/json", as the
   standIn.faults.clear();
   await page.evaluate((url) => window.ZunoChecks.masterGetChecks(url), standIn.url);
   const get = standIn.received.find(
-    (r) => r.method === 'GET' && r.path === '/kavn/pos/master/v2/tbl/tbl-ms-str/MS0001',
+    (r) => r.method === 'GET' && r.path === '/kavn/pos/master/v2/tbl/tbl-ms-str/1001',
   );
   expect(get?.headers['content-type']).toBe('application/json');
   expect(get?.body).toBeUndefined();

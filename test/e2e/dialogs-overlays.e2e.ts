@@ -41,14 +41,19 @@ test('a tap outside the choice dialog answers false', async ({ page }) => {
   await expect(page.getByTestId('answer')).toHaveText('answer: false');
 });
 
-test('the toast shows near the bottom', async ({ page }) => {
-  await open(page, 'toast');
-  const toast = page.getByText('신규 주문이 있습니다');
-  await expect(toast).toBeVisible();
-  const box = await toast.boundingBox();
-  expect(box && box.y > (page.viewportSize()?.height ?? 0) * 0.7).toBe(true);
-  await shoot(page, 'toast');
-});
+for (const [show, text] of [
+  ['toast', '신규 주문이 있습니다'],
+  ['toast-orders-not-saved', '이 기기에 주문을 저장하지 못했습니다. 저장 공간을 확인해 주세요.'],
+] as const) {
+  test(`the toast "${text}" shows near the bottom`, async ({ page }) => {
+    await open(page, show);
+    const toast = page.getByText(text);
+    await expect(toast).toBeVisible();
+    const box = await toast.boundingBox();
+    expect(box && box.y > (page.viewportSize()?.height ?? 0) * 0.7).toBe(true);
+    await shoot(page, show);
+  });
+}
 
 test('the network overlay draws its icon when the network is lost before the service worker controls the page', async ({
   context,

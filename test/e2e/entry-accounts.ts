@@ -13,13 +13,13 @@ export const e2eAccounts = {
   brokerless: { userId: 'brokerless', accessToken: 'e2e-token-brokerless' },
 } as const;
 
-export const secondStoreId = 'MS0003';
+export const secondStoreId = '1003';
 /** The store of the order screen's browser test alone, whose business day and pause state it changes. */
-export const orderingStoreId = 'MS0004';
+export const orderingStoreId = '1004';
 /** A store that has never opened a business day. */
-export const unopenedStoreId = 'MS0005';
+export const unopenedStoreId = '1005';
 /** The store of the unreachable-broker test alone: no other flow's sign-in can log its manager out. */
-export const brokerlessStoreId = 'MS0006';
+export const brokerlessStoreId = '1006';
 
 export function seedE2eAccounts(master: MasterData): void {
   const demo = master.users.get('manager');
@@ -28,8 +28,8 @@ export function seedE2eAccounts(master: MasterData): void {
   const [usable, unusable] = stores;
   const second = { ...structuredClone(usable), msStrId: secondStoreId, strCd: 'S003', strNm: '데모 3호점' };
   const detail = storeDetail(secondStoreId, 'S003', '데모 3호점', {
-    mqttUrl: (master.stores.get('MS0001')?.detail['storeConf'] as { mqttUrl: string }).mqttUrl,
-    mqttPort: (master.stores.get('MS0001')?.detail['storeConf'] as { mqttPort: string }).mqttPort,
+    mqttUrl: (master.stores.get('1001')?.detail['storeConf'] as { mqttUrl: string }).mqttUrl,
+    mqttPort: (master.stores.get('1001')?.detail['storeConf'] as { mqttPort: string }).mqttPort,
   });
   master.stores.set(secondStoreId, {
     detail,
@@ -42,7 +42,7 @@ export function seedE2eAccounts(master: MasterData): void {
     authId,
     userStores: structuredClone(userStores),
   });
-  const brokerConf = master.stores.get('MS0001')?.detail['storeConf'] as {
+  const brokerConf = master.stores.get('1001')?.detail['storeConf'] as {
     mqttUrl: string;
     mqttPort: string;
   };

@@ -86,7 +86,7 @@ test('auto-login with two usable stores shows the store list, which enters the c
 test('a stored store code that matches no usable store shows the list, with one usable store', async ({
   page,
 }) => {
-  await open(page, { userId: demoAccount.userId, token: demoAccount.accessToken, storeCode: 'MS0002' });
+  await open(page, { userId: demoAccount.userId, token: demoAccount.accessToken, storeCode: '1002' });
   await expect(page.getByText('매장을 선택해 주세요.')).toBeVisible();
   await expect(page.locator('.store-entry')).toHaveCount(2);
 });
@@ -179,7 +179,7 @@ test('five Enters on "로그인" give one sign-in and one store entry, with the 
   expect(sent).toEqual([
     '/kavn/pos/master/v2/user/user-auth',
     `/kavn/pos/master/v2/users/device/${demoAccount.userId}`,
-    '/kavn/pos/master/v2/tbl/tbl-ms-str/MS0001',
+    '/kavn/pos/master/v2/tbl/tbl-ms-str/1001',
   ]);
 });
 

@@ -7,7 +7,7 @@ import { startStandIn } from '../../tools/stand-in/server.ts';
 import { TranStore } from '../../tools/stand-in/tran-server.ts';
 import { seedE2eAccounts } from './entry-accounts.ts';
 import { seedOptionAccounts } from './option-accounts.ts';
-import { seedOrderScreenAccounts } from './order-screen-accounts.ts';
+import { seedOrderScreenAccounts, seedWalkDays } from './order-screen-accounts.ts';
 import { seedOrderScreenStore } from './order-screen-store.ts';
 import { seedSalesWeek } from '../helpers/sales-day.ts';
 
@@ -61,6 +61,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   seedE2eAccounts(standIn.master);
   seedOptionAccounts(standIn.master);
   seedOrderScreenAccounts(standIn.master);
+  await seedWalkDays(standIn);
   await seedOrderScreenStore(standIn);
   // The sales screens' week of orders, kept apart from the transactions the store's devices restore.
   const salesWeek = new TranStore();

@@ -7,11 +7,11 @@ import { e2eAccounts } from './entry-accounts.ts';
 import { envText, seedSignedIn, versionAnswer } from './stand-in-env.ts';
 
 const { receiver } = e2eAccounts;
-const base = 'E001-C001-MS0001';
+const base = 'E001-C001-1001';
 
 /** The broker and account that the store detail names, as the app reads them. */
 async function storeBroker(): Promise<{ url: string; username: string; password: string }> {
-  const reply = await fetch(`${process.env.STAND_IN_URL}/kavn/pos/master/v2/tbl/tbl-ms-str/MS0001`, {
+  const reply = await fetch(`${process.env.STAND_IN_URL}/kavn/pos/master/v2/tbl/tbl-ms-str/1001`, {
     headers: { Authorization: `Bearer ${receiver.accessToken}` },
   });
   const conf = ((await reply.json()) as { data: { storeConf: Record<string, string> } }).data.storeConf;

@@ -13,7 +13,7 @@ export interface OptionAccount {
 const account = (n: number, role: 'admin' | 'staff'): OptionAccount => ({
   userId: `option${role}${n}`,
   accessToken: `e2e-token-option-${role}-${n}`,
-  storeId: `MS00${20 + n}`,
+  storeId: `${1020 + n}`,
 });
 
 export const optionAccounts = {
@@ -39,7 +39,7 @@ const pausedSetting = '{"pauses":[{"orderChannel":"WOX","orderChannelDetail":"QR
 
 export function seedOptionAccounts(master: MasterData): void {
   const demo = master.users.get('manager');
-  const demoStore = master.stores.get('MS0001');
+  const demoStore = master.stores.get('1001');
   if (!demo || !demoStore) throw new Error('the stand-in has no demo user or store');
   const conf = demoStore.detail['storeConf'] as { mqttUrl: string; mqttPort: string; zunoUrl: string };
   const [usable] = demo.user['userStores'] as Record<string, unknown>[];

@@ -1,5 +1,5 @@
 // The store the order-screen tests look at, with a day of orders of its own so that no other flow sees them:
-// "데모 90호점" (MS0090) and its manager, whose device is the store's admin device. Made-up stand-in data.
+// "데모 90호점" (1090) and its manager, whose device is the store's admin device. Made-up stand-in data.
 import { format } from 'date-fns';
 import { channelRow, openDay, storeDetail } from '../../tools/stand-in/fixtures.ts';
 import type { StoreKeys } from '../../tools/stand-in/order-server.ts';
@@ -7,7 +7,7 @@ import type { StandIn } from '../../tools/stand-in/server.ts';
 import { stageOrderDay } from '../helpers/order-screen-day.ts';
 
 export const orderScreenAccount = { userId: 'ordermgr', accessToken: 'e2e-token-order-screen' } as const;
-export const orderScreenStore: StoreKeys = { enpCd: 'E001', corpCd: 'C001', msStrId: 'MS0090' };
+export const orderScreenStore: StoreKeys = { enpCd: 'E001', corpCd: 'C001', msStrId: '1090' };
 export const orderScreenDay = { count: 140, waiting: 40, inProgress: 50 } as const;
 
 export interface OrderDaySize {
@@ -22,7 +22,7 @@ export async function seedOrderScreenStore(
 ): Promise<void> {
   const { master } = standIn;
   const demo = master.users.get('manager');
-  const demoStore = master.stores.get('MS0001');
+  const demoStore = master.stores.get('1001');
   if (!demo || !demoStore) throw new Error('the stand-in has no demo user');
   const [usable] = demo.user['userStores'] as Record<string, unknown>[];
   const { msStrId } = orderScreenStore;

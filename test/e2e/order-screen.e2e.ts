@@ -1,6 +1,6 @@
 // The order screen in Chromium on the built app and the stand-ins: its title, role word, badge and tabs; the
 // badge following the store's business day and pause state as the devices' MQTT notices bring them; the
-// network overlay offline and its retry. The test has a store of its own (MS0004), so what it changes
+// network overlay offline and its retry. The test has a store of its own (1004), so what it changes
 // touches no other test.
 import { expect, test, type Page } from '@playwright/test';
 import { format } from 'date-fns';

@@ -104,7 +104,7 @@ test('operation settings: a refused save shows its failure and keeps the server 
 
 /** New orders of the test store on the stand-in order server. */
 async function newOrders(count: number, shape: Record<string, unknown> = {}): Promise<number[]> {
-  const store = { enpCd: 'E001', corpCd: 'C001', msStrId: 'MS0032' };
+  const store = { enpCd: 'E001', corpCd: 'C001', msStrId: '1032' };
   const reply = await fetch(`${process.env.STAND_IN_URL ?? ''}/stand-in/orders`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -158,3 +158,84 @@ test("an order card's buttons: accept, a refusal asked first, a tablet order's r
   ]);
   await shot(page, 'order-buttons-after');
 });
+
+// A device held upright still shows the board's landscape grid when "가로" is chosen and the screen cannot
+// turn (a browser): it must stay whole on a narrow screen.
+for (const width of [360, 800]) {
+  for (const mode of ['portrait', 'landscape'] as const) {
+    test(`the display board's ${mode} grid at ${width} px: the close button on screen, names ending in an ellipsis`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await open(page, 'board');
+      await expect(board(page).locator('.board-cell[data-goods-cd]')).toHaveCount(7);
+      if (mode === 'landscape') {
+        await board(page).getByRole('button', { name: '가로' }).click();
+        await expect(board(page).getByRole('button', { name: '세로' })).toBeVisible();
+      }
+      await page.evaluate(() => document.fonts.ready);
+      await shot(page, `display-board-${mode}-${width}`);
+      const close = board(page).getByRole('button', { name: '닫기' });
+      await expect(close).toBeVisible();
+      const closeBox = await close.boundingBox();
+      expect(closeBox && closeBox.x >= 0 && closeBox.x + closeBox.width <= width).toBe(true);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+      // Each name shows more than a syllable; one too long for its cell ends in an ellipsis.
+      const names = await board(page)
+        .locator('.board-cell-name')
+        .evaluateAll((els) =>
+          els.map((el) => ({
+            text: el.textContent ?? '',
+            clipped: el.scrollWidth > el.clientWidth,
+            ellipsis: getComputedStyle(el).textOverflow,
+            shown: el.clientWidth,
+            size: parseFloat(getComputedStyle(el).fontSize),
+          })),
+        );
+      for (const name of names) {
+        expect(name.shown, name.text).toBeGreaterThan(name.size * 3);
+        if (name.clipped) expect(name.ellipsis, name.text).toBe('ellipsis');
+      }
+      // The labels stay on one line.
+      const labels = await board(page)
+        .locator('.board-cell-label')
+        .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height));
+      for (const height of labels) expect(height).toBeLessThan(24);
+    });
+  }
+}
+
+for (const width of [360, 800]) {
+  test(`at ${width} px, an open dialog keeps the keyboard from the card behind it, and hands the focus back`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height: 800 });
+    const [orderNo = 0] = await newOrders(1);
+    await serveAssets(page);
+    await page.goto(
+      `${process.env.TEST_PAGES_URL ?? ''}order-screens-app.html?screen=cards&orders=${orderNo}`,
+    );
+    const card = page.locator(`.e2e-card[data-order-no="${orderNo}"]`);
+    const refuse = card.getByRole('button', { name: '거절' });
+    const accept = card.getByRole('button', { name: '수락' });
+    await expect(accept).toBeVisible();
+    await refuse.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('주문을 거절 하시겠습니까?');
+    // The focus is in the dialog, and Tab keeps it there: the card's buttons cannot be reached.
+    await expect.poll(() => dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      expect(await dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+    }
+    await accept.evaluate((b: HTMLElement) => b.focus());
+    expect(await accept.evaluate((b) => b === document.activeElement)).toBe(false);
+    await page.screenshot({ path: `${screens}/dialog-modal-keyboard-${width}.png`, animations: 'disabled' });
+    // Closed without an answer: the focus is back on "거절", and the order is as it was.
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(refuse).toBeFocused();
+    await expect(card.getByRole('button')).toHaveText(['거절', '수락']);
+  });
+}

@@ -57,7 +57,10 @@ test('three tabs of a busy day: counts, groups, an opened card, the done tab', a
 
   await tab(page, /^처리중/).click();
   await expect(page.locator('.order-tab[data-tab="process"]')).toBeVisible();
-  await expect(page.locator('.order-tab[data-tab="wait"]')).toBeHidden();
+  // The waiting tab stays drawn beneath, transparent and hidden from screen readers.
+  const waitPage = page.locator('.order-tab-page', { has: page.locator('.order-tab[data-tab="wait"]') });
+  await expect(waitPage).toHaveAttribute('aria-hidden', 'true');
+  await expect(waitPage).toHaveCSS('opacity', '0');
   await groups(page).first().locator('.order-group-toggle').click();
   await expect(groups(page).first().locator('.order-card').first()).toBeVisible();
   await shot(page, 'orders-process');

@@ -176,4 +176,25 @@ test('a sideways swipe over the body switches between the two tabs', async ({ pa
   await expect(page.getByRole('tab', { name: '과거 매출현황' })).toHaveAttribute('aria-selected', 'true');
   await swipe(60, 300);
   await expect(page.getByRole('tab', { name: '실시간 매출현황' })).toHaveAttribute('aria-selected', 'true');
+
+  // The calendar sheet is modal: a swipe over it, or over its veil, switches nothing.
+  await page.getByRole('tab', { name: '과거 매출현황' }).click();
+  await page.getByRole('button', { name: /^시작일/ }).click();
+  const sheet = page.getByRole('dialog', { name: '날짜선택' });
+  await expect(sheet).toBeVisible();
+  const box = await sheet.boundingBox();
+  const y = (box?.y ?? 0) + (box?.height ?? 0) / 2;
+  await page.mouse.move(20, y);
+  await page.mouse.down();
+  await page.mouse.move(180, y + 2);
+  await page.mouse.move(340, y + 4);
+  await page.mouse.up();
+  await expect(sheet).toBeVisible();
+  await expect(page.getByRole('tab', { name: '과거 매출현황' })).toHaveAttribute('aria-selected', 'true');
+  await shot(page, 'sales-period-calendar-after-swipe');
+  // Nor does the keyboard reach the tabs beneath it.
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.press('Tab');
+    expect(await sheet.evaluate((s) => s.contains(document.activeElement))).toBe(true);
+  }
 });

@@ -36,7 +36,7 @@ import { defaultSettings } from '../../src/app/settings.ts';
 import { signInDevices } from '../../tools/sign-in-devices.ts';
 import { e2eAccounts, secondStoreId, seedE2eAccounts } from '../e2e/entry-accounts.ts';
 
-const base = 'E001-C001-MS0001';
+const base = 'E001-C001-1001';
 const detailPath = `/kavn/pos/master/v2/tbl/tbl-ms-str/${usableStoreId}`;
 
 let rig: EntryRig;
@@ -324,6 +324,24 @@ describe('a store entry that fails', () => {
     // A second try goes in.
     void cells.get(routerProvider).replace({ name: 'StoreInitRoute' });
     await waitForRoute(device, 'OrderControlRoute');
+  });
+
+  it('of a store whose id is not decimal digits tells so, and loads nothing of it', async () => {
+    // The staff user's one store under an id with letters: no store number can be read from it.
+    const { master } = rig.standIn;
+    const odd = 'MS1001';
+    const staff = master.users.get(staffAccount.userId);
+    const stores = staff?.user['userStores'] as Record<string, unknown>[];
+    stores[0] = { ...stores[0], msStrId: odd };
+    const seeded = master.stores.get(usableStoreId);
+    if (seeded) master.stores.set(odd, structuredClone(seeded));
+    const device = await rig.device();
+    await expect(
+      signInAndEnterStore(device.app.cells, { userId: staffAccount.userId, password: staffAccount.pw }),
+    ).rejects.toThrow(`store entry failed: (The store id "${odd}" is not a number)`);
+    expect(rig.standIn.received.filter((r) => r.path.includes(odd))).toEqual([]);
+    expect(await device.platform.preferences.getString('storeCode')).toBeNull();
+    expect(device.app.cells.get(mqttClientConnectionStateProvider)).not.toBe('connected');
   });
 
   it('does not stop on a failed deletion of old log files', async () => {

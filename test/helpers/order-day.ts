@@ -7,7 +7,11 @@ import { demoAccount, demoBrokerAccount, staffAccount } from '../../tools/stand-
 import { startBroker, type StandInBroker } from '../../tools/stand-in/broker.ts';
 import { brokerPublisher } from '../../tools/stand-in/order-server.ts';
 import { startStandIn, type StandIn } from '../../tools/stand-in/server.ts';
-import { startStandInApp, type StandInApp } from '../../tools/stand-in/stand-in-app.ts';
+import {
+  startStandInApp,
+  type StandInApp,
+  type StandInAppOptions,
+} from '../../tools/stand-in/stand-in-app.ts';
 import { signInAndEnterStore } from '../../src/presentation/router/sign-in.ts';
 import type { AsyncValue } from '../../src/providers/async-value.ts';
 import { initializeProvider } from '../../src/providers/app/initialize.ts';
@@ -16,7 +20,7 @@ import type { TranEntity } from '../../src/data/entities/tran/tran-entity.ts';
 import { tranListOf } from './order-list.ts';
 
 /** The demo store's id as the transaction server and the transactions carry it. */
-export const demoTranStoreId = '1';
+export const demoTranStoreId = '1001';
 
 export interface OrderDay {
   readonly standIn: StandIn;
@@ -38,6 +42,8 @@ export interface OrderDay {
 export interface OrderDayOptions {
   /** `mqttKeepAutoReconn` of the store: "1" by default. */
   readonly autoReconnect?: boolean;
+  /** Ports every device is given in place of the Node platform's own. */
+  readonly ports?: StandInAppOptions['ports'];
 }
 
 export async function startOrderDay(options: OrderDayOptions = {}): Promise<OrderDay> {
@@ -51,13 +57,17 @@ export async function startOrderDay(options: OrderDayOptions = {}): Promise<Orde
     mqttPort: String(broker.tcpPort),
     orderPublisher: brokerPublisher(broker),
   });
-  const store = standIn.master.stores.get('MS0001');
+  const store = standIn.master.stores.get('1001');
   const storeConf = store?.detail['storeConf'] as Record<string, unknown> | undefined;
   if (storeConf) storeConf['mqttKeepAutoReconn'] = options.autoReconnect === false ? '0' : '1';
   const devices: StandInApp[] = [];
   const states = new Map<StandInApp, AsyncValue<number>>();
   const enter = async (account: { userId: string; pw: string }): Promise<StandInApp> => {
-    const device = await startStandInApp({ standIn, app: { onCellDisposed: () => {} } });
+    const device = await startStandInApp({
+      standIn,
+      app: { onCellDisposed: () => {} },
+      ...(options.ports ? { ports: options.ports } : {}),
+    });
     devices.push(device);
     // The order screen watches the restore cell for as long as it shows.
     device.app.cells.watch(restoreTranApiProvider, (value) => void states.set(device, value));

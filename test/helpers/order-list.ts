@@ -4,6 +4,7 @@ import { OnlineOrderEntity } from '../../src/data/entities/online-order/online-o
 import type { Cells } from '../../src/providers/cells.ts';
 import { selectedStoreOpenCloseStateProvider } from '../../src/providers/store/store-open-close.ts';
 import type { StandIn } from '../../tools/stand-in/server.ts';
+import { usableStoreId } from '../../tools/stand-in/fixtures.ts';
 import type { StandInApp } from '../../tools/stand-in/stand-in-app.ts';
 import {
   widgetTranGroupListProvider,
@@ -53,7 +54,7 @@ export async function fileNewServerOrder(
   const online = OnlineOrderEntity.fromJson(standIn.orders.wireOf(order.woxOrderNo));
   const operDt = devices[0]?.cells.get(selectedStoreOpenCloseStateProvider).operDt ?? '';
   for (const d of devices) {
-    const tran = online.toTranEntity(d.s.app.services.tranContext, 1, trSeq, operDt);
+    const tran = online.toTranEntity(d.s.app.services.tranContext, Number(usableStoreId), trSeq, operDt);
     if (!tran) throw new Error('the order does not convert');
     tranListOf(d.cells).updateTranList(false, tran);
   }

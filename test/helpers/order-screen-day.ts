@@ -55,8 +55,8 @@ export async function stageOrderDay(
   const operDt = format(now, 'yyyyMMdd');
   const { count, waiting, inProgress } = options;
   const store = options.store ?? demoStoreKeys;
-  // Transactions carry the store as a number: the digits of its id.
-  const storeNo = Number(store.msStrId.replace(/\D/g, ''));
+  // Transactions carry the store as a number: its id, which is decimal digits.
+  const storeNo = Number(store.msStrId);
   const { ctx } = makeTranContext(format(now, "yyyy-MM-dd'T'HH:mm:ss.SSS"));
   const placed = await standIn.orders.createMany(count, (i) => ({
     store,

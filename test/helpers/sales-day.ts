@@ -3,6 +3,7 @@
 import { TimeUtil } from '../../src/common/utils/time-util.ts';
 import type { TranEntity } from '../../src/data/entities/tran/tran-entity.ts';
 import type { TranSource } from '../../tools/stand-in/sales-server.ts';
+import { usableStoreId } from '../../tools/stand-in/fixtures.ts';
 import { makeItem, makeTran } from './make-tran.ts';
 
 /** Transactions as the transaction server holds them: plain JSON, bill numbers as text. */
@@ -158,7 +159,7 @@ export function seedSalesWeek(
     );
     const day = busySalesDay(operDt, 40 - back * 3, 1000 * (7 - back) + 1);
     trans.add(
-      '1',
+      usableStoreId,
       operDt,
       day.map((t) => JSON.parse(t.toJsonText()) as Record<string, unknown>),
     );

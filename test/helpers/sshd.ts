@@ -17,7 +17,7 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 
-const SSHD = '/usr/sbin/sshd';
+export const SSHD = '/usr/sbin/sshd';
 
 export interface TestSshd {
   readonly host: '127.0.0.1';
@@ -43,6 +43,15 @@ export function sshdUnavailable(): string | undefined {
     return 'the test sshd needs root: a throw-away user with a password, and a root-owned SFTP chroot';
   }
   return undefined;
+}
+
+/**
+ * Whether a run must not skip the sshd tests: in CI (the CI variable set, as CI services and `.ci/run` do)
+ * or when ZUNO_REQUIRE_SSHD=1 asks for it.
+ */
+export function sshdRequired(env: NodeJS.ProcessEnv = process.env): boolean {
+  const ci = (env['CI'] ?? '').toLowerCase();
+  return env['ZUNO_REQUIRE_SSHD'] === '1' || (ci !== '' && ci !== 'false' && ci !== '0');
 }
 
 async function freePort(): Promise<number> {

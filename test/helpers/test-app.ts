@@ -73,7 +73,7 @@ export function makeTestApp(
         reconnect: async () => true,
       },
       localNotification: { showNotification: () => void newOrderNotifications.count++ },
-      tranUpload: { uploadTran: async (tran) => void uploaded.push(tran) },
+      tranUpload: { uploadTran: async (tran) => void uploaded.push(tran), whenSaved: async () => {} },
       menuCounts: {
         enqueue: (tran) => {
           menuQueue.push(tran);

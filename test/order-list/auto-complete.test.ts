@@ -8,7 +8,12 @@ import type { Cells } from '../../src/providers/cells.ts';
 import { signInAndEnterStore } from '../../src/presentation/router/sign-in.ts';
 import { nextRestoreOf } from '../helpers/order-screen.ts';
 import { startBroker, type StandInBroker } from '../../tools/stand-in/broker.ts';
-import { demoAccount, demoBrokerAccount, staffAccount } from '../../tools/stand-in/fixtures.ts';
+import {
+  demoAccount,
+  demoBrokerAccount,
+  staffAccount,
+  usableStoreId,
+} from '../../tools/stand-in/fixtures.ts';
 import { startStandIn, type StandIn } from '../../tools/stand-in/server.ts';
 import { startStandInApp, type StandInApp } from '../../tools/stand-in/stand-in-app.ts';
 import { FakeClock } from '../helpers/fake-clock.ts';
@@ -77,7 +82,12 @@ async function acceptedOrder(ago: number, { atServer = true } = {}): Promise<num
   const trSeq = nextTrSeq++;
   const confirmDt = format(new Date(clock.now().getTime() - ago), 'yyyyMMddHHmmss');
   for (const d of devices) {
-    const tran = online.toTranEntity(d.s.app.services.tranContext, 1, trSeq, format(clock.now(), 'yyyyMMdd'));
+    const tran = online.toTranEntity(
+      d.s.app.services.tranContext,
+      Number(usableStoreId),
+      trSeq,
+      format(clock.now(), 'yyyyMMdd'),
+    );
     if (!tran) throw new Error('the order does not convert');
     tran.header.orderState = '20';
     tran.header.orderConfirmDt = confirmDt;

@@ -18,7 +18,7 @@ import { firstRestoreDone } from '../helpers/order-screen.ts';
 import { tranListOf } from '../helpers/order-list.ts';
 import { RecordingLogger } from '../helpers/recording-logger.ts';
 
-const listPath = `${ORDER_BASE}/enterprise/E001/corporation/C001/stores/MS0001`;
+const listPath = `${ORDER_BASE}/enterprise/E001/corporation/C001/stores/1001`;
 const getPath = (no: number) => `${ORDER_BASE}/${no}`;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

@@ -13,7 +13,12 @@ import { tranDataProvider } from '../../src/providers/order-list/order-view-cell
 import { signInAndEnterStore } from '../../src/presentation/router/sign-in.ts';
 import { nextRestoreOf } from '../helpers/order-screen.ts';
 import { startBroker, type StandInBroker } from '../../tools/stand-in/broker.ts';
-import { demoAccount, demoBrokerAccount, staffAccount } from '../../tools/stand-in/fixtures.ts';
+import {
+  demoAccount,
+  demoBrokerAccount,
+  staffAccount,
+  usableStoreId,
+} from '../../tools/stand-in/fixtures.ts';
 import { demoStoreKeys } from '../../tools/stand-in/order-server.ts';
 import { startStandIn, type StandIn } from '../../tools/stand-in/server.ts';
 import { startStandInApp, type StandInApp } from '../../tools/stand-in/stand-in-app.ts';
@@ -66,7 +71,7 @@ describe('the display-board counts', () => {
     orders.forEach((order, i) => {
       const online = OnlineOrderEntity.fromJson(standIn.orders.wireOf(order.woxOrderNo));
       for (const s of [admin, staff]) {
-        const tran = online.toTranEntity(s.app.services.tranContext, 1, i + 1, today);
+        const tran = online.toTranEntity(s.app.services.tranContext, Number(usableStoreId), i + 1, today);
         if (!tran) throw new Error('the order does not convert');
         tranListOf(s.app.cells).updateTranList(false, tran);
       }

@@ -6,6 +6,9 @@ import {
   mqttMessageListProvider,
   mqttMessageOperationProvider,
 } from '../../src/providers/mqtt/mqtt-message-list.ts';
+import { configsProvider } from '../../src/providers/app/configs.ts';
+import { toastMessageProvider } from '../../src/providers/app/dialogs.ts';
+import { StoreOpenCloseResultEntity } from '../../src/data/entities/master/store-open-close-entity.ts';
 import { restoreTranApiProvider } from '../../src/providers/order-list/restore-tran.ts';
 import { tranListProvider } from '../../src/providers/order-list/tran-list.ts';
 import { selectedStoreOpenCloseStateProvider } from '../../src/providers/store/store-open-close.ts';
@@ -20,7 +23,7 @@ afterEach(async () => {
   day = undefined;
 });
 
-const listPath = `${ORDER_BASE}/enterprise/E001/corporation/C001/stores/MS0001`;
+const listPath = `${ORDER_BASE}/enterprise/E001/corporation/C001/stores/1001`;
 
 const sweep = (device: StandInApp, clearMqttMessgeQueue = false) =>
   tranListOf(device.app.cells).updateTranByNotReceivedOrders({ clearMqttMessgeQueue });
@@ -86,6 +89,39 @@ describe('not-received sweep', () => {
     expect(await d.admin.logText()).toContain(
       `처리하지 않는 주문데이터 : OnlineOrderEntity(woxOrderNo: ${before}`,
     );
+  });
+
+  it('files the orders it fetches without the new-order alert', async () => {
+    day = await startOrderDay();
+    const d = day;
+    const cells = d.admin.app.cells;
+    await expect.poll(() => cells.get(configsProvider).isAppNotification).toBe(true);
+    const nos = await unheard(d, 3);
+    const toasts = cells.get(toastMessageProvider)?.seq ?? 0;
+    const plays = d.admin.platform.audio.plays.length;
+    expect(await sweep(d.admin)).toBe(true);
+    await waitUntilFiled([d.admin], nos);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(cells.get(toastMessageProvider)?.seq ?? 0).toBe(toasts);
+    expect(d.admin.platform.audio.plays).toHaveLength(plays);
+  });
+
+  it('leaves an order it could not file now unacknowledged, and files it at a later sweep', async () => {
+    day = await startOrderDay();
+    const d = day;
+    const days = d.admin.app.cells.notifier(selectedStoreOpenCloseStateProvider);
+    const open = days.state;
+    const nos = await unheard(d, 2);
+    // The business day reads closed while the sweep takes the orders in: the intake puts them off.
+    days.set(new StoreOpenCloseResultEntity());
+    expect(await sweep(d.admin)).toBe(true);
+    const list = () => tranListOf(d.admin.app.cells);
+    expect(nos.map((no) => list().contains(no))).toEqual([false, false]);
+    expect(nos.map((no) => d.standIn.orders.get(no)?.notReceived)).toEqual([true, true]);
+    days.set(open);
+    expect(await sweep(d.admin)).toBe(true);
+    expect(nos.map((no) => list().contains(no))).toEqual([true, true]);
+    expect(nos.map((no) => d.standIn.orders.get(no)?.notReceived)).toEqual([false, false]);
   });
 
   it('ends when the server answers the same batch again, and the server-order gate flows again', async () => {

@@ -17,6 +17,7 @@ import {
   tranSearchValueProvider,
 } from '../../src/providers/order-list/order-view-cells.ts';
 import { tranListProvider } from '../../src/providers/order-list/tran-list.ts';
+import { recentWatchScreenTabStateProvider } from '../../src/providers/order-screen/order-tabs.ts';
 import { resetLoginState } from '../../src/presentation/pages-route-guard/index.ts';
 import { makeTran } from '../helpers/make-tran.ts';
 import { tabsView, tranListOf } from '../helpers/order-list.ts';
@@ -33,6 +34,7 @@ function dayInProgress() {
   cells.notifier(incrementNoProvider(IncrementNoType.billNo)).getNewBillNo();
   cells.notifier(expandedWidgetTranGroupProvider(OrderStatusType.process, bucket)).set(true);
   cells.notifier(newDotWidgetTranGroupProvider(OrderStatusType.wait, bucket)).set(false);
+  cells.notifier(recentWatchScreenTabStateProvider).select(OrderStatusType.process);
   cells.notifier(tranSearchValueProvider).set('0001');
   return { cells, sale };
 }
@@ -43,27 +45,34 @@ describe('the order list at a reset', () => {
       name: 'the login route',
       run: (cells: Cells) => resetLoginState(cells),
       search: '',
+      // The next sign-in's order screen starts on the waiting tab.
+      tab: OrderStatusType.wait,
     },
     {
       name: 'the full refresh',
       run: (cells: Cells) => cells.notifier(initializeProvider).initAndPullToRefresh(),
       search: '0001',
+      tab: OrderStatusType.process,
     },
-  ])('$name empties the list, the tabs and the counters, and keeps the cards', async ({ run, search }) => {
-    const { cells, sale } = dayInProgress();
+  ])(
+    '$name empties the list, the tabs and the counters, and keeps the cards',
+    async ({ run, search, tab }) => {
+      const { cells, sale } = dayInProgress();
 
-    await run(cells);
+      await run(cells);
 
-    expect(cells.get(tranListProvider)).toEqual([]);
-    expect(tabsView(cells)).toEqual({ wait: {}, process: {}, complete: {} });
-    expect(cells.get(expandedWidgetTranGroupProvider(OrderStatusType.process, bucket))).toBe(false);
-    expect(cells.get(incrementNoProvider(IncrementNoType.billNo))).toBe(0);
-    expect(cells.get(tranDataProvider(880001))).toBe(sale);
-    expect(cells.get(newDotWidgetTranGroupProvider(OrderStatusType.wait, bucket))).toBe(false);
-    expect(cells.get(tranSearchValueProvider)).toBe(search);
-    // The next number is seeded from the list as it stands: empty until the restore files the day again.
-    expect(cells.notifier(incrementNoProvider(IncrementNoType.billNo)).getNewBillNo()).toBe(1);
-  });
+      expect(cells.get(tranListProvider)).toEqual([]);
+      expect(tabsView(cells)).toEqual({ wait: {}, process: {}, complete: {} });
+      expect(cells.get(expandedWidgetTranGroupProvider(OrderStatusType.process, bucket))).toBe(false);
+      expect(cells.get(incrementNoProvider(IncrementNoType.billNo))).toBe(0);
+      expect(cells.get(tranDataProvider(880001))).toBe(sale);
+      expect(cells.get(newDotWidgetTranGroupProvider(OrderStatusType.wait, bucket))).toBe(false);
+      expect(cells.get(tranSearchValueProvider)).toBe(search);
+      expect(cells.get(recentWatchScreenTabStateProvider)).toBe(tab);
+      // The next number is seeded from the list as it stands: empty until the restore files the day again.
+      expect(cells.notifier(incrementNoProvider(IncrementNoType.billNo)).getNewBillNo()).toBe(1);
+    },
+  );
 
   it('the login route empties the MQTT queues and opens every gate', () => {
     const { cells } = dayInProgress();

@@ -3,6 +3,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MQTTTopic } from '../../src/common/consts/enums.ts';
 import { mqttMessageOperationProvider } from '../../src/providers/mqtt/mqtt-message-list.ts';
+import { selectedStoreOpenCloseStateProvider } from '../../src/providers/store/store-open-close.ts';
+import { restoreTranApiProvider } from '../../src/providers/order-list/restore-tran.ts';
+import { ServerIntake } from '../../src/providers/order-list/server-intake.ts';
 import type { TranEntity } from '../../src/data/entities/tran/tran-entity.ts';
 import { makeTran } from '../helpers/make-tran.ts';
 import { tabsHolding, tabsView, tranListOf } from '../helpers/order-list.ts';
@@ -26,7 +29,7 @@ afterEach(async () => {
 const tran = (operDt: string, seq: number, header: Partial<TranEntity['header']> = {}) =>
   makeTran({
     seq,
-    header: { operDt, msStrId: 1, orderTm: '101500', wqOrderNo: String(770000 + seq), ...header },
+    header: { operDt, msStrId: 1001, orderTm: '101500', wqOrderNo: String(770000 + seq), ...header },
   });
 
 /** A day of every state: orders 770001 to 770007, a return of 770003, bill numbers up to 6. */
@@ -64,7 +67,7 @@ const gates = (device: StandInApp) =>
     (topic) => device.app.cells.get(mqttMessageOperationProvider(topic)).name,
   );
 
-const restorePath = (d: OrderDay) => `/kavn/pos/tr/v2/orders/MS0001/${d.operDt}/${d.operDt}`;
+const restorePath = (d: OrderDay) => `/kavn/pos/tr/v2/orders/1001/${d.operDt}/${d.operDt}`;
 
 describe('restore of the day', () => {
   it('files every transaction into its tab once, alike on the admin and the staff device, and again on a refresh', async () => {
@@ -183,8 +186,8 @@ describe('restore of the day', () => {
     const own = tran(d.operDt, 1, { orderState: '20', billNo: 7 });
     const json = JSON.parse(own.toJsonText()) as { header: Record<string, unknown> };
     json.header['billNo'] = 'B-7';
-    d.standIn.trans.add('1', d.operDt, [json]);
-    d.stage(tran(d.operDt, 2, { orderState: '10', msStrId: 2 }));
+    d.standIn.trans.add('1001', d.operDt, [json]);
+    d.stage(tran(d.operDt, 2, { orderState: '10', msStrId: 1002 }));
     await d.refresh(d.staff);
     expect(tranListOf(d.staff.app.cells).state.map((t) => [t.header.wqOrderNo, t.header.billNo])).toEqual([
       ['770001', 0],
@@ -192,6 +195,40 @@ describe('restore of the day', () => {
     const log = await d.staff.logText();
     expect(log).toContain('bill numbers that are no number, read as 0: B-7');
     expect(log).toContain('transactions of another store left out');
+  });
+
+  it('logs the answer of a restore in prod as its envelope without the orders: short, and no phone number', async () => {
+    day = await startOrderDay();
+    const d = day;
+    const phone = '01098765432';
+    d.stage(
+      ...Array.from({ length: 60 }, (_, i) => tran(d.operDt, i + 1, { orderState: '10', telNo: phone })),
+    );
+    await d.refresh(d.staff);
+    expect(identities(d.staff)).toHaveLength(60);
+    const log = await d.staff.logText();
+    const answer = log.split('\n').filter((line) => line.includes('RESPONSE : '));
+    expect(answer.some((line) => /RESPONSE : \{code: 200, .*\}$/.test(line))).toBe(true);
+    expect(log).not.toContain(phone);
+    for (const line of log.split('\n')) expect(line.length).toBeLessThan(2300);
+  });
+
+  it('files nothing of a business day whose store id is not decimal digits', async () => {
+    day = await startOrderDay();
+    const d = day;
+    const odd = 'MS1001';
+    const json = JSON.parse(tran(d.operDt, 1).toJsonText()) as { header: Record<string, unknown> };
+    Object.assign(json.header, { billNo: '0', orgBillNo: '0' });
+    d.standIn.faults.always(`/kavn/pos/tr/v2/orders/${odd}/${d.operDt}/${d.operDt}`, {
+      kind: 'status',
+      status: 200,
+      body: { code: '200', status: true, message: '', data: { result: [json] } },
+    });
+    const dayCell = d.staff.app.cells.notifier(selectedStoreOpenCloseStateProvider);
+    dayCell.set(dayCell.state.copyWith({ msStrId: odd }));
+    await d.refresh(d.staff);
+    expect(tranListOf(d.staff.app.cells).state).toEqual([]);
+    expect(await d.staff.logText()).toContain(`the store id "${odd}" is not a number: nothing is filed`);
   });
 
   it('runs one full refresh at a time: a second one asked for meanwhile runs after it', async () => {
@@ -221,5 +258,19 @@ describe('restore window', () => {
     expect(list.transOf(missed.woxOrderNo).map((t) => t.header.trSeq)).toEqual([9]);
     expect(d.standIn.orders.get(missed.woxOrderNo)?.notReceived).toBe(false);
     expect(gates(d.admin)).toEqual(['immediately', 'immediately', 'immediately']);
+  });
+
+  it('closes when the restore fails, so a number taker does not wait for it', async () => {
+    day = await startOrderDay();
+    const d = day;
+    const cells = d.admin.app.cells;
+    d.standIn.faults.next(restorePath(d), { kind: 'status', status: 503 });
+    // The order screen's own restore, not a full refresh: the window is the restore's own.
+    await cells.notifier(restoreTranApiProvider).fetchRestoreTranList();
+    expect(d.restoreState(d.admin)?.kind).toBe('error');
+    d.standIn.orders.publisher = undefined;
+    const { woxOrderNo: no } = await d.standIn.orders.create();
+    void new ServerIntake(cells).addFromOnlineOrder(no);
+    await expect.poll(() => tranListOf(cells).contains(no)).toBe(true);
   });
 });

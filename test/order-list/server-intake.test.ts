@@ -25,7 +25,7 @@ import { tabsHolding, tranListOf } from '../helpers/order-list.ts';
 import { RecordingLogger } from '../helpers/recording-logger.ts';
 import { firstRestoreDone } from '../helpers/order-screen.ts';
 
-const base = 'E001-C001-MS0001';
+const base = 'E001-C001-1001';
 
 interface Device {
   readonly device: StandInApp;
@@ -96,7 +96,7 @@ describe('a new order on a manual-accept store', () => {
     const [tran] = tranListOf(admin.cells).transOf(no);
     expect(tranListOf(admin.cells).transOf(no)).toHaveLength(1);
     expect(tabsHolding(admin.cells, no)).toEqual(['wait']);
-    expect(tran?.header).toMatchObject({ orderState: '10', billNo: 0, trSeq: 1, msStrId: 1 });
+    expect(tran?.header).toMatchObject({ orderState: '10', billNo: 0, trSeq: 1, msStrId: 1001 });
     await expect.poll(() => rig.standIn.orders.get(no)?.notReceived).toBe(false);
     await expect.poll(() => versions(no)).toHaveLength(1);
     await expect.poll(() => forwarded(no)).toHaveLength(1);

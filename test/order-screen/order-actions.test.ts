@@ -2,7 +2,7 @@
 // stand-in servers and a real broker: the order server's state, the filing on both devices, the upload and
 // the customer's messages, the reply codes that say an order was handled already, a reply that arrives after
 // the card has gone, and a double tap.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TranOrderState } from '../../src/common/consts/enums.ts';
 import { StoreEntity } from '../../src/data/entities/master/store-entity.ts';
 import type { TranEntity } from '../../src/data/entities/tran/tran-entity.ts';
@@ -12,6 +12,7 @@ import {
   onlineOrderConfirmApiProvider,
   orderApiCircularIndicatorProvider,
 } from '../../src/providers/order-list/order-api.ts';
+import { AlarmApi } from '../../src/providers/order-list/alarm-api.ts';
 import { deviceActions } from '../../src/providers/order-list/device-actions.ts';
 import { tranDataProvider } from '../../src/providers/order-list/order-view-cells.ts';
 import { resetSearchCells } from '../../src/providers/order-list/order-list-resets.ts';
@@ -51,6 +52,10 @@ beforeAll(async () => {
   staff = await start('staff', staffAccount);
   devices = [admin, staff];
 }, 60_000);
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 afterAll(async () => {
   for (const device of devices ?? []) await device.s.stop();
@@ -140,8 +145,24 @@ const stateOf = (version: string | undefined) => version?.split(':').slice(2, 4)
 
 describe("the order card's buttons on the stand-ins", () => {
   it.each([
-    { action: 'accept', before: [], server: 'confirmed', state: '20:N', tab: 'process', messages: 1 },
-    { action: 'refuse', before: [], server: 'refused', state: '10:Y', tab: 'complete', messages: 1 },
+    {
+      action: 'accept',
+      before: [],
+      server: 'confirmed',
+      state: '20:N',
+      tab: 'process',
+      messages: 1,
+      notices: ['confirm'],
+    },
+    {
+      action: 'refuse',
+      before: [],
+      server: 'refused',
+      state: '10:Y',
+      tab: 'complete',
+      messages: 1,
+      notices: ['refuse'],
+    },
     {
       action: 'cancel',
       before: ['accept'],
@@ -149,6 +170,7 @@ describe("the order card's buttons on the stand-ins", () => {
       state: '20:Y',
       tab: 'complete',
       messages: 1,
+      notices: ['cancel'],
     },
     {
       action: 'complete',
@@ -157,6 +179,7 @@ describe("the order card's buttons on the stand-ins", () => {
       state: '50:N',
       tab: 'complete',
       messages: 0,
+      notices: ['complete'],
     },
     {
       action: 'pickupCall',
@@ -165,6 +188,8 @@ describe("the order card's buttons on the stand-ins", () => {
       state: '20:N',
       tab: 'process',
       messages: 1,
+      // The pickup call is the card's own send, not a notice after a change.
+      notices: [],
     },
   ] as const)('$action: the server, both devices, one upload, the customer', async (c) => {
     const no = await newOrder();
@@ -174,6 +199,7 @@ describe("the order card's buttons on the stand-ins", () => {
     }
     const uploads = uploadsOf(no).length;
     const messages = customerMessages();
+    const notices = vi.spyOn(AlarmApi.prototype, 'sendAlramtalk');
     await tap(staff, no, c.action);
     const [version] = await converged(no);
     expect(standIn.orders.get(no)?.state).toBe(c.server);
@@ -185,6 +211,8 @@ describe("the order card's buttons on the stand-ins", () => {
     expect(takeDialogs(staff)).toEqual([]);
     expect(card(staff, no).header.billNo).toBeGreaterThan(c.action === 'refuse' ? -1 : 0);
     if (c.action === 'pickupCall') expect(version?.endsWith(':1')).toBe(true);
+    // Refusal and cancellation share the message template: the notice asked for tells them apart.
+    expect(notices.mock.calls.map(([command]) => command.name)).toEqual(c.notices);
   });
 
   it('a return on the admin device: the sale and its return record everywhere, the customer told', async () => {
@@ -285,20 +313,28 @@ describe("the order card's buttons on the stand-ins", () => {
     expect(uploadsOf(no)).toHaveLength(uploads);
   });
 
-  it('a reply that comes back after the store was left is not filed into the next store', async () => {
+  it('a reply that comes back after the store was left is not filed into the next store, but its change is uploaded', async () => {
     const no = await newOrder();
     standIn.faults.next(`${ORDER_BASE}/confirm/${no}`, { kind: 'delay', ms: 700 });
     const uploads = uploadsOf(no).length;
     const store = staff.cells.get(selectedStoreStateProvider);
+    const adminVersion = card(admin, no).info.mdfyTranCnt;
     const done = orderActions(staff.cells).tap('accept', no, card(staff, no));
     await vi.waitFor(() => expect(staff.cells.get(orderApiCircularIndicatorProvider(no))).toBe(true));
     // Another store is entered meanwhile.
-    staff.cells.set(selectedStoreStateProvider, new StoreEntity({ ...demoStoreKeys, msStrId: 'MS0002' }));
+    staff.cells.set(selectedStoreStateProvider, new StoreEntity({ ...demoStoreKeys, msStrId: '1002' }));
     await done;
     staff.cells.set(selectedStoreStateProvider, store);
     expect(card(staff, no).header.orderState).toBe('10');
-    expect(uploadsOf(no)).toHaveLength(uploads);
     expect(takeDialogs(staff)).toEqual([]);
+    // The order server accepted it: the transaction server learns of it, numbered, and no device is told.
+    await vi.waitFor(() => expect(uploadsOf(no)).toHaveLength(uploads + 1));
+    const uploaded = standIn.trans.versions('1', no).at(-1) as {
+      header: { orderState: string; billNo: number };
+    };
+    expect(uploaded.header.orderState).toBe('20');
+    expect(uploaded.header.billNo).toBeGreaterThan(0);
+    expect(card(admin, no).info.mdfyTranCnt).toBe(adminVersion);
   });
 
   it.each(['accept', 'pickupCall'] as const)('a double tap on %s sends one request', async (action) => {

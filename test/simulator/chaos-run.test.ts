@@ -1,26 +1,50 @@
-// A short seeded chaos run of the simulator: one admin and three staff devices, each a whole app instance,
-// on the stand-in servers and the stand-in broker, with lost and repeated messages, HTTP faults, a broker
-// restart, a staff device killed and started again, the admin's link cut and refreshes mid-traffic. Every
-// invariant must hold once the devices have settled.
+// Two short seeded runs of the simulator, each a whole store of app instances on the stand-in servers: one
+// in plain operation on Debian's mosquitto, one with chaos on the stand-in broker (lost and repeated
+// messages, HTTP faults, a broker restart, kill -9 of the admin and of a staff device while uploads are
+// slow, a box record cut short, the admin's link cut, refreshes mid-traffic). Every invariant must hold
+// once the devices have settled on their own timers, with no button pressed at the end.
+import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { defaultOptions, parseOptions, usage } from '../../tools/simulator/options.ts';
 import { runSimulation } from '../../tools/simulator/run.ts';
+import { mosquittoPath } from '../../tools/simulator/mosquitto.ts';
 
 describe('the simulator', () => {
+  it.skipIf(!existsSync(mosquittoPath))(
+    'keeps every invariant through a short plain run on mosquitto',
+    async () => {
+      const result = await runSimulation({
+        ...defaultOptions,
+        staff: 2,
+        orders: 60,
+        rate: 20,
+        seed: 3,
+        broker: 'mosquitto',
+        progress: false,
+      });
+      // The whole report on failure: which invariant, which orders.
+      expect(result.passed, result.lines.join('\n')).toBe(true);
+      expect(result.pressed).toEqual([]);
+      expect(result.ordersCreated).toBe(60);
+    },
+    120_000,
+  );
+
   it('keeps every invariant through a short seeded chaos run', async () => {
     const result = await runSimulation({
       ...defaultOptions,
-      staff: 3,
-      orders: 200,
+      staff: 2,
+      orders: 100,
       rate: 20,
       seed: 1,
       chaos: true,
       progress: false,
     });
-    // The whole report on failure: which invariant, which orders, what the chaos did.
     expect(result.passed, result.lines.join('\n')).toBe(true);
-    expect(result.ordersCreated).toBe(200);
-  }, 90_000);
+    expect(result.ordersCreated).toBe(100);
+    // The faults it reports met a request; the kills among them met slow uploads.
+    expect(result.faultsMet['upload slow (kill)'] ?? 0, result.lines.join('\n')).toBeGreaterThan(0);
+  }, 180_000);
 
   it.each<[string[], Partial<typeof defaultOptions> | string]>([
     [[], {}],

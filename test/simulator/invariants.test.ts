@@ -4,6 +4,8 @@ import { describe, expect, it } from 'vitest';
 import {
   billNoSharedAcrossDevices,
   checkInvariants,
+  lostOrders,
+  ordersOutOfLine,
   type DeviceView,
   type ServerOrderView,
   type Snapshot,
@@ -202,5 +204,33 @@ describe('the end-of-run invariants', () => {
     );
     expect(billNoSharedAcrossDevices(twice.uploads)).toBe(1);
     expect(failing(twice)).toEqual([]);
+  });
+
+  it('count as lost an order no device holds or the store never acknowledged, not one cancelled unseen', () => {
+    expect(lostOrders(store())).toEqual([]);
+    const lost = store((s) => {
+      s.orders = [
+        { ...firstOrder, notReceived: true },
+        secondOrder,
+        { woxOrderNo: 880003, state: 'created', notReceived: false, statesAtFetch: [] },
+        { woxOrderNo: 880004, state: 'cancelledByCustomer', notReceived: true, statesAtFetch: [] },
+      ];
+    });
+    expect(lostOrders(lost)).toEqual([880001, 880003]);
+  });
+
+  it("count as out of line an order in the wrong tab, held apart, or not in the server's version", () => {
+    expect(ordersOutOfLine(store())).toEqual([]);
+    expect(
+      ordersOutOfLine(store((s) => (s.orders = [{ ...firstOrder, state: 'completed' }, secondOrder]))),
+    ).toEqual([880001]);
+    expect(
+      ordersOutOfLine(store((s) => (s.tranLatest = [accepted, tran('880002', { mdfyTranCnt: 2 })]))),
+    ).toEqual([880002]);
+    const apart = store(
+      (s) =>
+        (s.devices = [s.devices[0] as DeviceView, device('staff1', { trans: [tran('880001'), waiting] })]),
+    );
+    expect(ordersOutOfLine(apart)).toEqual([880001]);
   });
 });

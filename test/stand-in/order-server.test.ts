@@ -114,7 +114,7 @@ describe('stand-in order server', () => {
   });
 
   it('the not-received list gives 20 at a time and drops each order once received', async () => {
-    const store = { ...demoStoreKeys, msStrId: 'MS0009' };
+    const store = { ...demoStoreKeys, msStrId: '1009' };
     s.app.cells.set(selectedStoreStateProvider, new StoreEntity({ ...store, strNm: '두번째' }));
     try {
       const made = await standIn.orders.createMany(23, { store });

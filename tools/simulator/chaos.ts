@@ -1,43 +1,62 @@
 // The chaos of a `--chaos` run, every choice seeded: lost and repeated MQTT messages, HTTP 5xx, slow replies
-// and resets on every server, a broker restart, a staff device killed and started again, the admin device's
-// link cut (its will reaches the staff), and refreshes in the middle of traffic.
+// and resets on every server, a broker restart, the admin device's link cut (its will reaches the staff),
+// refreshes in the middle of traffic, kill -9 of the admin and of a staff device while uploads are slow (one
+// of them restarted on a box record cut short), and a full refresh on the admin while orders are fetched.
 //
 // A message is lost the way QoS 1 loses one: with the link. A staff device then catches up by itself after
 // its reconnection (a full refresh). The admin device's link is cut only at a quiet moment: it catches up by
 // sweeping the orders it has not acknowledged, and nothing else the server or the staff change while it is
 // away would reach it (the staff are blocked by then; customers are held off for that moment).
-import { ModalStatus } from '../../src/common/consts/enums.ts';
-import { applyOverlayProvider } from '../../src/providers/app/apply-overlay.ts';
-import { isAdminDisconnectedProvider } from '../../src/providers/app/shared-flags.ts';
+//
+// Faults are staged on the paths the app calls, built from what it holds (its store id and business day),
+// and a fault counts only once a request met it (`met`).
+import { readdirSync, statSync, truncateSync } from 'node:fs';
+import { join } from 'node:path';
+import { reuploadTranBoxName, reuploadTranKey } from '../../src/data/entities/box/reupload-tran.ts';
 import { initializeProvider } from '../../src/providers/app/initialize.ts';
+import { tranListProvider } from '../../src/providers/order-list/tran-list.ts';
+import { demoStoreKeys } from '../stand-in/order-server.ts';
 import type { Fault } from '../stand-in/server.ts';
 import type { InboundChaos } from './device-link.ts';
 import type { SeededRandom } from './random.ts';
 import type { Rig, SimDevice } from './rig.ts';
+import { tranView, viewOfJson } from './snapshot.ts';
 import type { Traffic } from './traffic.ts';
 
 const orderBase = '/kavn/pos/posapi/v2/order';
+const tranBase = '/kavn/pos/tr/v2/orders';
 
 export interface ChaosCounts {
-  httpFaults: Record<string, number>;
   brokerRestarts: number;
-  deviceRestarts: number;
+  /** Devices killed (kill -9) and started again, by name. */
+  kills: string[];
   adminCuts: number;
   refreshes: number;
+  /** Full refreshes of the admin device made while an order fetch was held up. */
+  adminRefreshesDuringFetch: number;
   repeatedCommands: number;
+  /** Box records cut short before a restart, as "device key". */
+  cutRecords: string[];
+  /** Each big event, when it ran (seconds into the run): "name start-end". */
+  events: string[];
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export class Chaos {
   readonly counts: ChaosCounts = {
-    httpFaults: {},
     brokerRestarts: 0,
-    deviceRestarts: 0,
+    kills: [],
     adminCuts: 0,
     refreshes: 0,
+    adminRefreshesDuringFetch: 0,
     repeatedCommands: 0,
+    cutRecords: [],
+    events: [],
   };
+  readonly #started = Date.now();
+  /** What each staged fault is, for the report: "route kind". */
+  readonly #labels = new Map<Fault, string>();
   /** Until when each route's last fault may still be waiting for its request. */
   readonly #staged = new Map<string, number>();
   /** The events that change the whole rig run one at a time. */
@@ -47,7 +66,6 @@ export class Chaos {
     private readonly rig: Rig,
     private readonly rng: SeededRandom,
     private readonly traffic: Traffic,
-    private readonly operDt: () => string,
   ) {}
 
   /** Lossy and repeating links for every device. */
@@ -64,6 +82,34 @@ export class Chaos {
     };
   }
 
+  /** Staged faults, by "route kind": how many were staged, and how many of them met a request. */
+  faultFigures(): { staged: Record<string, number>; met: Record<string, number> } {
+    const staged: Record<string, number> = {};
+    const met: Record<string, number> = {};
+    for (const label of this.#labels.values()) staged[label] = (staged[label] ?? 0) + 1;
+    for (const { fault } of this.rig.standIn.faults.met) {
+      const label = this.#labels.get(fault);
+      if (label) met[label] = (met[label] ?? 0) + 1;
+    }
+    return { staged, met };
+  }
+
+  #stage(path: string, label: string, ...faults: Fault[]): void {
+    for (const fault of faults) this.#labels.set(fault, label);
+    this.rig.standIn.faults.next(path, ...faults);
+  }
+
+  /**
+   * Where the app posts its transactions now: under the store id and business day its transactions carry
+   * (the newest one the admin device holds), as its upload builds the path.
+   */
+  #uploadPath(): string | undefined {
+    const held = this.rig.cellsOf(this.rig.admin).get(tranListProvider).at(-1);
+    if (!held) return undefined;
+    const { msStrId, operDt } = held.header;
+    return `${tranBase}/${encodeURIComponent(String(msStrId))}/${encodeURIComponent(operDt)}`;
+  }
+
   /** One small fault now: an HTTP fault on some route, or a command the server repeats, or a refresh. */
   async tick(): Promise<void> {
     const kind = this.rng.weighted({ http: 6, repeat: 2, refresh: 1 });
@@ -74,13 +120,15 @@ export class Chaos {
 
   /** Run once each, at the given moments of the traffic (fractions of it), by `run`. */
   readonly bigEvents: readonly { readonly at: number; readonly run: () => Promise<void> }[] = [
-    { at: 0.25, run: () => this.cutAdmin() },
-    { at: 0.45, run: () => this.restartStaffDevice() },
-    { at: 0.65, run: () => this.restartBroker() },
+    { at: 0.15, run: () => this.cutAdmin() },
+    { at: 0.3, run: () => this.killStaffDuringSlowUploads() },
+    { at: 0.45, run: () => this.refreshAdminDuringSlowFetch() },
+    { at: 0.6, run: () => this.killAdminDuringSlowUploads() },
+    { at: 0.8, run: () => this.restartBroker() },
   ];
 
   #httpFault(): void {
-    const { faults, orders } = this.rig.standIn;
+    const { orders } = this.rig.standIn;
     const order = this.rng.pick(orders.orders().slice(-30));
     const no = order?.woxOrderNo;
     // Each fault meets one request; the calls here that retry (fetch, confirm, cancel, complete, upload)
@@ -103,7 +151,7 @@ export class Chaos {
         path = no === undefined ? undefined : `${orderBase}/${route}/${no}`;
         break;
       case 'upload':
-        path = `/kavn/pos/tr/v2/orders/MS0001/${this.operDt()}`;
+        path = this.#uploadPath();
         break;
       case 'alarm':
         // The notification is sent once, without a retry: only slow it down.
@@ -117,9 +165,7 @@ export class Chaos {
     const now = Date.now();
     if ((this.#staged.get(path) ?? 0) > now) return;
     this.#staged.set(path, now + 3000);
-    faults.next(path, fault);
-    const key = `${route} ${fault.kind}`;
-    this.counts.httpFaults[key] = (this.counts.httpFaults[key] ?? 0) + 1;
+    this.#stage(path, `${route} ${fault.kind}`, fault);
   }
 
   async #repeatCommand(): Promise<void> {
@@ -134,13 +180,25 @@ export class Chaos {
 
   async #refresh(): Promise<void> {
     const device = this.rng.pick(this.rig.staff);
-    if (!device) return;
+    if (!device || device.killSwitch.dead) return;
     this.counts.refreshes++;
-    await this.rig.cellsOf(device).notifier(initializeProvider).initAndPullToRefresh();
+    await Promise.race([
+      this.rig.cellsOf(device).notifier(initializeProvider).initAndPullToRefresh(),
+      device.killSwitch.died,
+    ]);
   }
 
-  #exclusive(run: () => Promise<void>): Promise<void> {
-    const next = this.#big.then(run, run);
+  #exclusive(name: string, run: () => Promise<void>): Promise<void> {
+    const timed = async () => {
+      const at = () => ((Date.now() - this.#started) / 1000).toFixed(1);
+      const start = at();
+      try {
+        await run();
+      } finally {
+        this.counts.events.push(`${name} ${start}-${at()} s`);
+      }
+    };
+    const next = this.#big.then(timed, timed);
     this.#big = next.catch(() => {});
     return next;
   }
@@ -155,73 +213,182 @@ export class Chaos {
     await sleep(400);
   }
 
+  /** While `run` runs, nothing is done that the devices would have to hear from one another. */
+  async #holding(run: () => Promise<void>): Promise<void> {
+    this.traffic.holdServerChanges = true;
+    try {
+      await this.traffic.idle();
+      await run();
+    } finally {
+      this.traffic.holdServerChanges = false;
+    }
+  }
+
   /** Holds the staff and the customers, cuts the admin device's link, and lets it reconnect by itself. */
   cutAdmin(): Promise<void> {
-    return this.#exclusive(async () => {
-      this.traffic.holdServerChanges = true;
-      try {
+    return this.#exclusive('cutAdmin', () =>
+      this.#holding(async () => {
         // What is under way reaches the admin device before its link goes.
-        await this.traffic.idle();
         await this.#linksUp();
         this.rig.admin.link.cut();
         this.counts.adminCuts++;
         // Orders created meanwhile are lost to the admin device; its sweep after the reconnection finds them.
-        await sleep(3000);
-        this.pressAdminRetry();
-        await sleep(500);
-      } finally {
-        this.traffic.holdServerChanges = false;
-      }
-    });
+        await sleep(3500);
+      }),
+    );
   }
 
-  /** A staff device killed (its link first, then the instance) and started again, signing in anew. */
-  restartStaffDevice(): Promise<void> {
-    return this.#exclusive(async () => {
-      const device = this.rng.pick(this.rig.staff);
-      if (!device) return;
-      // Killed between its server call and its message, a device would leave the others behind until
-      // their next refresh (its message is never sent): it is killed when its work is done.
-      this.traffic.holdServerChanges = true;
-      try {
-        await this.traffic.idle();
-        device.link.cut();
-        await this.rig.restartDevice(device);
-      } finally {
-        this.traffic.holdServerChanges = false;
+  /**
+   * kill -9 of a device while uploads are slow. From the moment the transaction server answers every
+   * upload after 1.5-4 s, no new work starts; the work in hand ends (its uploads go out, slow), and the
+   * device is killed at once, its last uploads still waiting for the server. The staff stay still until
+   * every slow answer has come, as two devices' uploads of one order that overtake each other on the way
+   * to the server are a race the app does not cover. Then a fresh instance on the device's folder signs
+   * in again.
+   */
+  async #killDuringSlowUploads(
+    pick: () => SimDevice | undefined,
+    beforeRestart?: (d: SimDevice) => void,
+  ): Promise<void> {
+    const path = this.#uploadPath();
+    const { faults } = this.rig.standIn;
+    if (path) {
+      const slow = Array.from({ length: 150 }, (): Fault => ({
+        kind: 'delay',
+        ms: this.rng.int(1500, 4000),
+      }));
+      this.#stage(path, 'upload slow (kill)', ...slow);
+    }
+    // The victim is chosen while the staff still have work in hand.
+    const device = pick();
+    this.traffic.holdServerChanges = true;
+    try {
+      await this.traffic.idle();
+      // New orders keep coming meanwhile: the admin device files and uploads them.
+      await sleep(this.rng.int(200, 800));
+      if (device) {
+        this.rig.kill(device);
+        this.counts.kills.push(device.name);
       }
-      device.link.chaos = this.#inbound(device);
-      this.counts.deviceRestarts++;
+      await sleep(this.rng.int(500, 1500));
+      if (path) faults.clear(path);
+      // Every slow answer has come (the longest is 4 s).
+      await sleep(4200);
+      // What the server or the staff change while the admin device is away never reaches it (as for its
+      // cut link): they wait for it to be back.
+      if (device?.isAdmin) await this.#restart(device, beforeRestart);
+    } finally {
+      this.traffic.holdServerChanges = false;
+    }
+    if (device && !device.isAdmin) await this.#restart(device, beforeRestart);
+  }
+
+  async #restart(device: SimDevice, beforeRestart?: (d: SimDevice) => void): Promise<void> {
+    beforeRestart?.(device);
+    await this.rig.startAgain(device);
+    if (!device.isAdmin) device.link.chaos = this.#inbound(device);
+  }
+
+  killStaffDuringSlowUploads(): Promise<void> {
+    return this.#exclusive('killStaffDuringSlowUploads', () =>
+      this.#killDuringSlowUploads(
+        () => this.rng.pick(this.traffic.busyStaff()) ?? this.rng.pick(this.rig.staff),
+      ),
+    );
+  }
+
+  /**
+   * kill -9 of the admin device while uploads are slow, with orders still coming in; one record of its
+   * re-upload box is cut short before it starts again.
+   */
+  killAdminDuringSlowUploads(): Promise<void> {
+    return this.#exclusive('killAdminDuringSlowUploads', () =>
+      this.#killDuringSlowUploads(
+        () => this.rig.admin,
+        (admin) => this.#cutRecord(admin),
+      ),
+    );
+  }
+
+  /**
+   * Cuts one record of the device's re-upload box short, as a crash in the middle of its write would.
+   * The record is one whose transaction the server already holds in the version the device held, so the
+   * damage costs nothing but the record: what must hold is that the rest of the box still opens.
+   */
+  #cutRecord(device: SimDevice): void {
+    const folder = join(device.dataDir, 'boxes', reuploadTranBoxName);
+    let names: string[];
+    try {
+      names = readdirSync(folder).sort();
+    } catch {
+      return;
+    }
+    const latest = new Map(
+      this.rig.standIn.trans
+        .latest(demoStoreKeys.msStrId, '00000000', '99999999')
+        .map(viewOfJson)
+        .map((t) => [`${t.operDt}-${t.trSeq}-${t.wqOrderNo}`, JSON.stringify(t)]),
+    );
+    const safe = new Set<string>();
+    for (const tran of this.rig.cellsOf(device).get(tranListProvider)) {
+      const key = reuploadTranKey(tran.header);
+      if (latest.get(key) === JSON.stringify(tranView(tran))) safe.add(key);
+    }
+    const candidates = names.filter((name) => {
+      const dot = name.lastIndexOf('.');
+      const key = decodeURIComponent(dot > 0 ? name.slice(0, dot) : name);
+      return safe.has(key);
+    });
+    const name = this.rng.pick(candidates);
+    if (!name) return;
+    const file = join(folder, name);
+    truncateSync(file, Math.floor(statSync(file).size / 2));
+    this.counts.cutRecords.push(`${device.name} ${name}`);
+  }
+
+  /**
+   * A full refresh on the admin device while orders are being fetched: the fetches of the next orders the
+   * server makes answer after 1.5-3 s, and the refresh starts as soon as one of them is under way.
+   */
+  refreshAdminDuringSlowFetch(): Promise<void> {
+    return this.#exclusive('refreshAdminDuringSlowFetch', async () => {
+      const { orders, faults } = this.rig.standIn;
+      const last = orders.orders().at(-1)?.woxOrderNo;
+      if (last === undefined) return;
+      const paths: string[] = [];
+      for (let no = last + 1; no <= last + 6; no++) {
+        const path = `${orderBase}/${no}`;
+        paths.push(path);
+        this.#stage(path, 'fetch slow (admin refresh)', { kind: 'delay', ms: this.rng.int(1500, 3000) });
+      }
+      const seen = faults.met.length;
+      const deadline = Date.now() + 10_000;
+      while (Date.now() < deadline && !faults.met.slice(seen).some((m) => paths.includes(m.path))) {
+        await sleep(20);
+      }
+      const admin = this.rig.admin;
+      if (!admin.killSwitch.dead) {
+        this.counts.adminRefreshesDuringFetch++;
+        await Promise.race([
+          this.rig.cellsOf(admin).notifier(initializeProvider).initAndPullToRefresh(),
+          admin.killSwitch.died,
+        ]);
+      }
+      await sleep(3000);
+      for (const path of paths) faults.clear(path);
     });
   }
 
   /** The broker stops and starts again on its port: every device loses its link and reconnects. */
   restartBroker(): Promise<void> {
-    return this.#exclusive(async () => {
-      this.traffic.holdServerChanges = true;
-      try {
-        await this.traffic.idle();
+    return this.#exclusive('restartBroker', () =>
+      this.#holding(async () => {
         await this.#linksUp();
         await this.rig.broker.restart();
         this.counts.brokerRestarts++;
-        await sleep(3000);
-        this.pressAdminRetry();
-        await sleep(500);
-      } finally {
-        this.traffic.holdServerChanges = false;
-      }
-    });
-  }
-
-  /** A staff device whose admin device went away asks it again (the overlay's retry button). */
-  pressAdminRetry(): void {
-    for (const device of this.rig.staff) {
-      const cells = this.rig.cellsOf(device);
-      const blocked =
-        cells.get(isAdminDisconnectedProvider) ||
-        cells.get(applyOverlayProvider).some((o) => o.status === ModalStatus.deviceAdminDisconnect);
-      if (blocked) void cells.notifier(applyOverlayProvider).retry(ModalStatus.deviceAdminDisconnect);
-    }
+        await sleep(3500);
+      }),
+    );
   }
 
   /** The links behave from now on, and no fault is left staged. */

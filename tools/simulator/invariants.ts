@@ -97,6 +97,46 @@ export function mustBeFiled(order: ServerOrderView): boolean {
   return !finished.includes(order.state);
 }
 
+/**
+ * The orders lost: ones the devices must hold (see `mustBeFiled`) that no device holds, or that the store
+ * never acknowledged. (A figure for the report; the checks below say more.)
+ */
+export function lostOrders({ devices, orders }: Pick<Snapshot, 'devices' | 'orders'>): number[] {
+  const lost: number[] = [];
+  for (const order of orders) {
+    const no = String(order.woxOrderNo);
+    const held = devices.some((d) => d.trans.some((t) => t.wqOrderNo === no && !isReturn(t)));
+    if ((mustBeFiled(order) && !held) || ((held || mustBeFiled(order)) && order.notReceived))
+      lost.push(order.woxOrderNo);
+  }
+  return lost;
+}
+
+/**
+ * The orders the store got wrong without losing them: shown in a tab that does not match the server's
+ * state, held in versions that differ between devices, or held in a version the transaction server does
+ * not end with. (A figure for the report.)
+ */
+export function ordersOutOfLine({ devices, orders, tranLatest }: Snapshot): number[] {
+  const out = new Set<string>();
+  const latest = new Map(tranLatest.map((t) => [identityOf(t), versionOf(t)]));
+  for (const order of orders) {
+    const no = String(order.woxOrderNo);
+    const versions = new Set<string>();
+    for (const d of devices) {
+      const tabs = d.tabs.get(order.woxOrderNo) ?? [];
+      if (tabs.length === 1 && tabs[0] !== expectedTab(order.state)) out.add(no);
+      for (const t of d.trans) {
+        if (t.wqOrderNo !== no) continue;
+        versions.add(`${identityOf(t)} ${versionOf(t)}`);
+        if (latest.get(identityOf(t)) !== versionOf(t)) out.add(no);
+      }
+    }
+    if (new Set([...versions].map((v) => v.split(' ')[0])).size !== versions.size) out.add(no);
+  }
+  return [...out].map(Number).sort((a, b) => a - b);
+}
+
 /** The tab the order belongs in by its state on the order server. */
 export function expectedTab(state: ServerState): string {
   if (state === 'created') return 'wait';

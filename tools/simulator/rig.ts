@@ -7,6 +7,7 @@ import type { Cells } from '../../src/providers/cells.ts';
 import { toastMessageProvider } from '../../src/providers/app/dialogs.ts';
 import { zunoMqttClientProvider } from '../../src/providers/mqtt/zuno-mqtt-client.ts';
 import { signInAndEnterStore } from '../../src/presentation/router/sign-in.ts';
+import { routerProvider } from '../../src/presentation/router/app-router.ts';
 import { restoreTranApiProvider } from '../../src/providers/order-list/restore-tran.ts';
 import { startBroker, type StandInBroker } from '../stand-in/broker.ts';
 import { demoAccount, demoBrokerAccount, staffAccount } from '../stand-in/fixtures.ts';
@@ -14,8 +15,13 @@ import { brokerPublisher, mqttClientPublisher, type OrderPublisher } from '../st
 import { startStandIn, type StandIn } from '../stand-in/server.ts';
 import { startStandInApp, type StandInApp } from '../stand-in/stand-in-app.ts';
 import { DeviceLink } from './device-link.ts';
+import { KillSwitch } from './kill-switch.ts';
 import { startMosquitto, type Mosquitto } from './mosquitto.ts';
 import type { BrokerKind } from './options.ts';
+import { SimTime } from './sim-time.ts';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 /** The new-order toast, as the app shows it. */
 export const newOrderToastText = '신규 주문이 있습니다';
@@ -31,8 +37,12 @@ export interface SimDevice {
   readonly isAdmin: boolean;
   readonly account: Account;
   readonly link: DeviceLink;
+  /** The device's own data folder: it outlives an instance, as a device's storage outlives the app. */
+  readonly dataDir: string;
   /** The running instance; replaced when the device is killed and started again. */
   instance: StandInApp;
+  /** Throws the running instance's kill switch. */
+  killSwitch: KillSwitch;
   /** New-order alerts (toasts) raised by the running instance. */
   alerts: number;
   /** How many times it was killed and started again. */
@@ -56,11 +66,15 @@ export interface Rig {
   readonly devices: SimDevice[];
   readonly admin: SimDevice;
   readonly staff: SimDevice[];
+  /** The store's time, as every device's clock and timers see it. */
+  readonly time: SimTime;
   cellsOf(device: SimDevice): Cells;
   /** The device's MQTT client id of its current store entry. */
   clientIdOf(device: SimDevice): string | undefined;
-  /** Ends the device's instance at once (no logout) and starts a new one that signs in and enters again. */
-  restartDevice(device: SimDevice): Promise<void>;
+  /** kill -9 of the device's instance (see kill-switch.ts): nothing of it runs from now on. */
+  kill(device: SimDevice): void;
+  /** Starts a fresh instance on the killed device's folder, which signs in and enters its store again. */
+  startAgain(device: SimDevice): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -81,6 +95,16 @@ function firstRestore(cells: Cells): Promise<void> {
       }
     });
   });
+}
+
+/** Whether the order screen shows within `ms`. */
+async function reachesOrderScreen(cells: Cells, ms: number): Promise<boolean> {
+  const deadline = Date.now() + ms;
+  while (Date.now() < deadline) {
+    if (cells.get(routerProvider).current?.name === 'OrderControlRoute') return true;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return false;
 }
 
 const brokerAccount = { username: demoBrokerAccount.mqttUsrId, password: demoBrokerAccount.mqttUsrPw };
@@ -171,12 +195,17 @@ export async function startRig(options: RigOptions): Promise<Rig> {
       : broker.publisher,
   });
   const devices: SimDevice[] = [];
+  const time = new SimTime();
 
-  const launch = async (device: SimDevice): Promise<StandInApp> => {
+  const launch = async (device: SimDevice, again = false): Promise<StandInApp> => {
+    const killSwitch = new KillSwitch(time.owner());
+    device.killSwitch = killSwitch;
     const instance = await startStandInApp({
       standIn,
+      dataDir: device.dataDir,
       app: { onCellDisposed: () => {} },
       ports: { mqtt: device.link.transport(nodeMqttTransport()) },
+      wrapPlatform: (platform) => killSwitch.wrap(platform),
     });
     device.instance = instance;
     device.alerts = 0;
@@ -185,10 +214,15 @@ export async function startRig(options: RigOptions): Promise<Rig> {
     });
     // The order screen runs on a headless device too: its session's first restore opens the order topics.
     const restored = firstRestore(instance.app.cells);
-    await signInAndEnterStore(instance.app.cells, {
-      userId: device.account.userId,
-      password: device.account.pw,
-    });
+    // Started again on its folder, the app's login page signs in by itself with the token it kept and
+    // enters its store; only when it does not is the password typed, as staff would.
+    if (again) void instance.app.cells.get(routerProvider).replaceAll({ name: 'LoginRoute' });
+    if (!again || !(await reachesOrderScreen(instance.app.cells, 15_000))) {
+      await signInAndEnterStore(instance.app.cells, {
+        userId: device.account.userId,
+        password: device.account.pw,
+      });
+    }
     await restored;
     return instance;
   };
@@ -200,7 +234,9 @@ export async function startRig(options: RigOptions): Promise<Rig> {
       isAdmin,
       account,
       link,
+      dataDir: mkdtempSync(join(tmpdir(), `zuno-sim-${name}-`)),
       instance: undefined as unknown as StandInApp,
+      killSwitch: undefined as unknown as KillSwitch,
       alerts: 0,
       restarts: 0,
       stopWatching: () => {},
@@ -212,7 +248,16 @@ export async function startRig(options: RigOptions): Promise<Rig> {
 
   const stopDevice = async (device: SimDevice): Promise<void> => {
     device.stopWatching();
-    await device.instance.stop();
+    if (!device.killSwitch.dead) await device.instance.stop();
+  };
+  const stopAll = async (): Promise<void> => {
+    for (const device of devices) await stopDevice(device).catch(() => {});
+    // What a killed instance left behind (its dead promises) holds no timer of the run.
+    time.clear();
+    for (const device of devices) await device.link.close();
+    await standIn.close();
+    await broker.close();
+    for (const device of devices) rmSync(device.dataDir, { recursive: true, force: true });
   };
 
   try {
@@ -231,25 +276,24 @@ export async function startRig(options: RigOptions): Promise<Rig> {
       devices,
       admin,
       staff,
+      time,
       cellsOf: (device) => device.instance.app.cells,
       clientIdOf: (device) => device.instance.app.cells.notifier(zunoMqttClientProvider).clientId,
-      async restartDevice(device) {
-        await stopDevice(device);
+      kill(device) {
+        device.killSwitch.kill();
+        // The relay's sockets go too: the broker sees the link drop without a disconnect, and sends the will.
+        device.link.cut();
+        device.stopWatching();
+      },
+      async startAgain(device) {
+        if (!device.killSwitch.dead) throw new Error(`${device.name} is running; kill it first`);
         device.restarts++;
-        await launch(device);
+        await launch(device, true);
       },
-      async stop() {
-        for (const device of devices) await stopDevice(device).catch(() => {});
-        for (const device of devices) await device.link.close();
-        await standIn.close();
-        await broker.close();
-      },
+      stop: stopAll,
     };
   } catch (error) {
-    for (const device of devices) await stopDevice(device).catch(() => {});
-    for (const device of devices) await device.link.close();
-    await standIn.close();
-    await broker.close();
+    await stopAll();
     throw error;
   }
 }

@@ -1,12 +1,14 @@
 // One simulator run: start the rig, let the order server create orders at the given rate while staff work
 // them on random devices (and chaos strikes, when asked), let the devices settle, then check the invariants.
-import { selectedStoreOpenCloseStateProvider } from '../../src/providers/store/store-open-close.ts';
 import { tranListProvider } from '../../src/providers/order-list/tran-list.ts';
 import { tranEntityListForViewingMenuProvider } from '../../src/providers/order-list/menu-counts.ts';
+import { applyOverlayProvider, modalContent } from '../../src/providers/app/apply-overlay.ts';
 import { Chaos } from './chaos.ts';
 import {
   billNoSharedAcrossDevices,
   checkInvariants,
+  lostOrders,
+  ordersOutOfLine,
   type InvariantResult,
   type Snapshot,
 } from './invariants.ts';
@@ -26,6 +28,14 @@ export interface SimulationResult {
   readonly settleMs: number;
   readonly totalMs: number;
   readonly settled: boolean;
+  /** How far the store's time was moved on while the devices settled, in ms. */
+  readonly skippedMs: number;
+  /** The blocking overlays whose button was pressed once at the end, as "device: overlay". */
+  readonly pressed: readonly string[];
+  /** Staged chaos faults that met a request, by "route kind". */
+  readonly faultsMet: Readonly<Record<string, number>>;
+  /** Orders the server created that some device should hold and none does, or that were never acknowledged. */
+  readonly ordersLost: number;
   readonly lines: readonly string[];
   readonly passed: boolean;
 }
@@ -65,6 +75,40 @@ async function settle(rig: Rig, quietMs: number, maxMs: number, watch: () => str
   return false;
 }
 
+/**
+ * After the traffic, only what the devices do by themselves: the store's time moves on in steps up to
+ * `horizonMs` (a fetch retry comes every 120 s, a sweep may run once more), and after each step the run
+ * waits for what the timers started to end. True when the last wait got quiet.
+ */
+async function settleOnOwnTimers(rig: Rig, horizonMs: number, finalMs: number): Promise<boolean> {
+  const step = 30_000;
+  const watch = () => activity(rig);
+  for (let moved = 0; moved < horizonMs; moved += step) {
+    await settle(rig, 400, 8000, watch);
+    await rig.time.skip(step);
+  }
+  return settle(rig, 1500, finalMs, watch);
+}
+
+/**
+ * Presses once the button of a blocking overlay a device still shows, as the staff would ("재시도"); gives
+ * what it pressed, as "device: overlay".
+ */
+function pressBlockingOverlays(rig: Rig): string[] {
+  const pressed: string[] = [];
+  for (const device of rig.devices) {
+    const cells = rig.cellsOf(device);
+    const top = cells.get(applyOverlayProvider).at(-1);
+    if (!top || !modalContent(top.status).hasRetry) continue;
+    pressed.push(`${device.name}: ${String(top.status)} (재시도)`);
+    void cells.notifier(applyOverlayProvider).retry(top.status);
+  }
+  return pressed;
+}
+
+/** How long the settle phase moves the store's time on: two fetch retries, and what they start. */
+const settleHorizonMs = 300_000;
+
 export async function runSimulation(
   options: SimulationOptions,
   hooks: RunHooks = {},
@@ -84,8 +128,7 @@ export async function runSimulation(
   const rig = await startRig({ broker: options.broker, staff: options.staff });
   try {
     const traffic = new Traffic(rig, actionRng);
-    const operDt = () => rig.cellsOf(rig.admin).get(selectedStoreOpenCloseStateProvider).operDt;
-    const chaos = options.chaos ? new Chaos(rig, chaosRng, traffic, operDt) : undefined;
+    const chaos = options.chaos ? new Chaos(rig, chaosRng, traffic) : undefined;
     chaos?.start();
 
     const interval = 1000 / options.rate;
@@ -138,8 +181,9 @@ export async function runSimulation(
     chaos?.stop();
     const trafficMs = Date.now() - trafficStart;
     const settleStart = Date.now();
-    chaos?.pressAdminRetry();
-    const settled = await settle(rig, 3000, options.settleMs, () => activity(rig));
+    let settled = await settleOnOwnTimers(rig, settleHorizonMs, options.settleMs);
+    const pressed = pressBlockingOverlays(rig);
+    if (pressed.length > 0) settled = await settleOnOwnTimers(rig, 60_000, options.settleMs);
     const settleMs = Date.now() - settleStart;
     progress('');
 
@@ -149,34 +193,56 @@ export async function runSimulation(
     const snapshot = takeSnapshot(rig, traffic.pickupCalls);
     const invariants = checkInvariants(snapshot);
     const sharedBillNumbers = billNoSharedAcrossDevices(snapshot.uploads);
+    const ordersLost = lostOrders(snapshot).length;
+    const outOfLine = ordersOutOfLine(snapshot);
+    const faults = chaos?.faultFigures();
 
     say(
       `simulate: ${options.staff} staff + 1 admin, ${created}/${options.orders} orders at ${options.rate}/s, seed ${options.seed}` +
         `${options.chaos ? ', chaos' : ''}, broker ${options.broker}`,
     );
     say(
-      `  traffic ${(trafficMs / 1000).toFixed(1)} s, settle ${(settleMs / 1000).toFixed(1)} s${settled ? '' : ' (not quiet!)'}`,
+      `  traffic ${(trafficMs / 1000).toFixed(1)} s, settle ${(settleMs / 1000).toFixed(1)} s${settled ? '' : ' (not quiet!)'}` +
+        ` on the devices' own timers (store time moved on ${Math.round(rig.time.skipped / 1000)} s)`,
     );
+    say(`  buttons pressed at the end: ${pressed.length === 0 ? 'none' : pressed.join(', ')}`);
     say(`  actions done: ${fmt(traffic.counts.done)}`);
     say(`  brought into line with the server: ${fmt(traffic.counts.broughtIntoLine)}`);
     say(
       `  turned away: ${fmt(traffic.counts.turnedAway)}; nothing to do ${traffic.counts.nothingToDo}, blocked ${traffic.counts.blocked}, failed ${traffic.counts.failed}`,
     );
-    if (chaos) {
+    if (chaos && faults) {
       const c = chaos.counts;
       const links = rig.devices.map(
         (d) => `${d.name} -${d.link.counts.dropped}/+${d.link.counts.duplicated}/cut ${d.link.counts.cuts}`,
       );
-      say(`  chaos: http ${fmt(c.httpFaults)}`);
+      say(`  chaos: faults that met a request: ${fmt(faults.met)}`);
+      const unmet = Object.entries(faults.staged)
+        .map(([k, n]) => [k, n - (faults.met[k] ?? 0)] as const)
+        .filter(([, n]) => n > 0);
+      say(`  chaos: staged, met no request (not counted): ${fmt(Object.fromEntries(unmet))}`);
       say(
-        `  chaos: broker restarts ${c.brokerRestarts}, device restarts ${c.deviceRestarts}, admin cuts ${c.adminCuts}, refreshes ${c.refreshes}, repeated commands ${c.repeatedCommands}`,
+        `  chaos: kill -9 and restart ${c.kills.join(', ') || '-'}; box records cut short ${c.cutRecords.join(', ') || '-'}`,
+      );
+      say(`  chaos: events: ${c.events.join(', ')}`);
+      say(
+        `  chaos: broker restarts ${c.brokerRestarts}, admin cuts ${c.adminCuts}, admin refreshes during a slow fetch ${c.adminRefreshesDuringFetch}, refreshes ${c.refreshes}, repeated commands ${c.repeatedCommands}`,
       );
       say(`  chaos: messages lost/repeated/links cut: ${links.join(', ')}`);
     }
     for (const note of traffic.notes) say(`  note: ${note}`);
     say(`  new-order alerts: ${rig.devices.map((d) => `${d.name} ${d.alerts}`).join(', ')}`);
     say(`  customer notifications: ${snapshot.alarms.length}`);
-    say(`  bill numbers handed out twice by two devices: ${sharedBillNumbers}`);
+    say(`  orders lost (on no device or never acknowledged): ${ordersLost}`);
+    say(
+      `  orders held but out of line (wrong tab, devices apart, or not the server's version): ${outOfLine.length}` +
+        (outOfLine.length > 0
+          ? ` (${outOfLine.slice(0, 12).join(', ')}${outOfLine.length > 12 ? ', ...' : ''})`
+          : ''),
+    );
+    say(
+      `  bill numbers handed out twice by two devices: ${sharedBillNumbers} (by design: each device numbers from its own list)`,
+    );
     for (const result of invariants) {
       say(`  ${result.failures.length === 0 ? 'ok  ' : 'FAIL'} ${result.name}`);
       for (const failure of result.failures) say(`         ${failure}`);
@@ -193,6 +259,10 @@ export async function runSimulation(
       settleMs,
       totalMs: Date.now() - started,
       settled,
+      skippedMs: rig.time.skipped,
+      pressed,
+      faultsMet: faults?.met ?? {},
+      ordersLost,
       lines,
       passed,
     };

@@ -15,7 +15,7 @@ import { alarmApiForPickupCallProvider } from '../../src/providers/order-list/al
 import type { TranEntity } from '../../src/data/entities/tran/tran-entity.ts';
 import type { OnlineOrderResponseEntity } from '../../src/data/entities/online-order/online-order-response-entity.ts';
 import type { Cells } from '../../src/providers/cells.ts';
-import { applyOverlayProvider } from '../../src/providers/app/apply-overlay.ts';
+import { applyOverlayProvider, modalContent } from '../../src/providers/app/apply-overlay.ts';
 import { modalLoadingProvider } from '../../src/providers/app/shared-flags.ts';
 import { initializeProvider } from '../../src/providers/app/initialize.ts';
 import {
@@ -222,17 +222,44 @@ export class Traffic {
     if (!device) return;
     if (this.#blocked(device)) {
       this.counts.blocked++;
+      this.#tapOverlay(device);
       return;
     }
-    if (kind === 'refresh') return this.#refresh(device);
-    if (kind === 'bulkAccept') return this.#bulkAccept(device);
-    if (kind === 'pickupCall') return this.#pickupCall(device);
-    return this.#press(device, kind);
+    // Work on a device that is killed meanwhile never ends: the run stops waiting for it at the kill.
+    const work =
+      kind === 'refresh'
+        ? this.#refresh(device)
+        : kind === 'bulkAccept'
+          ? this.#bulkAccept(device)
+          : kind === 'pickupCall'
+            ? this.#pickupCall(device)
+            : this.#press(device, kind);
+    return Promise.race([work, device.killSwitch.died]);
   }
+
+  /**
+   * Staff who find their screen covered by an overlay with a button (the admin device went away) tap
+   * "재시도", as they would, and again some seconds later while it stays. Never while the run
+   * holds everyone still (a kill or a cut in progress) or on a dead device.
+   */
+  #tapOverlay(device: SimDevice): void {
+    if (this.holdServerChanges || device.killSwitch.dead) return;
+    const cells = this.rig.cellsOf(device);
+    const top = cells.get(applyOverlayProvider).at(-1);
+    if (!top || !modalContent(top.status).hasRetry) return;
+    const last = this.#tapped.get(device) ?? 0;
+    if (Date.now() - last < 3000) return;
+    this.#tapped.set(device, Date.now());
+    bump(this.counts.done, 'overlay retry');
+    void cells.notifier(applyOverlayProvider).retry(top.status);
+  }
+
+  /** When staff last tapped an overlay's button on each device. */
+  readonly #tapped = new Map<SimDevice, number>();
 
   /** The order screen is covered (the loading overlay of a restore, the admin device gone). */
   #blocked(device: SimDevice): boolean {
-    if (this.holdServerChanges) return true;
+    if (this.holdServerChanges || device.killSwitch.dead) return true;
     const cells = this.rig.cellsOf(device);
     if (cells.get(modalLoadingProvider)) return true;
     return cells
@@ -267,6 +294,11 @@ export class Traffic {
     return tran && no !== undefined ? { no, tran } : undefined;
   }
 
+  /** The staff devices with work under way now. */
+  busyStaff(): SimDevice[] {
+    return [...this.#busy.keys()].filter((d) => !d.isAdmin && !d.killSwitch.dead);
+  }
+
   /** Resolves once no device has work under way (at most `maxMs`). */
   async idle(maxMs = 15_000): Promise<void> {
     const deadline = Date.now() + maxMs;
@@ -286,7 +318,11 @@ export class Traffic {
     for (const no of nos) this.#inHand.add(no);
     if (device) this.#busy.set(device, (this.#busy.get(device) ?? 0) + 1);
     try {
-      return await run();
+      // Work on a device killed meanwhile never ends; its orders are out of hand at the kill.
+      const died = device?.killSwitch.died.then((): T => {
+        throw new Error(`${device.name} was killed with the work in hand`);
+      });
+      return await (died ? Promise.race([run(), died]) : run());
     } finally {
       for (const no of nos) this.#inHand.delete(no);
       if (device) {

@@ -60,6 +60,8 @@ export interface StandInBroker {
    * store's broker or its network is away. Resolves once it takes connections again.
    */
   dropFor(ms: number): Promise<void>;
+  /** Refuses every connection attempt of this client id for `ms` from now (others are let in). */
+  holdOut(clientId: string, ms: number): void;
   close(): Promise<void>;
 }
 
@@ -72,8 +74,13 @@ export async function startBroker(options: StartBrokerOptions = {}): Promise<Sta
   const accounts = options.accounts ?? [];
   const wsPath = options.wsPath ?? '/mqtt';
   const connects = new Map<string, ConnectInfo>();
+  const heldOut = new Map<string, number>();
   const aedes = await Aedes.createBroker({
     preConnect(_client, packet, done) {
+      if ((heldOut.get(packet.clientId) ?? 0) > Date.now()) {
+        done(null, false);
+        return;
+      }
       connects.set(packet.clientId, {
         protocolId: packet.protocolId ?? '',
         protocolVersion: packet.protocolVersion ?? 0,
@@ -161,6 +168,9 @@ export async function startBroker(options: StartBrokerOptions = {}): Promise<Sta
     },
     killAllSockets() {
       for (const socket of sockets) socket.destroy();
+    },
+    holdOut(clientId, ms) {
+      heldOut.set(clientId, Date.now() + ms);
     },
     async dropFor(ms) {
       refusing = true;

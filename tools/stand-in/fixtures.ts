@@ -25,9 +25,9 @@ export const demoBrokerAccount = {
 } as const;
 
 /** The store both users can work in: active, with a POS terminal that takes table orders. */
-export const usableStoreId = 'MS0001';
+export const usableStoreId = '1001';
 /** A second store of the manager that cannot be worked in: its only terminal takes no table orders. */
-export const unusableStoreId = 'MS0002';
+export const unusableStoreId = '1002';
 
 export const defaultMqttPort = '18830';
 

@@ -1,4 +1,5 @@
 // Runs the stand-in servers on their fixed local ports until stopped (Ctrl-C).
+import './store-zone.ts';
 import { demoMqttAccount, startBroker } from './broker.ts';
 import { startStandIn } from './server.ts';
 import { brokerPublisher } from './order-server.ts';

@@ -22,8 +22,8 @@ export interface StoreKeys {
   readonly msStrId: string;
 }
 
-/** The demo store of the master stand-in (`MS0001`). */
-export const demoStoreKeys: StoreKeys = { enpCd: 'E001', corpCd: 'C001', msStrId: 'MS0001' };
+/** The demo store of the master stand-in (`1001`). */
+export const demoStoreKeys: StoreKeys = { enpCd: 'E001', corpCd: 'C001', msStrId: '1001' };
 
 export type ServerOrderState =
   | 'created'

@@ -4,6 +4,7 @@
 // misbehave on demand through `faults`.
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
+import { setMaxListeners } from 'node:events';
 import type { AddressInfo } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { registerCompanySite } from './company-site.ts';
@@ -45,6 +46,8 @@ export interface ReceivedRequest {
 
 /** Faults by route path (without the query), each used by one request, in order, or kept for all. */
 export class Faults {
+  /** Every fault that met a request, oldest first, with the path it met it on. */
+  readonly met: { readonly path: string; readonly fault: Fault }[] = [];
   readonly #once = new Map<string, Fault[]>();
   readonly #always = new Map<string, Fault>();
 
@@ -72,8 +75,9 @@ export class Faults {
 
   take(path: string): Fault | undefined {
     const queued = this.#once.get(path);
-    if (queued && queued.length > 0) return queued.shift();
-    return this.#always.get(path);
+    const fault = queued && queued.length > 0 ? queued.shift() : this.#always.get(path);
+    if (fault) this.met.push({ path, fault });
+    return fault;
   }
 }
 
@@ -123,6 +127,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const faults = new Faults();
   const received: ReceivedRequest[] = [];
   const closing = new AbortController();
+  // Every slowed reply waits on this signal; a chaos run holds many at once. (A component test's DOM has
+  // an AbortSignal of its own, which Node cannot set.)
+  try {
+    setMaxListeners(0, closing.signal);
+  } catch {
+    // only the warning about many listeners stays
+  }
 
   // The browser app calls from its own origin; PUT, PATCH and DELETE must be named for the preflight.
   await app.register(cors, { origin: true, methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'] });

@@ -29,6 +29,13 @@ export interface StandInAppOptions {
    * transport that a multi-device run can cut or make lossy).
    */
   readonly ports?: Partial<Pick<Platform, 'clock' | 'timers' | 'mqtt'>>;
+  /** Wraps the whole platform last (the simulator's kill switch). */
+  readonly wrapPlatform?: (platform: NodePlatform) => NodePlatform;
+  /**
+   * The device's data folder, to start again on what an earlier instance left there (a restart after a
+   * crash); it is the caller's, and stays when the instance stops. A fresh temporary folder by default.
+   */
+  readonly dataDir?: string;
   /** Use this stand-in instead of starting one. */
   readonly standIn?: StandIn;
   /** Options of the app instance (service overrides, the order list's steps, its console). */
@@ -61,13 +68,14 @@ export interface StandInApp {
 
 export async function startStandInApp(options: StandInAppOptions = {}): Promise<StandInApp> {
   const standIn = options.standIn ?? (await startStandIn({ port: 0 }));
-  const dataDir = mkdtempSync(join(tmpdir(), 'zuno-app-'));
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'zuno-app-'));
   const envDir = join(dataDir, 'env');
-  mkdirSync(envDir);
+  mkdirSync(envDir, { recursive: true });
   for (const mode of ['dev', 'qa', 'prod'] as const) {
     writeFileSync(join(envDir, `${mode}.env`), envFileText(options.bases?.[mode] ?? standIn.url, mode));
   }
-  const platform = { ...createNodePlatform({ ...options.platform, dataDir, envDir }), ...options.ports };
+  const built = { ...createNodePlatform({ ...options.platform, dataDir, envDir }), ...options.ports };
+  const platform = options.wrapPlatform ? options.wrapPlatform(built) : built;
   const settings: AppSettings = {
     ...defaultSettings,
     alarmAuthorization: standIn.alarm.authorization,
@@ -90,7 +98,7 @@ export async function startStandInApp(options: StandInAppOptions = {}): Promise<
     async stop() {
       await app.dispose();
       if (!options.standIn) await standIn.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -34,8 +34,8 @@ function identityOf(tran: unknown): { wqOrderNo: string; trSeq: number } | undef
 
 /**
  * Every version of every transaction posted, by the store and business day of the path it came in on.
- * A transaction is one (`wqOrderNo`, `trSeq`) of one business day. A store may be named by its master id
- * ("MS0001") or by the number transactions carry ("1").
+ * A transaction is one (`wqOrderNo`, `trSeq`) of one business day. A store is named by its id, the decimal
+ * text of the number its transactions carry.
  */
 export class TranStore {
   readonly #versions: StoredVersion[] = [];
@@ -57,7 +57,7 @@ export class TranStore {
   latest(msStrId: string, fromOperDt: string, toOperDt: string): Json[] {
     const newest = new Map<string, StoredVersion>();
     for (const v of this.#versions) {
-      if (!sameStore(v.msStrId, msStrId) || v.operDt < fromOperDt || v.operDt > toOperDt) continue;
+      if (v.msStrId !== msStrId || v.operDt < fromOperDt || v.operDt > toOperDt) continue;
       // Setting over a key keeps the place of its first arrival.
       newest.set(`${v.operDt}/${v.wqOrderNo}/${v.trSeq}`, v);
     }
@@ -69,7 +69,7 @@ export class TranStore {
     return this.#versions
       .filter(
         (v) =>
-          sameStore(v.msStrId, msStrId) &&
+          v.msStrId === msStrId &&
           (wqOrderNo === undefined || v.wqOrderNo === String(wqOrderNo)) &&
           (trSeq === undefined || v.trSeq === trSeq),
       )
@@ -79,7 +79,7 @@ export class TranStore {
   /** The store and business day of the path each version was posted to, oldest first. */
   paths(msStrId?: string): { msStrId: string; operDt: string; wqOrderNo: string; trSeq: number }[] {
     return this.#versions
-      .filter((v) => msStrId === undefined || sameStore(v.msStrId, msStrId))
+      .filter((v) => msStrId === undefined || v.msStrId === msStrId)
       .map(({ msStrId: store, operDt, wqOrderNo, trSeq }) => ({ msStrId: store, operDt, wqOrderNo, trSeq }));
   }
 
@@ -104,22 +104,6 @@ export class TranStore {
     this.#versions.length = 0;
     this.#refused.clear();
   }
-}
-
-/**
- * Whether a store id of the master data names the store of a transaction path. Transactions carry the
- * store id as a number, so a stand-in id with letters ("MS0001") is also reached by the number of its
- * digits ("1").
- */
-export function storeIdMatches(storeId: string, pathId: string): boolean {
-  if (storeId === pathId) return true;
-  const digits = storeId.replace(/\D/g, '');
-  return digits !== '' && /^\d+$/.test(pathId) && Number(digits) === Number(pathId);
-}
-
-/** Either id names the other's store ("MS0001" and "1" are one store). */
-function sameStore(a: string, b: string): boolean {
-  return storeIdMatches(a, b) || storeIdMatches(b, a);
 }
 
 /** The restore answer sends the header's `billNo` and `orgBillNo` as text, as the real server does. */
@@ -147,7 +131,7 @@ export function registerTranServer(app: FastifyInstance, data: () => MasterData)
     const entry = [...data().users.values()].find((u) => token !== '' && u.accessToken === token);
     const { msStrId = '' } = request.params as Record<string, string>;
     const stores = Array.isArray(entry?.user['userStores']) ? (entry.user['userStores'] as unknown[]) : [];
-    const has = stores.some((s) => isObject(s) && storeIdMatches(String(s['msStrId']), msStrId));
+    const has = stores.some((s) => isObject(s) && s['msStrId'] === msStrId);
     if (!has) {
       void reply.code(401).send(envelope(null, '401', '인증 정보가 유효하지 않습니다'));
       return undefined;

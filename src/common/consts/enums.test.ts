@@ -275,3 +275,18 @@ describe('byStr lookups by member name', () => {
     expect(UpdateType.byStr(name)).toBe(expected);
   });
 });
+
+describe('lookups by a text from outside', () => {
+  // Names that every object inherits, and the enumerations' own member names, are no member's text.
+  it.each(['constructor', 'toString', 'hasOwnProperty', '__proto__', 'values', 'enumName'])(
+    '%j is read as no member',
+    (text) => {
+      expect(TranOrderState.fromValue(text)).toBe(TranOrderState.none);
+      expect(OnlineOrderApiResponseCode.fromValue(text)).toBe(OnlineOrderApiResponseCode.none);
+      expect(MQTTCommand.fromValue(text)).toBeUndefined();
+      expect(UncancelableChannel.fromValue(text)).toBe(UncancelableChannel.none);
+      expect(DistMode.byStr(text)).toBe(DistMode.dev);
+      expect(UpdateType.byStr(text)).toBe(UpdateType.latest);
+    },
+  );
+});

@@ -77,23 +77,52 @@ describe('BoxStore', () => {
     expect(box.get('k')?.tranJson).toBe('first');
   });
 
-  it('fails to open a box with a record it cannot read, and opens it once the record is gone', async () => {
+  it.each([
+    ['cut short', new Uint8Array([0, 3, 0])],
+    ['empty', new Uint8Array([])],
+    ['of a type it does not know', new Uint8Array([5, 0])],
+  ])('sets a record %s aside, logs it once, and opens the box with the rest', async (_case, bytes) => {
     const storage = memoryBoxes();
     await storage.put('reuploadTran', 'good', storeOn().encode(entry('{}')));
-    await storage.put('reuploadTran', 'cut', new Uint8Array([0, 3, 0]));
-    const store = storeOn(storage);
-    await expect(store.openBox('reuploadTran')).rejects.toThrow('Not enough bytes available.');
-    await storage.delete('reuploadTran', 'cut');
-    const box = await store.openBox<ReuploadTran>('reuploadTran');
-    expect(box.keys()).toEqual(['good']);
+    await storage.put('reuploadTran', 'bad', bytes);
+    const lines: string[] = [];
+    const open = () => {
+      const store = new BoxStore(storage, { e: (line) => lines.push(line) });
+      store.registerAdapter(new ReuploadTranAdapter());
+      return store.openBox<ReuploadTran>('reuploadTran');
+    };
+    expect((await open()).keys()).toEqual(['good']);
+    expect(await storage.readSetAside('reuploadTran')).toEqual(new Map([['bad', bytes]]));
+    expect((await open()).keys()).toEqual(['good']);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^box reuploadTran: the record bad cannot be read and is set aside - /);
   });
 
-  it('fails to open a box with a record of a type it does not know', async () => {
+  it('leaves out a record it can neither read nor set aside, and says so', async () => {
     const storage = memoryBoxes();
-    await storage.put('bookmarkMenu', 'k', new Uint8Array([5, 0]));
-    await expect(storeOn(storage).openBox('bookmarkMenu')).rejects.toThrow(
-      'No box adapter is registered for type id 5',
+    await storage.put('reuploadTran', 'bad', new Uint8Array([0, 3]));
+    const stuck: BoxStoragePort = {
+      ...storage,
+      setAside: async () => {
+        throw new Error('read-only');
+      },
+    };
+    const lines: string[] = [];
+    const store = new BoxStore(stuck, { e: (line) => lines.push(line) });
+    store.registerAdapter(new ReuploadTranAdapter());
+    expect((await store.openBox('reuploadTran')).length).toBe(0);
+    expect(lines).toEqual([
+      'box reuploadTran: the record bad cannot be read (Not enough bytes available.) nor set aside - read-only',
+    ]);
+  });
+
+  it('fails to open a box that holds records before any adapter is registered', async () => {
+    const storage = memoryBoxes();
+    await storage.put('bookmarkMenu', 'k', new Uint8Array([1, 0]));
+    await expect(new BoxStore(storage).openBox('bookmarkMenu')).rejects.toThrow(
+      'Box bookmarkMenu opened before any adapter was registered',
     );
+    expect((await storage.readAll('bookmarkMenu')).size).toBe(1);
   });
 
   it('keeps one entry per key, the later one', async () => {

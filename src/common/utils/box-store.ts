@@ -6,6 +6,9 @@
  */
 import type { BoxStoragePort } from '../../platform/ports.ts';
 import { BinaryReader, BinaryWriter } from './box-binary.ts';
+import { errorText } from './error-text.ts';
+import type { Logger } from './logger-types.ts';
+import { PendingWork } from './pending-work.ts';
 
 export interface TypeAdapter<T> {
   readonly typeId: number;
@@ -22,7 +25,7 @@ export class Box<T> {
     readonly name: string,
     entries: Map<string, T>,
     private readonly store: BoxStore,
-    private readonly storage: BoxStoragePort,
+    private readonly storage: Pick<BoxStoragePort, 'put' | 'delete'>,
   ) {
     this.#entries = entries;
   }
@@ -88,8 +91,27 @@ export class Box<T> {
 export class BoxStore {
   readonly #adapters = new Map<number, TypeAdapter<unknown>>();
   readonly #boxes = new Map<string, Promise<Box<unknown>>>();
+  readonly #work = new PendingWork();
+  // What the boxes write goes through here, so that the store knows when its last write is done.
+  readonly #tracked: Pick<BoxStoragePort, 'put' | 'delete'> = {
+    put: (box, key, bytes) => this.#work.track(this.storage.put(box, key, bytes)),
+    delete: (box, key) => this.#work.track(this.storage.delete(box, key)),
+  };
 
-  constructor(private readonly storage: BoxStoragePort) {}
+  constructor(
+    private readonly storage: BoxStoragePort,
+    private readonly logger?: Pick<Logger, 'e'>,
+  ) {}
+
+  /** Whether a read or write of the storage is under way. */
+  get busy(): boolean {
+    return this.#work.busy;
+  }
+
+  /** Resolves once every read and write of the storage begun so far (or meanwhile) has settled. */
+  whenIdle(): Promise<void> {
+    return this.#work.whenIdle();
+  }
 
   /**
    * Registers the adapter of a record type. Registering an adapter of the same class again changes
@@ -112,7 +134,9 @@ export class BoxStore {
 
   /**
    * The box of that name, opened and read on first use; later calls give the same box. A record that
-   * cannot be read fails the opening with the adapter's error, and the next call tries again.
+   * cannot be read is set aside by the storage (kept beside the box, out of it) and logged, and the box
+   * opens with the rest: one damaged record must not cost the others. A storage that cannot be read fails
+   * the opening, and the next call tries again.
    */
   openBox<T>(name: string): Promise<Box<T>> {
     let opening = this.#boxes.get(name);
@@ -135,10 +159,32 @@ export class BoxStore {
   }
 
   async #open(name: string): Promise<Box<unknown>> {
-    const stored = await this.storage.readAll(name);
+    const stored = await this.#work.track(this.storage.readAll(name));
+    // Without adapters nothing can be read: that is a start-up fault, not damage to set aside.
+    if (stored.size > 0 && this.#adapters.size === 0) {
+      throw new Error(`Box ${name} opened before any adapter was registered`);
+    }
     const entries = new Map<string, unknown>();
-    for (const [key, bytes] of stored) entries.set(key, this.decode(bytes));
-    return new Box(name, entries, this, this.storage);
+    for (const [key, bytes] of stored) {
+      try {
+        entries.set(key, this.decode(bytes));
+      } catch (error) {
+        await this.#setAside(name, key, error);
+      }
+    }
+    return new Box(name, entries, this, this.#tracked);
+  }
+
+  async #setAside(name: string, key: string, error: unknown): Promise<void> {
+    try {
+      await this.#work.track(this.storage.setAside(name, key));
+      this.logger?.e(`box ${name}: the record ${key} cannot be read and is set aside - ${errorText(error)}`);
+    } catch (moveError) {
+      // Still left out of the open box; the next start tries to move it again.
+      this.logger?.e(
+        `box ${name}: the record ${key} cannot be read (${errorText(error)}) nor set aside - ${errorText(moveError)}`,
+      );
+    }
   }
 
   /** The bytes of an entry: the record's type id, then its adapter's bytes. */

@@ -73,4 +73,24 @@ describe('KeyedSerialQueue', () => {
     ]);
     expect(queue.isBusy('1')).toBe(false);
   });
+
+  it('whenIdle waits for tasks handed in while it waits, also on other keys', async () => {
+    const queue = new KeyedSerialQueue();
+    const seen: string[] = [];
+    const [a, b] = ['a', 'b'].map((n) => gate(n, seen)) as [ReturnType<typeof gate>, ReturnType<typeof gate>];
+    void queue.run(['k'], a.task);
+    let idle = false;
+    const waiting = queue.whenIdle().then(() => (idle = true));
+    await settle();
+    // Handed in while the first one runs; it outlasts it.
+    void queue.run(['other'], b.task);
+    await settle();
+    a.finish();
+    await settle();
+    await settle();
+    expect(idle).toBe(false);
+    b.finish();
+    await waiting;
+    expect(seen).toEqual(['start a', 'start b', 'end a', 'end b']);
+  });
 });

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync, utimesSync } from 'node:fs';
+import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { lightFormat } from 'date-fns';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { nodeFiles } from '../../platform/node/index.ts';
+import { nodeFiles, nodeSftp, nodeTimers } from '../../platform/node/index.ts';
 import { browserFiles } from '../../platform/browser/index.ts';
 import type { FilesPort } from '../../platform/ports.ts';
 import { FakeClock } from '../../../test/helpers/fake-clock.ts';
@@ -34,6 +35,15 @@ function setup(options: { files?: FilesPort; dist?: DistName; clock?: FakeClock 
 const stamp = '[2024-03-05 14:03:07 123]';
 
 describe('FileLogger', () => {
+  it('whenIdle waits for events logged while it waits', async () => {
+    const { logger, read } = setup();
+    logger.i('first');
+    const idle = logger.whenIdle();
+    logger.i('logged while waiting');
+    await idle;
+    expect(await read('20240305')).toContain('logged while waiting');
+  });
+
   it('writes one event as a stamped box 70 characters wide', async () => {
     const { logger, clock, read } = setup();
     clock.set('2024-03-05T14:03:07.123+09:00');
@@ -130,6 +140,35 @@ describe('FileLogger', () => {
   });
 });
 
+describe('FileLogger under load', () => {
+  it('writes what was logged during an append in one next append, and makes the folder once', async () => {
+    const real = nodeFiles(join(tempDir(), 'documents'));
+    const calls: string[] = [];
+    let open!: () => void;
+    const firstHeld = new Promise<void>((resolve) => (open = resolve));
+    const files: FilesPort = {
+      ...real,
+      makeDir: (path) => (calls.push('makeDir'), real.makeDir(path)),
+      append: async (path, text) => {
+        calls.push(`append ${text.split('┌').length - 1} blocks`);
+        if (calls.filter((c) => c.startsWith('append')).length === 1) await firstHeld;
+        await real.append(path, text);
+      },
+    };
+    const { logger, read } = setup({ files });
+    logger.i('event 0');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    for (let n = 1; n < 50; n++) logger.i(`event ${n}`);
+    open();
+    await logger.whenIdle();
+    logger.i('event 50');
+    await logger.whenIdle();
+    expect(calls).toEqual(['makeDir', 'append 1 blocks', 'append 49 blocks', 'append 1 blocks']);
+    const events = (await read('20240305')).match(/event \d+/g);
+    expect(events).toEqual(Array.from({ length: 51 }, (_, n) => `event ${n}`));
+  });
+});
+
 describe('LogUtil.deleteOldFiles', () => {
   it('deletes by last-modified time, not by the date in the name, and keeps folders', async () => {
     const files = nodeFiles(join(tempDir(), 'documents'));
@@ -183,6 +222,50 @@ describe('LogUtil.deleteOldFiles', () => {
     await new LogUtil(paths, watched, new FakeClock(now), () => {}).deleteOldFiles();
     expect(deleted).toEqual([`${folder}/20240101_error_logs.txt`]);
     expect((await files.list(folder)).map((e) => e.name).sort()).toEqual([...strangers].sort());
+  });
+
+  it('deletes the drafts an archive left over an hour ago, never one this instance is writing', async () => {
+    const real = nodeFiles(join(tempDir(), 'documents'));
+    let open!: () => void;
+    const held = new Promise<void>((resolve) => (open = resolve));
+    // Writing the archive waits until the test lets it go on.
+    const files: FilesPort = {
+      ...real,
+      writeBytes: (path, bytes) => held.then(() => real.writeBytes(path, bytes)),
+    };
+    const paths = new PathUtil(files);
+    const now = new Date();
+    const hour = 60 * 60 * 1000;
+    const quiet = { d() {}, i() {}, e() {} };
+    const util = new LogUtil(paths, files, new FakeClock(now), () => {}, {
+      logger: quiet,
+      sftp: nodeSftp(),
+      timers: nodeTimers,
+      server: () => ({ host: '', port: 0, user: '', password: '', hostKeyFingerprint: '' }),
+    });
+    const folder = await paths.getZunoOrderPath();
+    await files.makeDir(folder);
+    const draft = (range: string, ageMs: number): string => {
+      const name = `${range}_error_logs.zip.0123456789ab.part`;
+      writeFileSync(join(folder, name), 'x');
+      const t = new Date(now.getTime() - ageMs);
+      utimesSync(join(folder, name), t, t);
+      return name;
+    };
+    const stale = draft('20240101_20240114', 2 * hour);
+    const fresh = draft('20240201_20240214', hour / 2);
+    const names = async () => (await files.list(folder)).map((e) => e.name).sort();
+
+    await real.append(await paths.getLogFilePath(lightFormat(now, 'yyyyMMdd')), 'x');
+    const today = lightFormat(now, 'yyyy-MM-dd');
+    const archiving = util.createZipFromTextFiles(today, today);
+    await util.deleteOldFiles();
+    expect(await names()).toContain(stale);
+    open();
+    await archiving;
+    await util.deleteOldFiles();
+    expect(await names()).not.toContain(stale);
+    expect(await names()).toContain(fresh);
   });
 
   it('only prints a line for a missing log folder', async () => {

@@ -18,6 +18,7 @@ import { LogServerHostKeys, type LogServerAddress } from './log-server-host-keys
 import { TimeUtil } from './time-util.ts';
 import { errorText } from './error-text.ts';
 import { zipInSlices, type ZipEntry } from './log-zip.ts';
+import { PendingWork } from './pending-work.ts';
 
 export type LogLevel = 'debug' | 'info' | 'error';
 
@@ -80,6 +81,10 @@ function nameOf(frames: readonly StackFrame[]): string | undefined {
 
 /** The names the app gives the files of its log folder: "<day>_error_logs.txt", "<from>_<to>_error_logs.zip". */
 const ownLogFileName = /^(\d{8}_error_logs\.txt|\d{8}_\d{8}_error_logs\.zip)$/;
+/** A draft of an archive (written beside it, then renamed over it) that an app which ended mid-write left. */
+const archiveDraftName = /^\d{8}_\d{8}_error_logs\.zip\.[0-9a-f]{12}\.part$/;
+/** A draft this old is being written by nobody: writing one takes seconds. */
+const STALE_DRAFT_MS = 60 * 60 * 1000;
 
 /** The log server as the upload needs it (the app's settings). */
 export interface LogServer extends LogServerAddress {
@@ -129,6 +134,8 @@ interface LogRange {
 export class LogUtil {
   readonly #hostKeys: LogServerHostKeys;
   readonly #requests = new Map<string, { running: boolean; endedAt: number }>();
+  readonly #work = new PendingWork();
+  #archives = 0;
   #scratchCount = 0;
 
   constructor(
@@ -153,18 +160,31 @@ export class LogUtil {
 
   /**
    * Deletes the log folder's day logs and archives last modified more than 7 days ago (by the clock, not
-   * the dates in their names). Any other file there is not ours: a browser keeps a swap file beside the log
-   * being written, and deleting it fails.
+   * the dates in their names), and the drafts of archives that an app which ended mid-write left over an
+   * hour ago. Any other file there is not ours: a browser keeps a swap file beside the log being written,
+   * and deleting it fails.
    */
-  async deleteOldFiles(): Promise<void> {
+  deleteOldFiles(): Promise<void> {
+    return this.#work.track(this.#deleteOldFiles());
+  }
+
+  async #deleteOldFiles(): Promise<void> {
     const folder = await this.paths.getZunoOrderPath();
     if (!(await this.files.exists(folder))) {
       this.print(`Directory does not exist: ${folder}`);
       return;
     }
-    const limit = this.clock.now().getTime() - 7 * 24 * 60 * 60 * 1000;
+    const now = this.clock.now().getTime();
+    const limit = now - 7 * 24 * 60 * 60 * 1000;
+    // An archive of this instance under way writes a draft; it is left alone however long it takes.
+    const archiving = this.#archives > 0;
     for (const entry of await this.files.list(folder)) {
-      if (entry.isFile && ownLogFileName.test(entry.name) && entry.modified.getTime() < limit) {
+      if (!entry.isFile) continue;
+      const age = entry.modified.getTime();
+      const old = ownLogFileName.test(entry.name)
+        ? age < limit
+        : !archiving && archiveDraftName.test(entry.name) && age < now - STALE_DRAFT_MS;
+      if (old) {
         await this.files.delete(entry.path);
         this.print(`Deleted old file: ${entry.name}`);
       }
@@ -177,7 +197,17 @@ export class LogUtil {
    * call copies into a folder of its own, so overlapping requests never mix their copies, and the archive
    * replaces an older one of the range whole.
    */
-  async createZipFromTextFiles(fromDate: string, toDate: string): Promise<void> {
+  createZipFromTextFiles(fromDate: string, toDate: string): Promise<void> {
+    this.#archives++;
+    const done = (): void => {
+      this.#archives--;
+    };
+    const work = this.#createZip(fromDate, toDate);
+    work.then(done, done);
+    return this.#work.track(work);
+  }
+
+  async #createZip(fromDate: string, toDate: string): Promise<void> {
     const range = this.#range(fromDate, toDate);
     const request = `${lightFormat(this.clock.now(), 'yyyyMMddHHmmssSSS')}-${++this.#scratchCount}`;
     const scratch = await this.paths.getZunoOrderCopyPath(request);
@@ -222,7 +252,29 @@ export class LogUtil {
    * before the server is touched, so a range without logs never replaces an earlier upload; the server's
    * host key is checked before the password is sent.
    */
-  async sendLogMessage(
+  sendLogMessage(
+    fromDate: string,
+    toDate: string,
+    store: string,
+    isAdmin: boolean,
+    user: string,
+    model: string,
+    deviceId: string,
+  ): Promise<void> {
+    return this.#work.track(this.#send(fromDate, toDate, store, isAdmin, user, model, deviceId));
+  }
+
+  /** Whether an archive, an upload or a sweep of the log folder is under way. */
+  get busy(): boolean {
+    return this.#work.busy;
+  }
+
+  /** Resolves once no archive, upload or sweep of the log folder runs. */
+  whenIdle(): Promise<void> {
+    return this.#work.whenIdle();
+  }
+
+  async #send(
     fromDate: string,
     toDate: string,
     store: string,
@@ -473,11 +525,20 @@ export interface LogOutputDeps {
   readonly onWriteFailure?: ((error: unknown) => void) | undefined;
 }
 
-/** Appends each block to the day's file, one append at a time. */
+/**
+ * Appends the blocks to the day's file in the order they were logged. What is logged while an append runs
+ * waits and goes in the next append, all of it at once: at 20 orders a second one append per block fell
+ * further and further behind, holding the backlog in memory.
+ */
 export class ErrorLogToFileOutput {
+  #queue: { readonly day: string; readonly text: string }[] = [];
+  #writing: Promise<void> | undefined;
+  /** The folders made so far; a failed append makes its folder again next time. */
+  readonly #folders = new Set<string>();
   readonly #lock = new Mutex();
   constructor(private readonly deps: LogOutputDeps) {}
 
+  /** Settles once the block is in its file, or was lost. */
   output(event: LogEvent, lines: readonly string[]): Promise<void> {
     // Debug events are for development only; info and error are written in every mode.
     if (event.level === 'debug' && this.deps.dist() !== 'dev') return Promise.resolve();
@@ -485,17 +546,45 @@ export class ErrorLogToFileOutput {
     const stamp = lightFormat(event.time, 'yyyy-MM-dd HH:mm:ss SSS');
     const joined = lines.map((l) => `[${stamp}]${l}`).join('\n');
     if (this.deps.dist() === 'dev') this.deps.debugConsole?.(joined, event);
-    // The lock is taken at once, so blocks land in the order they were logged.
-    return this.#lock.runExclusive(async () => {
-      try {
-        const path = await this.deps.paths.getLogFilePath(day);
-        await this.deps.files.makeDir(path.slice(0, path.lastIndexOf('/')));
-        await this.deps.files.append(path, `${joined}\n`);
-      } catch (error) {
-        // The event is lost; the next one tries again.
-        this.deps.onWriteFailure?.(error);
+    this.#queue.push({ day, text: `${joined}\n` });
+    return (this.#writing ??= this.#writeQueued());
+  }
+
+  async #writeQueued(): Promise<void> {
+    try {
+      while (this.#queue.length > 0) {
+        const queued = this.#queue;
+        this.#queue = [];
+        // Blocks of one day go in one append; a batch spans two days only around midnight.
+        let from = 0;
+        for (let i = 1; i <= queued.length; i++) {
+          if (i < queued.length && queued[i]?.day === queued[from]?.day) continue;
+          const batch = queued.slice(from, i);
+          const text = batch.map((b) => b.text).join('');
+          await this.#lock.runExclusive(() => this.#append(batch[0]?.day ?? '', text));
+          from = i;
+        }
       }
-    });
+    } finally {
+      this.#writing = undefined;
+    }
+  }
+
+  async #append(day: string, text: string): Promise<void> {
+    let folder: string | undefined;
+    try {
+      const path = await this.deps.paths.getLogFilePath(day);
+      folder = path.slice(0, path.lastIndexOf('/'));
+      if (!this.#folders.has(folder)) {
+        await this.deps.files.makeDir(folder);
+        this.#folders.add(folder);
+      }
+      await this.deps.files.append(path, text);
+    } catch (error) {
+      // These events are lost; the next append tries again, folder and all.
+      if (folder !== undefined) this.#folders.delete(folder);
+      this.deps.onWriteFailure?.(error);
+    }
   }
 }
 
@@ -512,7 +601,7 @@ export class FileLogger implements AppLogger {
   readonly #filter = new ZunoLogFilter();
   readonly #output: ErrorLogToFileOutput;
   readonly #clock: ClockPort;
-  #pending = new Set<Promise<void>>();
+  readonly #pending = new PendingWork();
 
   constructor(deps: FileLoggerDeps) {
     this.#clock = deps.clock;
@@ -548,8 +637,13 @@ export class FileLogger implements AppLogger {
   }
 
   /** Resolves once every event logged so far is in its file. */
-  async whenIdle(): Promise<void> {
-    while (this.#pending.size > 0) await Promise.all([...this.#pending]);
+  whenIdle(): Promise<void> {
+    return this.#pending.whenIdle();
+  }
+
+  /** Whether an event logged so far is not yet in its file. */
+  get busy(): boolean {
+    return this.#pending.busy;
   }
 
   #log(level: LogLevel, message: string, stack: string | undefined): void {
@@ -558,8 +652,6 @@ export class FileLogger implements AppLogger {
     if (caller && caller.name === undefined) frames[0] = { ...caller, name: nameOf(frames) };
     const event: LogEvent = { level, message, time: this.#clock.now(), frames };
     if (!this.#filter.shouldLog(event)) return;
-    const write = this.#output.output(event, this.#printer.log(event));
-    this.#pending.add(write);
-    void write.finally(() => this.#pending.delete(write));
+    void this.#pending.track(this.#output.output(event, this.#printer.log(event)));
   }
 }

@@ -79,6 +79,25 @@ describe('decodeJson', () => {
   });
 });
 
+describe('members named like the ones every object inherits', () => {
+  const inherited = ['constructor', 'toString', 'hasOwnProperty', '__proto__'];
+  const text = `{${inherited.map((k) => `"${k}":{"x":1}`).join(',')},"command":"order.new"}`;
+
+  it.each([
+    ['from text', () => MqttResponseEntity.fromJsonText(text)],
+    ['from a decoded object', () => MqttResponseEntity.fromJson(decodeJson(text))],
+  ])('are unknown members of a record read %s', (_how, read) => {
+    const record = read();
+    expect(record.command).toBe('order.new');
+    expect(encodeJson(record)).toBe(MqttResponseEntity.fromJsonText('{"command":"order.new"}').toJsonText());
+  });
+
+  it('are kept as data by the generic reader and written back in place', () => {
+    expect(Object.keys(decodeJson(text) as object)).toEqual([...inherited, 'command']);
+    expect(encodeJson(decodeJson(text))).toBe(text);
+  });
+});
+
 describe('nesting depth', () => {
   const lists = (levels: number, inner = '1'): string => '['.repeat(levels) + inner + ']'.repeat(levels);
   const objects = (levels: number): string => '{"a":'.repeat(levels) + '1' + '}'.repeat(levels);

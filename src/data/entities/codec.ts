@@ -10,7 +10,7 @@
  * record of a kind on one hidden class, however many keys it has, and makes reading, copying and writing a
  * walk over an array.
  */
-import { JsonTextParser, CODES, decodeJson, maxJsonDepth } from './json-text.ts';
+import { JsonTextParser, CODES, decodeJson, decodeJsonInOrder, maxJsonDepth } from './json-text.ts';
 import {
   LosslessNumber,
   combineHash,
@@ -791,12 +791,15 @@ export function encodeJson(value: unknown): string {
   if (isLosslessNumber(value)) return value.value;
   if (Array.isArray(value)) return '[' + value.map(encodeJson).join(',') + ']';
   const parts: string[] = [];
-  for (const [k, v] of Object.entries(value)) {
+  // A map (`decodeJsonInOrder`) is an object whose members keep their order.
+  const members: Iterable<[string, unknown]> =
+    value instanceof Map ? (value as Map<string, unknown>) : Object.entries(value);
+  for (const [k, v] of members) {
     if (v === undefined || typeof v === 'function') continue;
     parts.push(JSON.stringify(k) + ':' + encodeJson(v));
   }
   return '{' + parts.join(',') + '}';
 }
 
-export { decodeJson };
+export { decodeJson, decodeJsonInOrder };
 export type { JsonObject, JsonValue };

@@ -1,4 +1,9 @@
-import { numberFromToken, type JsonObject, type JsonValue } from './json-value.ts';
+import { numberFromToken, type JsonObject, type JsonValue, type LosslessNumber } from './json-value.ts';
+
+/** The value model of `decodeJsonInOrder`: objects are maps, in the order of the text. */
+export type OrderedJsonValue =
+  null | boolean | number | string | LosslessNumber | OrderedJsonValue[] | OrderedJsonObject;
+export type OrderedJsonObject = Map<string, OrderedJsonValue>;
 
 const QUOTE = 34;
 const BACKSLASH = 92;
@@ -347,6 +352,30 @@ export class JsonTextParser {
     return this.literal();
   }
 
+  /** Reads any value with its objects as maps, which keep every member where it came. */
+  orderedValue(): OrderedJsonValue {
+    const c = this.peek();
+    if (c === OPEN_BRACE) {
+      const object: OrderedJsonObject = new Map();
+      if (this.openObject()) {
+        do {
+          const key = this.key();
+          object.set(key, this.orderedValue());
+        } while (this.more(CLOSE_BRACE));
+      }
+      return object;
+    }
+    if (c === OPEN_BRACKET) {
+      const list: OrderedJsonValue[] = [];
+      if (this.openList()) {
+        do list.push(this.orderedValue());
+        while (this.more(CLOSE_BRACKET));
+      }
+      return list;
+    }
+    return this.value() as OrderedJsonValue;
+  }
+
   /** Steps over any value without building it. */
   skip(): void {
     const c = this.peek();
@@ -387,6 +416,17 @@ export const CODES = {
   LOWER_T,
   LOWER_F,
 } as const;
+
+/**
+ * Decodes JSON text whose members must be written back in the order they came: a plain object would move
+ * integer-like names ("1", "20") to the front. `encodeJson` writes the maps back in their order.
+ */
+export function decodeJsonInOrder(text: string): OrderedJsonValue {
+  const parser = new JsonTextParser(text);
+  const value = parser.orderedValue();
+  parser.end();
+  return value;
+}
 
 /**
  * Decodes JSON text into the app's value model: like `JSON.parse`, but a number keeps the form it was

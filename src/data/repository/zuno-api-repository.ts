@@ -2,6 +2,7 @@
 // `ZunoApiService`; each request runs inside `retry` with its own number of attempts.
 import type { AxiosRequestConfig } from 'axios';
 import type { ZunoApiService } from '../../common/api-service/api-service.ts';
+import { transportErrorOf } from '../../common/api-service/api-error.ts';
 import { LogUtil } from '../../common/utils/logger.ts';
 import type { Retry } from '../../common/utils/retry.ts';
 import { decodeJson, encodeJson, type RecordBase } from '../entities/codec.ts';
@@ -265,9 +266,11 @@ export class ZunoApiRepository {
     operDt: string,
     accessToken: string,
     trans: readonly TranEntity[],
+    /** Told of each attempt that the server answered, with its HTTP status, even one that failed. */
+    onAnswer?: (status: number) => void,
   ): Promise<boolean> {
     const funcNm = LogUtil.getCurrentFunctionName();
-    return this.#postTrans(msStrId, operDt, accessToken, trans, funcNm);
+    return this.#postTrans(msStrId, operDt, accessToken, trans, funcNm, onAnswer);
   }
 
   /**
@@ -280,15 +283,19 @@ export class ZunoApiRepository {
     accessToken: string,
     trans: readonly TranEntity[],
     funcNm: string,
+    onAnswer?: (status: number) => void,
   ): Promise<boolean> {
     // The server reads the keys in this order; the transactions go in their own writer's form.
     const body = encodeJson({ jobDate: operDt, msStrId, ipAddress: '', wcc: 'S', data: trans });
     return this.retry(async () => {
-      const reply = await this.service.client.post(
-        `${tranOrders}/${segment(msStrId)}/${segment(operDt)}`,
-        body,
-        this.#auth(accessToken, funcNm),
-      );
+      const reply = await this.service.client
+        .post(`${tranOrders}/${segment(msStrId)}/${segment(operDt)}`, body, this.#auth(accessToken, funcNm))
+        .catch((error: unknown) => {
+          const status = transportErrorOf(error)?.status;
+          if (status !== undefined) onAnswer?.(status);
+          throw error;
+        });
+      onAnswer?.(reply.status);
       if (!isJsonObject(reply.data)) throw new TypeError('The transaction server answered no envelope');
       return reply.status === 200 && reply.data['code'] === SUCCESS_CODE;
     }, 2);

@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { TextStyles } from '../../common/consts/text-styles.ts';
 import type { DialogLine } from '../../providers/app/dialogs.ts';
+import { useModalFocus } from './modal-focus.ts';
 import { color, textStyle } from './styles.ts';
 
 export function DialogFrame(props: {
@@ -11,6 +12,7 @@ export function DialogFrame(props: {
   readonly onDismiss: () => void;
   readonly children: ReactNode;
 }) {
+  const box = useModalFocus<HTMLDivElement>();
   return (
     <div
       className="dialog-barrier"
@@ -19,7 +21,14 @@ export function DialogFrame(props: {
         if (event.target === event.currentTarget) props.onDismiss();
       }}
     >
-      <div className="dialog" role="dialog" aria-modal="true" aria-label={props.label}>
+      <div
+        ref={box}
+        className="dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-label={props.label}
+        tabIndex={-1}
+      >
         <div className="dialog-body">
           {props.lines.map(([text, argb], i) => (
             <p

@@ -28,13 +28,16 @@ export function DialogHost() {
 
   return (
     <>
-      {dialogs.map((dialog) =>
-        dialog.kind === 'confirm' ? (
-          <ConfirmAlertDialog key={dialog.id} dialog={dialog} />
-        ) : (
-          <SelectAlertDialog key={dialog.id} dialog={dialog} />
-        ),
-      )}
+      {/* Only the newest dialog takes input; the ones beneath it wait, inert. */}
+      {dialogs.map((dialog) => (
+        <div key={dialog.id} className="modal-layer" inert={dialog !== newest}>
+          {dialog.kind === 'confirm' ? (
+            <ConfirmAlertDialog dialog={dialog} />
+          ) : (
+            <SelectAlertDialog dialog={dialog} />
+          )}
+        </div>
+      ))}
     </>
   );
 }

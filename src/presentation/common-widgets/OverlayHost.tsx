@@ -2,6 +2,7 @@
 import { ModalStatus } from '../../common/consts/enums.ts';
 import { applyOverlayProvider, modalContent, type OverlayEntry } from '../../providers/app/apply-overlay.ts';
 import { useCell, useNotifier } from '../app-context.tsx';
+import { useModalFocus } from './modal-focus.ts';
 import { assetUrl } from './styles.ts';
 
 /** Every picture an overlay draws. */
@@ -40,8 +41,16 @@ export function VisibleModalWidget({
 export function ModalWidget({ status }: { readonly status: ModalStatus }) {
   const overlay = useNotifier(applyOverlayProvider);
   const { icon, lines, hasRetry, hasLogout } = modalContent(status);
+  const box = useModalFocus<HTMLDivElement>();
   return (
-    <div className="modal-barrier" role="alertdialog" aria-modal="true" data-status={status.name}>
+    <div
+      ref={box}
+      className="modal-barrier"
+      role="alertdialog"
+      aria-modal="true"
+      data-status={status.name}
+      tabIndex={-1}
+    >
       <div className="modal-band" />
       <div className="modal-center">
         {icon && <img className="modal-icon" src={assetUrl(icon)} alt="" width={120} height={120} />}

@@ -18,6 +18,20 @@ afterEach(() => {
 const frame = () => act(() => vi.advanceTimersByTimeAsync(0));
 
 describe('overlays', () => {
+  it('make the screen beneath inert while they show, take the focus, and hand it back', async () => {
+    const { cells } = renderInApp(<button type="button">수락</button>);
+    const behind = screen.getByRole('button', { name: '수락' });
+    behind.focus();
+    cells.notifier(applyOverlayProvider).showOverlay(ModalStatus.networkDisconnect);
+    await frame();
+    expect(behind.closest('[inert]')).not.toBeNull();
+    expect(screen.getByRole('alertdialog').contains(document.activeElement)).toBe(true);
+    cells.notifier(applyOverlayProvider).hideOverlay(ModalStatus.networkDisconnect);
+    await frame();
+    expect(behind.closest('[inert]')).toBeNull();
+    expect(document.activeElement).toBe(behind);
+  });
+
   it.each([
     [ModalStatus.loading, ['주문을 처리중입니다'], 'assets/png/loading.png', false],
     [

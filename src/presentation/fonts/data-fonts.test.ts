@@ -25,4 +25,22 @@ describe('loadDataFontsWhenNeeded', () => {
     await app.cells.get(routerProvider).replaceAll({ name: 'OrderControlRoute' });
     expect(load).toHaveBeenCalledTimes(1);
   });
+
+  it('after an outage, loads the declarations again when they had failed, else declares the failed faces again', async () => {
+    const { app, platform } = makeTestApp();
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(undefined);
+    const reloadFaces = vi.fn();
+    loadDataFontsWhenNeeded(app.cells, load, reloadFaces);
+    await app.cells.get(routerProvider).replaceAll({ name: 'OrderControlRoute' });
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    platform.connectivity.set('none');
+    platform.connectivity.set('wifi');
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+    expect(reloadFaces).not.toHaveBeenCalled();
+    await Promise.resolve();
+    platform.connectivity.set('none');
+    platform.connectivity.set('wifi');
+    expect(reloadFaces).toHaveBeenCalledTimes(1);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 });

@@ -9,10 +9,13 @@ import {
   autoLoginCheckProvider,
   loginErrorMsg,
   selectedStoreStateProvider,
+  storeSessionEpochProvider,
   selectedUserInfoStateProvider,
 } from '../../providers/account/login-state.ts';
 import { signInOutcomeOf, userInfoApiProvider } from '../../providers/account/user-info-api.ts';
 import { orderListSteps } from '../../providers/order-list/order-list-steps.ts';
+import { closeRestoreWindow } from '../../providers/order-list/restore-window.ts';
+import { recentWatchScreenTabStateProvider } from '../../providers/order-screen/order-tabs.ts';
 import { selectedStoreDetailStateProvider } from '../../providers/store/store-detail.ts';
 import { selectedStoreOpenCloseStateProvider } from '../../providers/store/store-open-close.ts';
 import { updateApiProvider } from '../../providers/update-api.ts';
@@ -121,10 +124,15 @@ export function resetLoginState(ref: GuardAccess): void {
   ref.reset(webPathProvider);
   // The channel settings stay.
   ref.reset(selectedStoreStateProvider);
+  // Every answer to a request of the store session that ends here is dropped when it comes.
+  ref.reset(storeSessionEpochProvider);
+  closeRestoreWindow(ref);
   ref.reset(selectedStoreDetailStateProvider);
   ref.reset(selectedStoreOpenCloseStateProvider);
   orderList.resetOrderViews();
   orderList.resetLoginOnlyCells();
+  // The next sign-in's order screen starts on the waiting tab, not on the one shown last.
+  ref.reset(recentWatchScreenTabStateProvider);
   ref.reset(isAlarmtalkProvider);
   orderList.resetNumbering();
   orderList.resetTranList();

@@ -13,6 +13,7 @@ import {
   selectedUserInfoStateProvider,
 } from '../../providers/account/login-state.ts';
 import { orderListSteps } from '../../providers/order-list/order-list-steps.ts';
+import { storeIdNumber } from '../../providers/order-list/server-intake.ts';
 import {
   selectedStoreDetailStateProvider,
   storeDetailApiProvider,
@@ -77,6 +78,10 @@ export class StoreInitPageGuard implements PageGuard {
     const user = ref.get(selectedUserInfoStateProvider);
     const store = ref.get(selectedStoreStateProvider);
     if (!user || !store) throw new Error('No signed-in user or no selected store');
+    // Transactions carry the store id as a number; an id that is not one has no number to file them under.
+    if (storeIdNumber(store.msStrId) === undefined) {
+      throw new Error(`The store id "${store.msStrId}" is not a number`);
+    }
     const storage = ref.get(userInfoLocalDataProvider);
 
     const stored = await storage.getUser((json) => UserInfoEntity.fromJson(json));

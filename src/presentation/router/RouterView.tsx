@@ -1,7 +1,8 @@
 // Renders the route stack: every page stays mounted; only the top one is visible and takes input, so the
 // order screen keeps running beneath the screens pushed over it.
 import { Suspense, type ComponentType } from 'react';
-import { useCell } from '../app-context.tsx';
+import { useApp, useCell } from '../app-context.tsx';
+import { ScreenErrorBoundary } from '../common-widgets/ScreenErrorBoundary.tsx';
 import { routeStackProvider, type RouteEntry, type RouteName } from './app-router.ts';
 
 export type PageRegistry = Partial<Record<RouteName, ComponentType<{ route: RouteEntry }>>>;
@@ -12,6 +13,7 @@ function EmptyPage({ route }: { route: RouteEntry }) {
 
 export function RouterView({ pages }: { pages: PageRegistry }) {
   const stack = useCell(routeStackProvider);
+  const { logger } = useApp().services;
   return (
     <div className="router">
       {stack.map((entry, index) => {
@@ -26,10 +28,13 @@ export function RouterView({ pages }: { pages: PageRegistry }) {
             inert={!top}
             style={{ visibility: top ? 'visible' : 'hidden' }}
           >
-            {/* A screen whose code comes on demand draws once it has come. */}
-            <Suspense fallback={null}>
-              <Page route={entry} />
-            </Suspense>
+            {/* A screen whose code comes on demand draws once it has come; one that fails shows so in
+                its own layer, and the screens beneath keep running. */}
+            <ScreenErrorBoundary name={entry.name} logger={logger}>
+              <Suspense fallback={null}>
+                <Page route={entry} />
+              </Suspense>
+            </ScreenErrorBoundary>
           </div>
         );
       })}

@@ -5,8 +5,8 @@ import { selectedStoreId, selectedStoreStateProvider } from './login-state.ts';
 
 describe('selectedStoreId', () => {
   it.each([
-    ['the selected store, over a stored code of another store', 'MS0001', 'MS0009', 'MS0001'],
-    ['the stored code while no store is selected', null, 'MS0009', 'MS0009'],
+    ['the selected store, over a stored code of another store', '1001', '1009', '1001'],
+    ['the stored code while no store is selected', null, '1009', '1009'],
   ])('is %s', async (_case, selected, stored, expected) => {
     const { app, platform } = makeTestApp();
     if (stored) await platform.preferences.setString('storeCode', stored);

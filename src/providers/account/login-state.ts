@@ -18,6 +18,39 @@ export const selectedStoreStateProvider = stateCell<StoreEntity | null>(
   () => null,
 );
 
+/** Renewed by the login reset: with the selected store it tells one store session from the next. */
+export const storeSessionEpochProvider = stateCell<object>('storeSessionEpochProvider', () => ({}));
+
+/**
+ * One store session: from a store entry to the logout or the change of store that ends it. A full refresh
+ * does not end it. A request whose answer files into the order list takes one before it goes out, and the
+ * answer is dropped when `isStoreSessionLive` says that session has ended meanwhile.
+ */
+export interface StoreSession {
+  readonly store: StoreEntity | null;
+  readonly epoch: object;
+}
+
+export function storeSessionOf(ref: Pick<Ref, 'get'>): StoreSession {
+  return { store: ref.get(selectedStoreStateProvider), epoch: ref.get(storeSessionEpochProvider) };
+}
+
+/** Whether `session` is still the store session of now: the same store entered, no login reset since. */
+export function isStoreSessionLive(ref: Pick<Ref, 'get'>, session: StoreSession): boolean {
+  return (
+    ref.get(selectedStoreStateProvider) === session.store &&
+    ref.get(storeSessionEpochProvider) === session.epoch
+  );
+}
+
+/** A request's answer came after its store session had ended, and was dropped. */
+export class StoreSessionEndedError extends Error {
+  constructor(what: string) {
+    super(`${what} - the store session ended while the request ran`);
+    this.name = 'StoreSessionEndedError';
+  }
+}
+
 /**
  * The store id of the store being worked in: the selected store's `msStrId`. The preference "storeCode" is
  * written only while auto-login is on, so it is only the fallback for a device with no store selected.

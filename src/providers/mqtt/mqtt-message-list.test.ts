@@ -163,6 +163,24 @@ describe('MqttMessageList gates', () => {
     expect(t.list.isEmpty()).toBe(true);
   });
 
+  it('a run that fails on its way out leaves the worker free for the next one', async () => {
+    const t = setup();
+    t.list.enqueue(order(1));
+    let failing = true;
+    // A watcher of the queue that throws: the run's failure escapes it.
+    const stop = t.device.cells.watch(mqttMessageListProvider(topic), () => {
+      if (failing) throw new Error('a watcher failed');
+    });
+    // The store gathers watcher failures into one AggregateError.
+    await expect(t.list.work()).rejects.toBeInstanceOf(AggregateError);
+    failing = false;
+    t.list.handleMessage();
+    await t.settle();
+    expect(t.handled).toEqual([1]);
+    expect(t.device.logger.messages('Exit - is Lock')).toEqual([]);
+    stop();
+  });
+
   it('two equal messages in a row are both handled', async () => {
     const t = setup();
     t.gate.setOperation(MQTTOperation.lock);

@@ -258,6 +258,9 @@ describe('the command table', () => {
     'order.unknown',
     '',
     'constructor',
+    'toString',
+    'hasOwnProperty',
+    '__proto__',
   ])('%j has no entry and does nothing', async (wire) => {
     const { proc, steps, actions, published, device } = setup(true);
     await proc(`{"command":"${wire}","data":{"woxOrderNo":1}}`);

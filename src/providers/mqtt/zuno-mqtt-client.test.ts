@@ -1,6 +1,6 @@
 // The client's own decisions, on a transport that records what it is asked (the real broker runs in test/mqtt).
 import { describe, expect, it, vi } from 'vitest';
-import { MQTTOperation, MQTTTopic } from '../../common/consts/enums.ts';
+import { ModalStatus, MQTTOperation, MQTTTopic } from '../../common/consts/enums.ts';
 import { createNodePlatform } from '../../platform/node/index.ts';
 import type {
   MqttConnectOptions,
@@ -8,7 +8,10 @@ import type {
   MqttSessionEvents,
   MqttTransportPort,
 } from '../../platform/ports.ts';
+import { ManualTimers } from '../../../test/helpers/manual-timers.ts';
 import { makeDevice, storeKeys } from '../../../test/helpers/mqtt-device.ts';
+import { applyOverlayProvider } from '../app/apply-overlay.ts';
+import { reconnectionOverdueMs } from './mqtt-catch-up.ts';
 import { mqttMessageListProvider, mqttMessageOperationProvider } from './mqtt-message-list.ts';
 
 function recordingTransport() {
@@ -132,6 +135,20 @@ describe('ZunoMqttClient.connect', () => {
     calls[1]?.events.lost(false);
     expect(device.connectionState()).toBe('disconnected');
   });
+
+  it("queues nothing the replaced client still receives, and the new client's messages", async () => {
+    const { device, calls } = setup({}, true);
+    await device.enter();
+    await device.enter();
+    const queue = device.cells.notifier(mqttMessageListProvider(MQTTTopic.deviceAll));
+    const enqueued = vi.spyOn(queue, 'enqueue');
+    const payload = new TextEncoder().encode('{"command":"notice.emergency","data":""}');
+    const message = [{ topic: 'E01-C01-S001/deviceAll', payload }];
+    calls[0]?.events.messages(message);
+    expect(enqueued).not.toHaveBeenCalled();
+    calls[1]?.events.messages(message);
+    expect(enqueued).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('ZunoMqttClient.receive', () => {
@@ -172,5 +189,62 @@ describe('ZunoMqttClient.receive', () => {
       '[MQTT] error reading message - received topic: "E01-C01-S001/deviceAll", MqttResponseEntity.command: expected a string',
       '[MQTT] error received topic is none of this device\'s topics: "E01-C01-S001/elsewhere"',
     ]);
+  });
+});
+
+describe('a reconnection on its own that takes too long', () => {
+  function reconnecting() {
+    const timers = new ManualTimers();
+    const { calls, transport } = recordingTransport();
+    const device = makeDevice({
+      isAdmin: false,
+      platform: { ...createNodePlatform(), mqtt: transport, timers },
+      detail: { storeInfo: storeKeys, storeConf: { ...conf, mqttKeepAutoReconn: '1' } },
+    });
+    const shown = () =>
+      device.cells.get(applyOverlayProvider).some((e) => e.status === ModalStatus.networkDisconnect);
+    return { device, calls, timers, shown };
+  }
+
+  it('shows the network overlay after the while, again after each further while, and not once reconnected', async () => {
+    const { device, calls, timers, shown } = reconnecting();
+    await device.enter();
+    calls[0]?.events.lost(true);
+    await timers.advance(reconnectionOverdueMs - 1);
+    expect(shown()).toBe(false);
+    await timers.advance(1);
+    expect(shown()).toBe(true);
+    expect(device.connectionState()).toBe('connected');
+    device.cells.notifier(applyOverlayProvider).hideOverlay(ModalStatus.networkDisconnect);
+    await timers.advance(reconnectionOverdueMs);
+    expect(shown()).toBe(true);
+    calls[0]?.events.reconnected();
+    // The catch-up follows once the topics are granted again.
+    await vi.waitFor(() =>
+      expect(device.logger.has('[MQTT] reconnected before the first restore')).toBe(true),
+    );
+    await timers.advance(0);
+    expect(shown()).toBe(false);
+    await timers.advance(reconnectionOverdueMs * 3);
+    expect(shown()).toBe(false);
+    expect(calls).toHaveLength(1);
+  });
+
+  it.each(['a logout', 'a new connection'] as const)('ends with %s', async (end) => {
+    const { device, calls, timers, shown } = reconnecting();
+    await device.enter();
+    calls[0]?.events.lost(true);
+    if (end === 'a logout') await device.client.disconnect();
+    else await device.enter();
+    await timers.advance(reconnectionOverdueMs * 2);
+    expect(shown()).toBe(false);
+  });
+
+  it('the retry starts no second connection while the client reconnects on its own', async () => {
+    const { device, calls } = reconnecting();
+    await device.enter();
+    calls[0]?.events.lost(true);
+    expect(await device.client.reconnect(false)).toBe(true);
+    expect(calls).toHaveLength(1);
   });
 });

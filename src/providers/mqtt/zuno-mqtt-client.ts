@@ -12,6 +12,7 @@ import type { JsonValue } from '../../data/entities/json-value.ts';
 import { MqttPublishEntity } from '../../data/entities/mqtt/mqtt-publish-entity.ts';
 import { MqttResponseEntity } from '../../data/entities/mqtt/mqtt-response-entity.ts';
 import type {
+  Disposer,
   MqttConnectOptions,
   MqttInboundMessage,
   MqttSession,
@@ -21,7 +22,13 @@ import { Notifier, notifierCell } from '../cells.ts';
 import { selectedStoreDetailStateProvider } from '../store/store-detail.ts';
 import { errorText } from '../../common/utils/error-text.ts';
 import { mqttMessageListProvider } from './mqtt-message-list.ts';
-import { catchUpAfterReconnection, showConnectionLost } from './mqtt-catch-up.ts';
+import {
+  catchUpAfterReconnection,
+  hideConnectionLost,
+  reconnectionOverdueMs,
+  showConnectionLost,
+  showReconnectionOverdue,
+} from './mqtt-catch-up.ts';
 
 export type { MqttConnectionStatus } from '../../common/mqtt/mqtt-connection-machine.ts';
 
@@ -58,10 +65,13 @@ export class ZunoMqttClient extends Notifier<null> {
   /** Events of a replaced client are ignored. */
   #generation = 0;
   #disconnecting: Promise<void> | undefined;
+  /** Runs while the client reconnects on its own: when it fires, the staff are told. */
+  #overdueTimer: Disposer | undefined;
 
   build(): null {
     this.ref.onDispose(() => {
       this.#logger.i('onDispose');
+      this.#stopOverdueTimer();
       return this.disconnect();
     });
     this.initSubscribeTopics();
@@ -122,6 +132,7 @@ export class ZunoMqttClient extends Notifier<null> {
     }
 
     // A client left from an earlier store entry must not live on beside the new one.
+    this.#stopOverdueTimer();
     const previous = this.client;
     this.client = undefined;
     previous?.destroy();
@@ -171,6 +182,11 @@ export class ZunoMqttClient extends Notifier<null> {
    * automatic reconnection off, or never made). True when it is up.
    */
   async reconnect(isAdmin: boolean): Promise<boolean> {
+    // The client reconnecting on its own is the only one: a second beside it would take the same client id.
+    if (this.#connection.state === 'reconnecting') {
+      this.#logger.i('[MQTT] reconnect - the client is reconnecting on its own; no new connection');
+      return true;
+    }
     if (this.ref.get(mqttClientConnectionStateProvider) === 'connected') return true;
     return (await this.connect(isAdmin)) === 'connected';
   }
@@ -212,6 +228,7 @@ export class ZunoMqttClient extends Notifier<null> {
 
   async #disconnect(): Promise<void> {
     this.#logger.i('[MQTT] disconnect');
+    this.#stopOverdueTimer();
     const session = this.client;
     if (!session) return;
     const connection = this.#connection;
@@ -307,19 +324,27 @@ export class ZunoMqttClient extends Notifier<null> {
       lost: (reconnecting) => {
         if (!current()) return;
         if (reconnecting) {
-          if (this.#connection.to('reconnecting', 'connection lost')) this._onAutoReconnect();
+          if (this.#connection.to('reconnecting', 'connection lost')) {
+            this._onAutoReconnect();
+            this.#startOverdueTimer(generation);
+          }
         } else if (this.#connection.to('disconnected', 'connection lost')) {
+          this.#stopOverdueTimer();
           this._onDisconnected();
           showConnectionLost(this.ref);
         }
       },
       reconnected: () => {
         if (!current() || !this.#connection.to('connected', 'reconnected')) return;
+        this.#stopOverdueTimer();
         this._onAutoReconnected();
-        catchUpAfterReconnection(this.ref);
+        hideConnectionLost(this.ref);
+        void this.#catchUpOnceSubscribed(generation);
       },
       ended: () => {
-        if (current() && this.#connection.to('disconnected', 'disconnected')) this._onDisconnected();
+        if (!current()) return;
+        this.#stopOverdueTimer();
+        if (this.#connection.to('disconnected', 'disconnected')) this._onDisconnected();
       },
       messages: (batch) => {
         if (current()) this.receive(batch);
@@ -328,6 +353,45 @@ export class ZunoMqttClient extends Notifier<null> {
         if (current()) this.#logger.e(`[MQTT] error client - ${message}`);
       },
     };
+  }
+
+  /**
+   * While the client reconnects on its own the connection cell still reads connected, so nothing else
+   * tells the staff that no order can arrive: after a while without success the network overlay says so,
+   * and again after each further while.
+   */
+  #startOverdueTimer(generation: number): void {
+    this.#stopOverdueTimer();
+    this.#overdueTimer = this.ref.services.platform.timers.once(reconnectionOverdueMs, () => {
+      this.#overdueTimer = undefined;
+      if (generation !== this.#generation || this.#connection.state !== 'reconnecting') return;
+      showReconnectionOverdue(this.ref);
+      this.#startOverdueTimer(generation);
+    });
+  }
+
+  #stopOverdueTimer(): void {
+    const stop = this.#overdueTimer;
+    this.#overdueTimer = undefined;
+    stop?.();
+  }
+
+  /**
+   * The catch-up reads the servers for what was missed; what other devices publish from then on must reach
+   * this device, so it waits until the broker has granted every topic again (the client asks for them on its
+   * own as well; asking twice changes nothing). A link lost again meanwhile leaves it to the next reconnection.
+   */
+  async #catchUpOnceSubscribed(generation: number): Promise<void> {
+    const session = this.client;
+    if (!session) return;
+    for (const topic of this.subscribeTopics.values()) {
+      if (!(await session.subscribe(topic, 1))) this._onSubscribeFail(topic);
+    }
+    if (generation !== this.#generation || this.#connection.state !== 'connected') {
+      this.#logger.i('[MQTT] the connection went again before the topics were back - no catch-up now');
+      return;
+    }
+    catchUpAfterReconnection(this.ref);
   }
 
   #event(text: string): void {

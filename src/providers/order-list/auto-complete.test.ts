@@ -5,6 +5,7 @@ import { UserInfoEntity } from '../../data/entities/master/user-info-entity.ts';
 import { createNodePlatform } from '../../platform/node/index.ts';
 import { FakeClock } from '../../../test/helpers/fake-clock.ts';
 import { makeTran } from '../../../test/helpers/make-tran.ts';
+import type { TranEntity } from '../../data/entities/tran/tran-entity.ts';
 import { ManualTimers } from '../../../test/helpers/manual-timers.ts';
 import { tranListOf } from '../../../test/helpers/order-list.ts';
 import { makeTestApp } from '../../../test/helpers/test-app.ts';
@@ -91,5 +92,35 @@ describe('the 60-second check', () => {
     await t.tick();
     expect(t.states()).toEqual(['50']);
     expect(AlarmApi.prototype.sendAlramtalk).not.toHaveBeenCalled();
+  });
+});
+
+describe('an order that changes while its complete request runs', () => {
+  it.each([
+    { what: 'cancelled by the server', change: { cancelYn: 'Y', cancelReason: '매장 취소' }, state: '20' },
+    { what: 'completed by another device', change: { orderState: '50' }, state: '50' },
+  ])('$what is left as this device holds it', async ({ change, state }) => {
+    const t = setup('admin', [200, 200]);
+    t.completed.mockImplementation(async (orderNo) => {
+      if (orderNo === 880001) {
+        const held = t.list.transOf(orderNo)[0] as TranEntity;
+        t.list.updateTranList(
+          false,
+          held.copyWith({
+            header: held.header.copyWith(change),
+            info: held.info.copyWith({ mdfyTranCnt: held.info.mdfyTranCnt + 1 }),
+          }),
+        );
+      }
+      return new OnlineOrderResponseEntity({ code: '200' });
+    });
+    await t.tick();
+    expect(t.completed.mock.calls.map(([no]) => no)).toEqual([880001, 880002]);
+    const first = t.list.transOf(880001)[0];
+    expect([first?.header.orderState, first?.header.cancelYn]).toEqual([state, change.cancelYn ?? 'N']);
+    // Only the other order is completed, uploaded and published.
+    expect(t.states()[1]).toBe('50');
+    expect(t.uploaded.map((tran) => tran.header.wqOrderNo)).toEqual(['880002']);
+    expect(t.published).toHaveLength(1);
   });
 });

@@ -11,9 +11,9 @@ import { AlarmTalkCommand, TranOrderState } from '../../common/consts/enums.ts';
 import { errorText } from '../../common/utils/error-text.ts';
 import { TimeUtil } from '../../common/utils/time-util.ts';
 import type { TranEntity } from '../../data/entities/tran/tran-entity.ts';
-import { selectedUserInfoStateProvider } from '../account/login-state.ts';
+import { isStoreSessionLive, selectedUserInfoStateProvider, storeSessionOf } from '../account/login-state.ts';
 import { stateCell, type Ref } from '../cells.ts';
-import { deviceActions } from './device-actions.ts';
+import { deviceActions, sessionNumbering } from './device-actions.ts';
 import { onlineOrderCompleteApiProvider } from './order-api.ts';
 import { orderNoOf } from './order-view-cells.ts';
 import { tranListProvider } from './tran-list.ts';
@@ -97,6 +97,8 @@ async function runCompleteAll(ref: CompleteAccess, trans: readonly TranEntity[])
   const present = (tran: TranEntity): TranEntity =>
     ref.notifier(tranListProvider).find(tran.header.wqOrderNo, tran.header.trSeq) ?? tran;
   const completable = (tran: TranEntity): boolean => !tran.isCancel && tran.isInProgressState;
+  const session = storeSessionOf(ref);
+  const numbering = sessionNumbering(ref);
   for (const given of trans) {
     const tran = present(given);
     const orderNo = orderNoOf(tran);
@@ -106,6 +108,12 @@ async function runCompleteAll(ref: CompleteAccess, trans: readonly TranEntity[])
     }
     // The reply's code is not examined: the order is completed here whatever the server answered.
     await ref.notifier(onlineOrderCompleteApiProvider(orderNo)).orderComplete(orderNo);
+    if (!isStoreSessionLive(ref, session)) {
+      // The store was left: the completion is uploaded, not filed, and the rest of the run is not sent.
+      logger.i(`completeAll - the store was left while ${orderNo} was completed; the run ends`);
+      deviceActions(ref).uploadAfterSessionEnd(false, TranOrderState.complete, tran, numbering);
+      return;
+    }
     const now = present(tran);
     if (!completable(now)) {
       logger.i('completeAll - bad order state (continue)');

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AlarmTalkCommand, TranOrderState } from '../../common/consts/enums.ts';
+import { AlarmTalkCommand, OrderStatusType, TranOrderState } from '../../common/consts/enums.ts';
 import { StoreOpenCloseResultEntity } from '../../data/entities/master/store-open-close-entity.ts';
 import { OnlineOrderResponseEntity } from '../../data/entities/online-order/online-order-response-entity.ts';
 import { TranEntity } from '../../data/entities/tran/tran-entity.ts';
@@ -15,7 +15,8 @@ import { AlarmApi, AlarmApiForPickupCall } from './alarm-api.ts';
 import { sendAlarmtalkIfAutoRefuse } from './auto-refuse-alarm.ts';
 import { deviceActions, receiveDeviceTran } from './device-actions.ts';
 import { OnlineOrderApi } from './order-api.ts';
-import { tranDataProvider } from './order-view-cells.ts';
+import { expandedWidgetTranGroupProvider, groupKeyOf, tranDataProvider } from './order-view-cells.ts';
+import { tranCheckListDataProvider } from './tran-check-list.ts';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -186,6 +187,41 @@ describe('updateByDeviceMQTT', () => {
     expect(t.published).toEqual([]);
   });
 
+  it('a pickup call from another device leaves the tick given here as it is', () => {
+    const t = setup('20', { header: { billNo: 3 } });
+    const ticks = t.cells.notifier(tranCheckListDataProvider(OrderStatusType.process));
+    ticks.addTranCheckList(orderNo);
+    const called = wire(t.tran, (tran) => {
+      tran.info = tran.info.copyWith({ mdfyTranCnt: 2, callCnt: 1 });
+      tran.isChecked = false;
+    });
+    t.actions.updateByDeviceMQTT(true, called);
+    expect(t.card()).toBe(called);
+    expect(t.card()?.isChecked).toBe(true);
+    expect(ticks.state).toEqual([orderNo]);
+  });
+
+  it.each([
+    { defaultOpen: false, open: true },
+    { defaultOpen: true, open: false },
+  ])(
+    'leaves a card of an expanded group as it is here (open $open) when cards default to open $defaultOpen',
+    async ({ defaultOpen, open }) => {
+      const t = setup('20');
+      await t.cells.notifier(configsProvider).changeOpen(defaultOpen);
+      const bucket = groupKeyOf(t.tran, t.app.services.logger)?.bucket ?? 0;
+      t.cells.notifier(expandedWidgetTranGroupProvider(OrderStatusType.process, bucket)).set(true);
+      t.cells.notifier(tranDataProvider(orderNo)).isOpen(open);
+      const changed = wire(t.tran, (tran) => {
+        tran.info.mdfyTranCnt = 2;
+        tran.isOpen = !open;
+      });
+      t.actions.updateByDeviceMQTT(false, changed);
+      expect(t.card()).toBe(changed);
+      expect(changed.isOpen).toBe(open);
+    },
+  );
+
   it.each([
     { what: 'a lower count, though stamped later', count: 1, chgDt: '20240615235959999' },
     { what: 'the same count, stamped earlier', count: 3, chgDt: '20240615120000000' },
@@ -327,28 +363,50 @@ describe('returns', () => {
     expect(t.receive).not.toHaveBeenCalled();
   });
 
-  it('ordered by the server: acknowledged, and no customer notification', () => {
+  it('ordered by the server: acknowledged, and no customer notification', async () => {
     const t = completedSale();
     t.actions.updateReturnByServerMQTT(t.tran);
     expect(t.entries().map((tran) => tran.header.remark)).toEqual(['거래취소', '결제취소']);
-    expect(t.receive).toHaveBeenCalledWith(orderNo);
+    await vi.waitFor(() => expect(t.receive).toHaveBeenCalledWith(orderNo));
     expect(t.sent()).toEqual([]);
   });
 
   it.each([
     { what: 'the return record itself (the card after a return)', pick: 'record' },
     { what: 'the sale once more', pick: 'sale' },
-  ] as const)('makes no second return of $what; the server command is only acknowledged', ({ pick }) => {
+  ] as const)(
+    'makes no second return of $what; the server command is only acknowledged',
+    async ({ pick }) => {
+      const t = completedSale();
+      t.actions.updateReturnByApp(t.tran);
+      const [sale, record] = t.entries();
+      const given = (pick === 'record' ? record : sale) as TranEntity;
+      const before = { uploads: t.uploaded.length, published: t.published.length, json: given.toJsonText() };
+      t.actions.updateReturnByApp(given);
+      t.actions.updateReturnByServerMQTT(given);
+      expect(t.entries()).toEqual([sale, record]);
+      expect(given.toJsonText()).toBe(before.json);
+      expect([t.uploaded.length, t.published.length]).toEqual([before.uploads, before.published]);
+      await vi.waitFor(() => expect(t.receive).toHaveBeenCalledTimes(1));
+    },
+  );
+
+  it('makes no second return of a sale whose return record came from another device before the marked sale', () => {
     const t = completedSale();
+    // The messages travel on two topics: the return record can come before the sale marked as returned.
+    const record = wire(t.tran, (tran) => {
+      tran.header.trSeq = 12;
+      tran.header.billNo = 43;
+      tran.header.returnYn = 'Y';
+      tran.info.mdfyTranCnt = 1;
+    });
+    t.actions.updateByDeviceMQTT(false, record);
+    const before = t.tran.toJsonText();
     t.actions.updateReturnByApp(t.tran);
-    const [sale, record] = t.entries();
-    const given = (pick === 'record' ? record : sale) as TranEntity;
-    const before = { uploads: t.uploaded.length, published: t.published.length, json: given.toJsonText() };
-    t.actions.updateReturnByApp(given);
-    t.actions.updateReturnByServerMQTT(given);
-    expect(t.entries()).toEqual([sale, record]);
-    expect(given.toJsonText()).toBe(before.json);
-    expect([t.uploaded.length, t.published.length]).toEqual([before.uploads, before.published]);
+    t.actions.updateReturnByServerMQTT(t.tran);
+    expect(t.entries()).toEqual([t.tran, record]);
+    expect(t.tran.toJsonText()).toBe(before);
+    expect([t.uploaded.length, t.published.length]).toEqual([0, 0]);
     expect(t.receive).toHaveBeenCalledTimes(1);
   });
 

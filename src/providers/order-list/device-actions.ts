@@ -82,6 +82,51 @@ export class DeviceActions {
   }
 
   /**
+   * A staff action the order server took after the store session it was made in had ended. That session's
+   * list is gone, so nothing is filed, published or announced; a copy of the order as that session held it
+   * takes the change and is uploaded (kept for the re-upload while nobody is signed in), so that the
+   * transaction server has it. A bill number due comes from the ended session's numbering.
+   */
+  uploadAfterSessionEnd(
+    isCancel: boolean,
+    nextState: TranOrderState,
+    tran: TranEntity,
+    ended: EndedSessionNumbering,
+  ): void {
+    const changed = TranEntity.fromJsonText(
+      (ended.list.find(tran.header.wqOrderNo, tran.header.trSeq) ?? tran).toJsonText(),
+    );
+    this.#logger.i(`in uploadAfterSessionEnd - ${changed.log}`);
+    const state =
+      nextState === TranOrderState.none ? TranOrderState.fromValue(changed.header.orderState) : nextState;
+    const h = changed.header;
+    const needsBillNo = changed.isReceiveState ? !isCancel : h.billNo === 0;
+    if (needsBillNo && h.billNo < 1) h.billNo = ended.nextBillNo();
+    changed.modifyTranByApp(this.ref.services.tranContext, state, { isCancel });
+    this.#uploadOnly(changed);
+  }
+
+  /** `uploadAfterSessionEnd` for a return: the sale marked returned and its return record, numbered there. */
+  uploadReturnAfterSessionEnd(tran: TranEntity, ended: EndedSessionNumbering): void {
+    const held = ended.list.find(tran.header.wqOrderNo, tran.header.trSeq) ?? tran;
+    if (!this.#canReturn(held, ended.list)) return;
+    const sale = TranEntity.fromJsonText(held.toJsonText());
+    this.#logger.i(`in uploadReturnAfterSessionEnd - ${sale.log}`);
+    sale.modifyTranByApp(this.ref.services.tranContext, TranOrderState.fromValue(sale.header.orderState), {
+      isCancel: true,
+    });
+    this.#uploadOnly(sale);
+    this.#uploadOnly(this.#returnRecordOf(sale, { trSeq: ended.nextTrSeq(), billNo: ended.nextBillNo() }));
+  }
+
+  #uploadOnly(tran: TranEntity): void {
+    const logger = this.#logger;
+    Promise.resolve()
+      .then(() => this.ref.services.tranUpload.uploadTran(tran))
+      .catch((error: unknown) => logger.e(`uploadTran failed - ${errorText(error)} - ${tran.log}`));
+  }
+
+  /**
    * Counts one pickup call: a copy of `tran` with one more `callCnt` in an info of its own (nothing else
    * stamped) stays in its group, is uploaded, replaces the order on its card and goes to the other devices.
    * Gives the copy.
@@ -194,11 +239,11 @@ export class DeviceActions {
    * A completed sale, not a return record, not marked as returned, and without a return record in the list:
    * a return of anything else would make a second return (of the return record itself, with new numbers).
    */
-  #canReturn(tran: TranEntity): boolean {
+  #canReturn(tran: TranEntity, list: TranList = this.#list): boolean {
     const orderNo = orderNoOf(tran);
     const returned =
       tran.header.remark === REMARK_SALE_CANCELLED ||
-      (orderNo !== undefined && this.#list.transOf(orderNo).some((t) => t.isReturn));
+      (orderNo !== undefined && list.transOf(orderNo).some((t) => t.isReturn));
     if (tran.isPureCompleteState && !returned) return true;
     this.#logger.i(`return skipped - not a completed sale that can be returned: ${tran.log}`);
     return false;
@@ -225,12 +270,12 @@ export class DeviceActions {
     });
   }
 
-  #returnRecordOf(sale: TranEntity): TranEntity {
+  #returnRecordOf(sale: TranEntity, numbers?: { trSeq: number; billNo: number }): TranEntity {
     // The return belongs to today's business day; without a business-day record it stays on the sale's, so
     // that its upload still names a day.
     const operDt = this.ref.get(selectedStoreOpenCloseStateProvider).operDt || sale.header.operDt;
-    const trSeq = this.#newNumber(IncrementNoType.trSeq);
-    const billNo = this.#newNumber(IncrementNoType.billNo);
+    const trSeq = numbers?.trSeq ?? this.#newNumber(IncrementNoType.trSeq);
+    const billNo = numbers?.billNo ?? this.#newNumber(IncrementNoType.billNo);
     const record = new TranEntity({
       header: sale.header.copyWith({ operDt, trSeq, billNo }),
       items: sale.items,
@@ -255,6 +300,33 @@ export class DeviceActions {
     if (command === AlarmTalkCommand.none || !this.ref.get(isAlarmtalkProvider)) return;
     void this.ref.notifier(alarmApiProvider).sendAlramtalk(command, tran);
   }
+}
+
+/** The list and numbering of a store session, kept by a request for the case its session ends. */
+export interface EndedSessionNumbering {
+  readonly list: TranList;
+  /** The next bill number after the largest that session's counter or list held (or gave since). */
+  nextBillNo(): number;
+  /** The same for the transaction sequence number. */
+  nextTrSeq(): number;
+}
+
+/**
+ * Takes hold of the list and bill counter of now. Once the store session ends, both keep what they last
+ * held, and numbers go on from there, so that an answer that comes later numbers as its session would have.
+ */
+export function sessionNumbering(ref: Pick<Ref, 'notifier'>): EndedSessionNumbering {
+  const list = ref.notifier(tranListProvider);
+  const taker = (type: IncrementNoType, field: 'trSeq' | 'billNo') => {
+    const counter = ref.notifier(incrementNoProvider(type));
+    let given = 0;
+    return () => (given = Math.max(given, counter.state, list.largest(field)) + 1);
+  };
+  return {
+    list,
+    nextBillNo: taker(IncrementNoType.billNo, 'billNo'),
+    nextTrSeq: taker(IncrementNoType.trSeq, 'trSeq'),
+  };
 }
 
 /** The staff's actions, returns and device messages of this app instance. */

@@ -190,6 +190,16 @@ describe('placement on the board', () => {
     await vi.waitFor(() => expect(box.keys()).toEqual([]));
   });
 
+  it('a pinned menu stays on the board, in place and at 0/0, when all its orders are cancelled', async () => {
+    const { cells, list, actions } = setup();
+    const pinned = order(1, [['A', 2]], '20');
+    list.updateTranList(false, pinned);
+    list.updateTranList(false, order(2, [['B', 1]], '20'));
+    await cells.notifier(tranMenuProvider('A')).setBookmark(true);
+    actions.updateByApp(true, TranOrderState.none, pinned);
+    expect(board(cells)).toEqual(['*A 0/0', 'B 1/0']);
+  });
+
   it('a store sees only its own pins of the box', async () => {
     const { cells } = setup();
     const box = await cells.services.boxes.openBox<BookmarkMenu>(bookmarkMenuBoxName);

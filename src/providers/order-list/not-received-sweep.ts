@@ -9,7 +9,12 @@ import { errorText } from '../../common/utils/error-text.ts';
 import type { OnlineOrderEntity } from '../../data/entities/online-order/online-order-entity.ts';
 import { SUCCESS_CODE } from '../../data/entities/reply-envelope.ts';
 import type { Disposer } from '../../platform/ports.ts';
-import { selectedStoreStateProvider, selectedUserInfoStateProvider } from '../account/login-state.ts';
+import {
+  isStoreSessionLive,
+  selectedStoreStateProvider,
+  selectedUserInfoStateProvider,
+  storeSessionOf,
+} from '../account/login-state.ts';
 import { stateCell, type Ref } from '../cells.ts';
 import { setGatesAtSweepEnd, setGatesAtSweepStart } from '../mqtt/mqtt-gates.ts';
 import { mqttMessageListProvider } from '../mqtt/mqtt-message-list.ts';
@@ -119,6 +124,7 @@ async function sweepOnce(
   clearMqttMessgeQueue: boolean,
   mayLeaveEarly: boolean,
 ): Promise<boolean> {
+  const session = storeSessionOf(ref);
   try {
     setGatesAtSweepStart(ref, clearMqttMessgeQueue);
     if (mayLeaveEarly && !ref.notifier(mqttMessageListProvider(MQTTTopic.onlineOrder)).isEmpty()) {
@@ -128,7 +134,8 @@ async function sweepOnce(
     await sweepBatches(ref);
     return true;
   } finally {
-    setGatesAtSweepEnd(ref);
+    // The gates of a store session that has ended were reset with it; the next session's are its own.
+    if (isStoreSessionLive(ref, session)) setGatesAtSweepEnd(ref);
   }
 }
 
@@ -186,14 +193,24 @@ async function sweepBatches(ref: SweepRef): Promise<void> {
   const { logger, print } = ref.services;
   const intake = new ServerIntake(ref);
   const seen = new Set<number>();
+  const session = storeSessionOf(ref);
+  // Orders fetched for a store session that has ended are neither filed nor acknowledged: the server keeps
+  // reporting them to the next sweep of their store.
+  const ended = (): boolean => {
+    if (isStoreSessionLive(ref, session)) return false;
+    logger.i('not-received sweep ended - the store was left while it ran; its answer is dropped');
+    return true;
+  };
   for (let round = 1; ; round++) {
     const reply = await ref.notifier(onlineNotReceivedOrdersApiProvider).getNotReceivedOrders();
+    if (ended()) return;
     let batch: readonly OnlineOrderEntity[] = [];
     if (reply.code === SUCCESS_CODE) batch = reply.data ?? [];
     else print(reply.errorMessage ?? '');
     logger.i(`미수신 주문데이터 : ${notReceivedBatchSize}건 요청 중 ${batch.length}건 가져옴`);
     let fresh = 0;
     for (const order of batch) {
+      if (ended()) return;
       if (!seen.has(order.woxOrderNo)) fresh++;
       seen.add(order.woxOrderNo);
       await takeIn(ref, intake, order);

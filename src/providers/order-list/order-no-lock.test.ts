@@ -27,6 +27,29 @@ describe('OrderNoLock', () => {
     expect(lock.isHeld(7)).toBe(false);
   });
 
+  it('keeps the number held while a waiter runs, so a holder coming then waits for it', async () => {
+    const lock = new OrderNoLock();
+    const seen: string[] = [];
+    const [first, second] = [gate(), gate()];
+    const a = lock.run(7, async () => first.opened);
+    const b = lock.run(7, async () => {
+      seen.push('b start');
+      await second.opened;
+      seen.push('b end');
+    });
+    first.open();
+    await a;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(lock.isHeld(7)).toBe(true);
+    const c = lock.run(7, async () => void seen.push('c'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(seen).toEqual(['b start']);
+    second.open();
+    await Promise.all([b, c]);
+    expect(seen).toEqual(['b start', 'b end', 'c']);
+    expect(lock.isHeld(7)).toBe(false);
+  });
+
   it('lets go when the holder fails, and hands the failure to its caller only', async () => {
     const lock = new OrderNoLock();
     const failing = lock.run(3, async () => {

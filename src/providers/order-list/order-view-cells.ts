@@ -132,8 +132,8 @@ export class WidgetTranGroupList extends Notifier<readonly number[]> {
   }
 
   /**
-   * Puts the order into its group of this tab. In an expanded group its card opens as the options say (on
-   * the transaction itself, before the list stores it) and the group's dot goes out; in a collapsed group of
+   * Puts the order into its group of this tab. In an expanded group a card new to the group opens as the
+   * options say (on the transaction itself, before the list stores it) and the group's dot goes out; in a collapsed group of
    * the waiting tab the dot lights.
    */
   addTranData(tran: TranEntity): void {
@@ -146,10 +146,13 @@ export class WidgetTranGroupList extends Notifier<readonly number[]> {
       WidgetTranGroupList.insertSortedWithBinarySearch(buckets, bucket);
       this.state = buckets;
     }
-    this.ref.notifier(widgetTranListProvider(tab, bucket)).add(orderNo);
+    const group = this.ref.notifier(widgetTranListProvider(tab, bucket));
+    const wasHere = group.holds(orderNo);
+    group.add(orderNo);
     const dot = this.ref.notifier(newDotWidgetTranGroupProvider(tab, bucket));
     if (this.ref.get(expandedWidgetTranGroupProvider(tab, bucket))) {
-      tran.isOpen = this.ref.get(configsProvider).isOpen;
+      // A change of an order the group already shows leaves its card as the user left it.
+      if (!wasHere) tran.isOpen = this.ref.get(configsProvider).isOpen;
       dot.set(false);
     } else {
       dot.set(tab === OrderStatusType.wait);

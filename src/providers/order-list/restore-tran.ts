@@ -6,15 +6,22 @@
 import { JsonReadError } from '../../data/entities/codec.ts';
 import type { StoreEntity } from '../../data/entities/master/store-entity.ts';
 import type { TranEntity } from '../../data/entities/tran/tran-entity.ts';
-import { selectedStoreStateProvider, selectedUserInfoStateProvider } from '../account/login-state.ts';
+import {
+  isStoreSessionLive,
+  selectedStoreStateProvider,
+  selectedUserInfoStateProvider,
+  StoreSessionEndedError,
+  storeSessionOf,
+} from '../account/login-state.ts';
 import { AsyncValue } from '../async-value.ts';
 import { Notifier, notifierCell, stateCell, type Ref } from '../cells.ts';
 import { setGatesAtRestoreEnd } from '../mqtt/mqtt-gates.ts';
 import { selectedStoreOpenCloseStateProvider } from '../store/store-open-close.ts';
 import { zunoApiRepository } from '../zuno-api.ts';
-import { closeRestoreWindow, isRestoreWindowOpen, openRestoreWindow } from './restore-window.ts';
+import { isRestoreWindowOpen, openRestoreWindow, tranListRestoringCloser } from './restore-window.ts';
 import { storeIdNumber } from './server-intake.ts';
-import { tranListProvider, type TranList } from './tran-list.ts';
+import { isNotOlder, tranListProvider, type TranList } from './tran-list.ts';
+import { unsentTransOf } from '../update-api.ts';
 
 /** The store whose day was last restored on this instance; the catch-up after a reconnection needs one. */
 export const restoredStoreProvider = stateCell<StoreEntity | null>('restoredStoreProvider', () => null);
@@ -30,6 +37,25 @@ function isUnreadableAnswer(error: unknown): boolean {
   return error instanceof JsonReadError || error instanceof SyntaxError || error instanceof TypeError;
 }
 
+/**
+ * The server's transactions with this device's unsent ones merged in by identity, the newer of two versions
+ * kept (the server's on a tie): an order this device kept but could not upload before a crash, or whose
+ * upload is still under way, shows again.
+ */
+export function withUnsent(
+  trans: readonly TranEntity[],
+  unsent: readonly TranEntity[],
+): readonly TranEntity[] {
+  if (unsent.length === 0) return trans;
+  const id = (tran: TranEntity) => `${tran.header.wqOrderNo}\u0000${tran.header.trSeq}`;
+  const merged = new Map(trans.map((tran) => [id(tran), tran]));
+  for (const tran of unsent) {
+    const held = merged.get(id(tran));
+    if (!held || !isNotOlder(held, tran)) merged.set(id(tran), tran);
+  }
+  return [...merged.values()];
+}
+
 export class RestoreTranApi extends Notifier<AsyncValue<number>> {
   build(): AsyncValue<number> {
     return AsyncValue.data(0);
@@ -39,10 +65,16 @@ export class RestoreTranApi extends Notifier<AsyncValue<number>> {
     return this.ref.notifier(tranListProvider);
   }
 
-  /** Runs the restore and keeps its count or its failure as the state; never rejects. */
+  /**
+   * Runs the restore and keeps its count or its failure as the state; never rejects. A restore whose store
+   * session ended while it ran leaves the state alone.
+   */
   async fetchRestoreTranList(): Promise<void> {
+    const session = storeSessionOf(this.ref);
     this.state = AsyncValue.loading();
-    this.state = await AsyncValue.guard(() => this.restoreTran());
+    const outcome = await AsyncValue.guard(() => this.restoreTran());
+    // An answer of a store session that has ended tells the next one nothing: its own restore sets the state.
+    if (isStoreSessionLive(this.ref, session)) this.state = outcome;
   }
 
   /**
@@ -61,8 +93,10 @@ export class RestoreTranApi extends Notifier<AsyncValue<number>> {
     let count = 0;
     if (day.isOpen) {
       if (!user) throw new Error('restoreTran - no signed-in user');
+      const session = storeSessionOf(ref);
       // Numbers taken before the day is filed again would start from the list as it stands.
-      if (!isRestoreWindowOpen(ref)) openRestoreWindow(ref);
+      const closeOwnWindow = isRestoreWindowOpen(ref) ? undefined : openRestoreWindow(ref);
+      const closeFilledWindow = tranListRestoringCloser(ref);
       let trans: readonly TranEntity[];
       try {
         trans = await zunoApiRepository(ref).requestTran(
@@ -73,21 +107,31 @@ export class RestoreTranApi extends Notifier<AsyncValue<number>> {
           (texts) =>
             logger.e(`restoreTran - bill numbers that are no number, read as 0: ${texts.join(', ')}`),
         );
+        if (!isStoreSessionLive(ref, session)) {
+          // The list this answer was for has gone with its store session: nothing is filed, swept or opened.
+          logger.i('restoreTran - the store was left while the restore ran; its answer is dropped');
+          throw new StoreSessionEndedError('restoreTran');
+        }
         trans = this.#ofThisStore(trans, day.msStrId);
         const msStrId = storeIdNumber(day.msStrId);
+        const unsent = await unsentTransOf(ref, msStrId, day.operDt);
         this.#list.restoreTranList(
-          trans,
+          withUnsent(trans, unsent),
           msStrId === undefined ? undefined : { operDt: day.operDt, msStrId },
         );
       } catch (error) {
+        if (!isStoreSessionLive(ref, session)) {
+          closeOwnWindow?.();
+          throw error;
+        }
         if (isUnreadableAnswer(error)) {
           logger.e(`restoreTran - the answer cannot be read: ${String(error)}`);
           setGatesAtRestoreEnd(ref);
         }
+        closeFilledWindow();
         throw error;
-      } finally {
-        closeRestoreWindow(ref);
       }
+      closeFilledWindow();
       print(`tranList new >>>>>>>> ${this.#list.state.length}`);
       if (user.isAdmin) {
         await this.#list.updateTranByNotReceivedOrders({
@@ -118,7 +162,11 @@ export class RestoreTranApi extends Notifier<AsyncValue<number>> {
   /** A transaction of another store has no place in this list; it is left out, and said so. */
   #ofThisStore(trans: readonly TranEntity[], msStrId: string): readonly TranEntity[] {
     const own = storeIdNumber(msStrId);
-    if (own === undefined) return trans;
+    if (own === undefined) {
+      // No transaction can be told to be this store's: none is filed under a guessed number.
+      this.ref.services.logger.e(`restoreTran - the store id "${msStrId}" is not a number: nothing is filed`);
+      return [];
+    }
     const kept = trans.filter((tran) => tran.header.msStrId === own);
     if (kept.length < trans.length) {
       const others = trans.filter((tran) => tran.header.msStrId !== own).map((tran) => tran.log);

@@ -36,9 +36,21 @@ export function isRestoreWindowOpen(ref: Pick<Ref, 'get'>): boolean {
   return ref.get(tranListRestoringProvider) !== null;
 }
 
-/** Closes the window open now, if any: the restored transactions are filed, or the restore failed. */
+/**
+ * Closes the window open now, if any: the store session it was opened in has ended, and the takers that
+ * wait for it are let go (each then finds its session ended). The next session's restore opens its own.
+ */
 export function closeRestoreWindow(ref: Pick<Ref, 'get'>): void {
   ref.get(tranListRestoringProvider)?.close();
+}
+
+/**
+ * The closer of the window open now (a no-op when none is): a restore closes the window it is filling,
+ * never one opened after it began.
+ */
+export function tranListRestoringCloser(ref: Pick<Ref, 'get'>): () => void {
+  const open = ref.get(tranListRestoringProvider);
+  return () => open?.close();
 }
 
 /** Resolves once no restore is filling the list. */

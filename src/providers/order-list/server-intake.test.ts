@@ -1,11 +1,30 @@
-import { describe, expect, it } from 'vitest';
-import { storeIdNumber } from './server-intake.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { StoreEntity } from '../../data/entities/master/store-entity.ts';
+import { StoreInfoDataEntity } from '../../data/entities/master/store-info-entity.ts';
+import { StoreOpenCloseResultEntity } from '../../data/entities/master/store-open-close-entity.ts';
+import { makeOnlineOrder } from '../../../test/helpers/make-online-order.ts';
+import { tranListOf } from '../../../test/helpers/order-list.ts';
+import { makeTestApp } from '../../../test/helpers/test-app.ts';
+import { selectedStoreStateProvider } from '../account/login-state.ts';
+import { selectedStoreInfoStateProvider } from '../store/store-info.ts';
+import { selectedStoreOpenCloseStateProvider } from '../store/store-open-close.ts';
+import { ServerIntake, storeIdNumber } from './server-intake.ts';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 describe('storeIdNumber', () => {
   it.each([
     ['10234', 10234],
-    ['MS0001', 1],
-    [' 42 ', 42],
+    ['0', 0],
+    ['MS0001', undefined],
+    ['ms0001', undefined],
+    [' 42 ', undefined],
+    ['4 2', undefined],
+    ['1e3', undefined],
+    ['0x1F', undefined],
+    ['٣', undefined],
     ['', undefined],
     ['MS', undefined],
     ['12A3', undefined],
@@ -13,5 +32,49 @@ describe('storeIdNumber', () => {
     ['99999999999999999999', undefined],
   ])('reads %j as %s', (text, number) => {
     expect(storeIdNumber(text)).toBe(number);
+  });
+});
+
+describe('a fetched new order on an auto-accept store', () => {
+  const store = (msStrId: string) =>
+    new StoreEntity({ msStrId, enpCd: 'E001', corpCd: 'C01', brandCd: 'B01', strCd: 'S0001', stat: 'Y' });
+
+  function setup() {
+    const t = makeTestApp();
+    const { cells } = t.app;
+    cells.set(selectedStoreStateProvider, store('10234'));
+    cells.notifier(selectedStoreInfoStateProvider).set(new StoreInfoDataEntity());
+    cells
+      .notifier(selectedStoreOpenCloseStateProvider)
+      .set(new StoreOpenCloseResultEntity({ operDt: '20240615', openYn: 'Y' }));
+    return { ...t, cells };
+  }
+
+  it('is filed once when it came in another way while its confirm request ran', async () => {
+    const t = setup();
+    const { cells } = t;
+    const order = makeOnlineOrder();
+    const other = order.toTranEntity(cells.services.tranContext, 10234, 1, '20240615');
+    vi.spyOn(ServerIntake.prototype, 'requestOrderAutoConfirm').mockImplementation(async () => {
+      if (other) tranListOf(cells).updateTranList(false, other);
+      return true;
+    });
+    expect(await new ServerIntake(cells).updateTranByOnlineOrder(order)).toBe(true);
+    expect(tranListOf(cells).transOf(order.woxOrderNo)).toEqual([other]);
+  });
+
+  it('is not filed when another store was entered while its confirm request ran', async () => {
+    const t = setup();
+    const { cells } = t;
+    vi.spyOn(ServerIntake.prototype, 'requestOrderAutoConfirm').mockImplementation(async () => {
+      cells.set(selectedStoreStateProvider, store('10235'));
+      return true;
+    });
+    const order = makeOnlineOrder();
+    expect(await new ServerIntake(cells).updateTranByOnlineOrder(order)).toBe(false);
+    expect(tranListOf(cells).contains(order.woxOrderNo)).toBe(false);
+    expect(t.lines()).toContain(
+      `order ${order.woxOrderNo} dropped - the store was left or the list emptied meanwhile`,
+    );
   });
 });

@@ -47,14 +47,13 @@ export interface OnlineOrderFlags {
 }
 
 /**
- * The store id as the transaction carries it, a number: an id of digits is read as it stands; an id with a
- * letter prefix ("MS0001") as the number of its digits, as the transaction server files it. Anything else
- * gives undefined.
+ * The store id as the transaction carries it, a number: the master server's text of decimal digits, read
+ * as it stands. Anything else gives undefined: no number is guessed from an id with letters, since two such
+ * ids could then file into one store.
  */
 export function storeIdNumber(msStrId: string): number | undefined {
-  const digits = /^[A-Za-z]*(\d+)$/.exec(msStrId.trim())?.[1];
-  if (digits === undefined) return undefined;
-  const n = Number(digits);
+  if (!/^\d+$/.test(msStrId)) return undefined;
+  const n = Number(msStrId);
   return Number.isSafeInteger(n) ? n : undefined;
 }
 

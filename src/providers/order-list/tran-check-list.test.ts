@@ -108,6 +108,29 @@ describe('ticking', () => {
     expect(tabsHolding(t.cells, no(1))).toEqual(['process']);
   });
 
+  it.each([
+    { name: 'a device message', filed: 'device' },
+    { name: "the server's command", filed: 'server' },
+  ])('an order changed in its own tab by $name keeps the tick its selection holds', ({ filed }) => {
+    const t = setup(2, '20');
+    t.checks(wait).addTranCheckList(no(9));
+    t.checks(process).addTranGroupCheckList([no(1), no(2)]);
+    if (filed === 'device') {
+      const changed = makeTran({ seq: 1, header: { orderState: '20' }, info: { mdfyTranCnt: 2 } });
+      deviceActions(t.cells).updateByDeviceMQTT(false, changed);
+    } else {
+      // A server command changes the order the card shows, in place, and files it.
+      const shown = t.card(1);
+      if (!shown) throw new Error('no card of the first order');
+      shown.info.mdfyTranCnt = 2;
+      t.list.updateTranList(true, shown);
+    }
+    expect(t.checks(process).state).toEqual([no(1), no(2)]);
+    expect(t.card(1)?.info.mdfyTranCnt).toBe(2);
+    expect(t.card(1)?.isChecked).toBe(true);
+    expect(tabsHolding(t.cells, no(1))).toEqual(['process']);
+  });
+
   it('clean unticks the whole tab', () => {
     const t = setup(2);
     t.checks().addTranGroupCheckList([no(1), no(2)]);
@@ -202,6 +225,52 @@ describe('bulk operations', () => {
     expect([h?.cancelYn, h?.orderState, h?.cancelReason]).toEqual([c.cancel, c.state, c.reason]);
     expect(t.sent()).toEqual([]);
     expect(t.toast()).toBeUndefined();
+  });
+
+  it.each([
+    {
+      what: 'an accept answered 516 for an order the customer cancelled meanwhile',
+      state: '10',
+      operation: OperationCheckedOrders.confirm,
+      code: '516',
+      here: { orderState: '10', cancelYn: 'Y', cancelReason: '고객 취소' },
+    },
+    {
+      what: 'a complete answered 511 for an order another device completed meanwhile',
+      state: '20',
+      operation: OperationCheckedOrders.complete,
+      code: '511',
+      here: { orderState: '50', cancelYn: 'N', cancelReason: '' },
+    },
+  ])('$what: the order stays as this device holds it', async (c) => {
+    const t = setup(1, c.state);
+    const tab = c.state === '10' ? wait : process;
+    const call = (): Promise<OnlineOrderResponseEntity> => {
+      // While the request runs, the order's newer version reaches this device and is filed.
+      const held = t.card(1) as TranEntity;
+      const newer = held.copyWith({
+        header: held.header.copyWith(c.here),
+        info: held.info.copyWith({ mdfyTranCnt: held.info.mdfyTranCnt + 1 }),
+      });
+      t.list.updateTranList(false, newer);
+      return Promise.resolve(reply(c.code));
+    };
+    vi.spyOn(OnlineOrderConfirmApi.prototype, 'orderConfirm').mockImplementation(call);
+    vi.spyOn(OnlineOrderCompleteApi.prototype, 'orderComplete').mockImplementation(call);
+    t.checks(tab).addTranCheckList(no(1));
+    const uploads = t.uploaded.length;
+
+    expect(await t.operate(c.operation, tab)).toBe(false);
+
+    const h = t.card(1)?.header;
+    expect([h?.orderState, h?.cancelYn, h?.cancelReason]).toEqual([
+      c.here.orderState,
+      c.here.cancelYn,
+      c.here.cancelReason,
+    ]);
+    expect(t.uploaded.length).toBe(uploads);
+    expect(t.published).toEqual([]);
+    expect(t.lines()).toContain('이미 취소 또는 완료 상태');
   });
 
   it('one refusal failing ends the run there: the orders before it stay refused, the failure reaches the caller', async () => {

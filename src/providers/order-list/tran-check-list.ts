@@ -18,7 +18,8 @@ import type { TranEntity } from '../../data/entities/tran/tran-entity.ts';
 import { dialogsProvider, toastMessageProvider } from '../app/dialogs.ts';
 import { modalLoadingProvider } from '../app/shared-flags.ts';
 import { family, Notifier, notifierCell } from '../cells.ts';
-import { deviceActions } from './device-actions.ts';
+import { isStoreSessionLive, storeSessionOf, type StoreSession } from '../account/login-state.ts';
+import { deviceActions, sessionNumbering } from './device-actions.ts';
 import {
   onlineOrderCompleteApiProvider,
   onlineOrderConfirmApiProvider,
@@ -158,7 +159,10 @@ export class TranCheckListData extends Notifier<readonly number[]> {
       if (operation === OperationCheckedOrders.pickupCall) {
         success = this.#pickupCall(ticked);
       } else {
-        success = await this.#serverStep(ticked, trans, this.#stepOf(operation));
+        const session = storeSessionOf(this.ref);
+        success = await this.#serverStep(ticked, trans, this.#stepOf(operation), session);
+        // Nothing of a run whose store session ended is shown on the next one.
+        if (!isStoreSessionLive(this.ref, session)) return false;
         if (operation === OperationCheckedOrders.refuse) {
           uncancelable = trans.filter((tran) => tran.isUncancelable).length;
         }
@@ -221,8 +225,10 @@ export class TranCheckListData extends Notifier<readonly number[]> {
     ticked: readonly number[],
     trans: readonly TranEntity[],
     step: ServerStep,
+    session: StoreSession,
   ): Promise<number> {
     let count = 0;
+    const numbering = sessionNumbering(this.ref);
     for (const orderNo of ticked) {
       const tran = this.ref.get(tranDataProvider(orderNo));
       if (!tran || step.skips?.(tran)) continue;
@@ -230,6 +236,14 @@ export class TranCheckListData extends Notifier<readonly number[]> {
       // A full refresh may have emptied the list meanwhile: a bill number taken before the restore has
       // filed the day again would repeat one of the restored orders'.
       await whenTranListRestored(this.ref);
+      if (!isStoreSessionLive(this.ref, session)) {
+        // The store was left: the change the server made is uploaded, and the rest of the run is not sent.
+        this.#logger.i(`${orderNo} - the store was left while the request ran; the reply is not filed`);
+        if (getOperationByResponseCode(reply.code ?? '') === OperationByOrderApiResponse.success) {
+          deviceActions(this.ref).uploadAfterSessionEnd(step.isCancel, step.state, tran, numbering);
+        }
+        return count;
+      }
       if (this.#updateTrans(step, orderNo, trans, reply.code ?? '')) count++;
     }
     return count;

@@ -7,6 +7,7 @@ import { tabsHolding, tranListOf } from '../../../test/helpers/order-list.ts';
 import { tranDataProvider, widgetTranGroupListProvider, widgetTranListProvider } from './order-view-cells.ts';
 import { completeCheckIntervalMs, isNotOlder, TranList, tranListProvider } from './tran-list.ts';
 import { resetTranList } from './order-list-resets.ts';
+import { tranCheckListDataProvider } from './tran-check-list.ts';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -88,7 +89,12 @@ describe('TranList.updateTranList filing', () => {
 
   it('uploads only when asked, and an upload that fails or throws leaves the change standing', () => {
     const failing = makeTestApp({
-      services: { tranUpload: { uploadTran: () => Promise.reject(new Error('server down')) } },
+      services: {
+        tranUpload: {
+          uploadTran: () => Promise.reject(new Error('server down')),
+          whenSaved: async () => {},
+        },
+      },
     });
     const throwing = makeTestApp({
       services: {
@@ -96,6 +102,7 @@ describe('TranList.updateTranList filing', () => {
           uploadTran: () => {
             throw new Error('no box');
           },
+          whenSaved: async () => {},
         },
       },
     });
@@ -252,6 +259,15 @@ describe('TranList queries', () => {
     expect(seqs(list.getTranListForAutoConfirm(false))).toEqual([2]);
     expect(seqs(list.getTranListForAutoConfirm(true))).toEqual([1, 2]);
   });
+
+  it('count a cancelled order in progress as finished for the close of the day', () => {
+    const { list } = setup();
+    for (const tran of trans.filter((t) => [1, 3, 6, 7].includes(t.header.trSeq))) {
+      list.updateTranList(false, tran);
+    }
+    expect(list.isExistsIncompleteTran()).toBe(false);
+    expect(list.getIncompleteTranList()).toEqual([]);
+  });
 });
 
 describe('TranList.publishTranToDevice', () => {
@@ -384,6 +400,18 @@ describe('TranList.restoreTranList', () => {
     after = refreshed();
     after.restoreTranList([version('10', 1, { header: { operDt: '20240616' } })]);
     expect(after.state[0]?.header.operDt).toBe('20240616');
+  });
+
+  it('files an uploaded version that carries a tick unticked, and keeps the tick of a held version', () => {
+    const { cells, list } = setup();
+    list.restoreTranList([version('20', 1, { isChecked: true })]);
+    expect(cells.get(tranDataProvider(orderNo))?.isChecked).toBe(false);
+    expect(list.state[0]?.isChecked).toBe(false);
+    // Ticked here, then a newer version comes in the next restore's answer with no tick.
+    cells.notifier(tranCheckListDataProvider(OrderStatusType.process)).addTranCheckList(orderNo);
+    list.restoreTranList([version('20', 2)]);
+    expect(cells.get(tranDataProvider(orderNo))?.info.mdfyTranCnt).toBe(2);
+    expect(cells.get(tranDataProvider(orderNo))?.isChecked).toBe(true);
   });
 
   it("files again the day's cards that the server's answer lacks, and no other day's or store's", () => {

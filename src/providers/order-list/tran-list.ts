@@ -198,7 +198,16 @@ export class TranList extends Notifier<readonly TranEntity[]> {
         // has seen. Its upload may not have reached the server yet (this device's own change, or another
         // device's that came by message): the server's older copy must not take its place.
         const shown = held ? undefined : this.#shownNewer(tran);
-        this.fileTran(false, shown ?? tran, { isNotReceivedOrder: true });
+        // A tick is this device's own, held in a tab's selection: an uploaded version can carry the tick of
+        // the device that sent it, and a card its tick from before the refresh emptied the selections. Filed
+        // as it came, such a tick could neither be cleared nor acted on.
+        const restored = shown ?? tran;
+        const ticked = held?.isChecked ?? false;
+        this.fileTran(
+          false,
+          restored.isChecked === ticked ? restored : restored.copyWith({ isChecked: ticked }),
+          { isNotReceivedOrder: true },
+        );
         filed++;
       }
       if (day) filed += this.#keepShownMissing(day);
@@ -219,7 +228,10 @@ export class TranList extends Notifier<readonly TranEntity[]> {
       if (!card || this.find(card.header.wqOrderNo, card.header.trSeq)) continue;
       if (card.header.operDt !== day.operDt || card.header.msStrId !== day.msStrId) continue;
       this.#logger.i(`restoreTranList - kept, not on the server yet: ${card.log}`);
-      this.fileTran(false, card, { isNotReceivedOrder: true });
+      // Its tick went with the selections the refresh emptied.
+      this.fileTran(false, card.isChecked ? card.copyWith({ isChecked: false }) : card, {
+        isNotReceivedOrder: true,
+      });
       kept++;
     }
     return kept;
@@ -299,9 +311,13 @@ export class TranList extends Notifier<readonly TranEntity[]> {
     if (!filing) return;
     for (const tab of OrderStatusType.values) {
       if (tab === filing.addTo) continue;
-      const listed = filing.removeFrom.includes(tab);
-      if (listed || this.ref.notifier(widgetTranListProvider(tab, key.bucket)).holds(key.orderNo)) {
+      const held = this.ref.notifier(widgetTranListProvider(tab, key.bucket)).holds(key.orderNo);
+      if (held || filing.removeFrom.includes(tab)) {
         this.ref.notifier(widgetTranGroupListProvider(tab)).removeTranData(tran);
+      }
+      // Only the tab that held the order lets its tick go: the tab the order stays in keeps its selection,
+      // and the card must go on showing that tick.
+      if (held || this.ref.get(tranCheckListDataProvider(tab)).includes(key.orderNo)) {
         this.#leaveCheckList(tab, tran, key.orderNo);
       }
     }

@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { OnlineOrderResponseEntity } from '../../data/entities/online-order/online-order-response-entity.ts';
 import { makeTran } from '../../../test/helpers/make-tran.ts';
 import { makeTestApp } from '../../../test/helpers/test-app.ts';
 import { dialogsProvider } from '../app/dialogs.ts';
+import { OnlineOrderConfirmApi, orderApiCircularIndicatorProvider } from '../order-list/order-api.ts';
 import { tranListProvider } from '../order-list/tran-list.ts';
 import { buttonRowOf, isValidPhoneNumber, orderActions, pickupCallLabel } from './order-actions.ts';
 
@@ -108,5 +110,39 @@ describe('taps that never reach a server', () => {
     await done;
     expect(tran.isCancel).toBe(false);
     expect(t.uploaded).toEqual([]);
+  });
+});
+
+describe('a tap whose reply fails to be handled', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('logs it, takes the spinner away and lets the next tap send again', async () => {
+    let failures = 1;
+    const t = makeTestApp({
+      services: {
+        mqtt: {
+          publishOnlyCommand: () => {
+            if (failures-- > 0) throw new Error('the broker is gone');
+          },
+          clientId: () => undefined,
+          reconnect: async () => true,
+        },
+      },
+    });
+    const { cells } = t.app;
+    const tran = makeTran({ header: { wqOrderNo: '9001', orderState: '10' } });
+    cells.notifier(tranListProvider).updateTranList(false, tran);
+    const confirm = vi
+      .spyOn(OnlineOrderConfirmApi.prototype, 'orderConfirm')
+      .mockResolvedValue(new OnlineOrderResponseEntity({ code: '200' }));
+    const actions = orderActions(cells);
+    await actions.tap('accept', 9001, tran);
+    expect(t.lines()).toContain('accept of 9001 - the reply could not be handled: the broker is gone');
+    expect(actions.isRunning('accept', 9001)).toBe(false);
+    expect(cells.get(orderApiCircularIndicatorProvider(9001))).toBe(false);
+    await actions.tap('accept', 9001, tran);
+    expect(confirm).toHaveBeenCalledTimes(2);
   });
 });

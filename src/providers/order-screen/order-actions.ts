@@ -16,12 +16,12 @@ import type { AlarmResponseEntity } from '../../data/entities/alarm/alarm-respon
 import type { OnlineOrderResponseEntity } from '../../data/entities/online-order/online-order-response-entity.ts';
 import type { TranEntity } from '../../data/entities/tran/tran-entity.ts';
 import type { Disposer } from '../../platform/ports.ts';
-import { selectedStoreStateProvider, selectedUserInfoStateProvider } from '../account/login-state.ts';
+import { isStoreSessionLive, selectedUserInfoStateProvider, storeSessionOf } from '../account/login-state.ts';
 import { confirmAlertProvider, dialogsProvider, type DialogLine } from '../app/dialogs.ts';
 import type { AsyncValue } from '../async-value.ts';
 import { stateCell, type Ref } from '../cells.ts';
 import { alarmApiForPickupCallProvider } from '../order-list/alarm-api.ts';
-import { deviceActions } from '../order-list/device-actions.ts';
+import { deviceActions, sessionNumbering, type EndedSessionNumbering } from '../order-list/device-actions.ts';
 import {
   onlineOrderCancelApiProvider,
   onlineOrderCompleteApiProvider,
@@ -30,6 +30,7 @@ import {
   orderApiCircularIndicatorProvider,
 } from '../order-list/order-api.ts';
 import { tranDataProvider } from '../order-list/order-view-cells.ts';
+import { whenTranListRestored } from '../order-list/restore-window.ts';
 import { tranListProvider } from '../order-list/tran-list.ts';
 
 /** The buttons of an order card. */
@@ -122,6 +123,14 @@ export function isValidPhoneNumber(telNo: string): boolean {
   return telNo.length >= 10 && telNo.startsWith('010') && /^[0-9]+$/.test(telNo);
 }
 
+/** What a successful reply changes, for the actions whose change is uploaded after their session ended. */
+const sessionEndChanges: Partial<Record<OrderAction, { isCancel: boolean; state: TranOrderState }>> = {
+  accept: { isCancel: false, state: TranOrderState.accept },
+  refuse: { isCancel: true, state: TranOrderState.receive },
+  cancel: { isCancel: true, state: TranOrderState.none },
+  complete: { isCancel: false, state: TranOrderState.complete },
+};
+
 /** The requests running now, as "<action>:<order number>": one per order and action at a time. */
 export const orderActionFlightsProvider = stateCell('orderActionFlightsProvider', () => new Set<string>());
 
@@ -188,8 +197,9 @@ export class OrderActions {
       logger.i(`${action} of ${orderNo} is already running - the tap is ignored`);
       return;
     }
-    // A reply that comes back after the store was left (logout, another store) belongs to no list here.
-    const storeAtTap = this.ref.get(selectedStoreStateProvider)?.msStrId;
+    // A reply that comes back after the store session ended (logout, another store) belongs to no list here.
+    const session = storeSessionOf(this.ref);
+    const numbering = sessionNumbering(this.ref);
     flights.add(key);
     // The card's cells end when no card watches them; hold them until the reply is handled, so that a card
     // closed meanwhile neither drops the reply nor loses the spinner of a card opened again.
@@ -198,8 +208,15 @@ export class OrderActions {
     indicator.set(true);
     try {
       const reply = await this.#request(action, orderNo, tran, holds);
-      if (this.ref.get(selectedStoreStateProvider)?.msStrId !== storeAtTap) {
-        logger.i(`${action} of ${orderNo} - the store was left while the request ran; the reply is dropped`);
+      // A full refresh may have emptied the list meanwhile: a bill number taken before the restore has
+      // filed the day again would repeat one of the restored orders', and the order to change is the one
+      // the restored list holds.
+      await whenTranListRestored(this.ref);
+      if (!isStoreSessionLive(this.ref, session)) {
+        logger.i(
+          `${action} of ${orderNo} - the store was left while the request ran; the reply is not filed`,
+        );
+        this.#afterSessionEnd(action, tran, reply, numbering);
         return;
       }
       this.#handle(action, orderNo, tran, reply);
@@ -256,10 +273,45 @@ export class OrderActions {
     }
   }
 
-  /** The order as the list holds it now (the same transaction by identity), else the card's copy. */
+  /**
+   * The order as the list shows it now (its card cell, which a restore fills again), else the list's copy of
+   * the same transaction, else the copy the tap was made on.
+   */
   #current(orderNo: number, tran: TranEntity): TranEntity {
-    const held = this.ref.notifier(tranListProvider).find(tran.header.wqOrderNo, tran.header.trSeq);
-    return held ?? this.ref.get(tranDataProvider(orderNo)) ?? tran;
+    return (
+      this.ref.get(tranDataProvider(orderNo)) ??
+      this.ref.notifier(tranListProvider).find(tran.header.wqOrderNo, tran.header.trSeq) ??
+      tran
+    );
+  }
+
+  /**
+   * A reply whose store session has ended: a change the order server made is uploaded, and nothing else
+   * happens here (no filing, no message to the other devices, no dialog or toast on the next session).
+   */
+  #afterSessionEnd(
+    action: OrderAction,
+    tapped: TranEntity,
+    reply: Reply,
+    numbering: EndedSessionNumbering,
+  ): void {
+    if (reply.value.kind !== 'data') return;
+    if (reply.kind === 'alarm') {
+      // A pickup call changes no state at the order server; its count belongs to the list that is gone.
+      this.ref.services.logger.i(
+        `pickup call of ${tapped.header.wqOrderNo} not counted - the store was left`,
+      );
+      return;
+    }
+    const operation = getOperationByResponseCode(reply.value.value.code ?? '');
+    if (operation !== OperationByOrderApiResponse.success) return;
+    const actions = deviceActions(this.ref);
+    if (action === 'returnOrder') {
+      actions.uploadReturnAfterSessionEnd(tapped, numbering);
+      return;
+    }
+    const change = sessionEndChanges[action];
+    if (change) actions.uploadAfterSessionEnd(change.isCancel, change.state, tapped, numbering);
   }
 
   #handle(action: OrderAction, orderNo: number, tapped: TranEntity, reply: Reply): void {

@@ -168,6 +168,16 @@ describe('search', () => {
     expect(cells.get(tranSearchFocusProvider)).toBe(true);
   });
 
+  it.each([
+    ['the telephone’s last four digits, without a customer number', { custNo: '', telNo: '01098765678' }, 1],
+    ['the customer number over the telephone’s digits', { custNo: '0042', telNo: '01012345678' }, 0],
+  ])('finds the number the card shows: %s', (_name, header, found) => {
+    const { t, cells, groups } = searchDay();
+    file(t, order(9, '10', '1240', { header }));
+    orderSearch.performSearch(cells, '5678', true);
+    expect(groups()).toHaveLength(found);
+  });
+
   it('three characters ask for four digits and keep the search in force', () => {
     const { t, cells, groups } = searchDay();
     orderSearch.performSearch(cells, '1234', true);
@@ -324,5 +334,26 @@ describe('bulk bar', () => {
     await run;
     expect(operate).toHaveBeenCalledWith([expect.anything()], OperationCheckedOrders.confirm);
     expect(dialogLines(t)).toEqual(['다른 기기에서 주문 처리중입니다']);
+  });
+
+  it.each([
+    ['shows the failure text while the tab is shown', true, ['연결에 실패하였습니다']],
+    ['shows nothing once the tab is gone', false, []],
+  ])('a failed bulk action %s and settles', async (_name, mounted, shown) => {
+    const t = makeTestApp();
+    const { cells } = t.app;
+    file(t, order(1, '10'));
+    const checkList = cells.notifier(tranCheckListDataProvider(wait));
+    checkList.addTranCheckList(880001);
+    let tabShown = true;
+    vi.spyOn(checkList, 'operationCheckedOrders').mockImplementation(async () => {
+      tabShown = mounted;
+      throw new Error('연결에 실패하였습니다');
+    });
+    const run = runBulkOperation(cells, wait, OperationCheckedOrders.confirm, () => tabShown);
+    await vi.waitFor(() => expect(cells.get(dialogsProvider).dialogs).toHaveLength(1));
+    cells.notifier(dialogsProvider).press(cells.get(dialogsProvider).dialogs[0]?.id ?? 0, 1);
+    await expect(run).resolves.toBeUndefined();
+    expect(dialogLines(t)).toEqual(shown);
   });
 });

@@ -83,9 +83,12 @@ export const orderSearch = {
   },
 };
 
-/** Whether the order's card shows this pickup number. */
+/**
+ * Whether the order's card shows this pickup number: the number the card shows and the customer's
+ * notification names (the customer number, else the telephone's last four digits).
+ */
 export function matchesSearch(ref: Pick<Ref, 'get'>, orderNo: number, search: string): boolean {
-  return ref.get(tranDataProvider(orderNo))?.header.custNo === search;
+  return ref.get(tranDataProvider(orderNo))?.getCustomNo() === search;
 }
 
 /** The group's order numbers that a search leaves (all of them without a search). */
@@ -139,7 +142,7 @@ export class OrderTabGroups extends Notifier<readonly number[]> {
   }
 
   #compute(): readonly number[] {
-    // A cell being rebuilt (a reset) is announced once without its value before it is built: read as empty.
+    // A cell read while it is being rebuilt (a reset under way) has no value yet: read as empty.
     const buckets = this.ref.get(widgetTranGroupListProvider(this.tab)) ?? [];
     const search = this.ref.get(tranSearchValueProvider) ?? '';
     if (search === '') return buckets;

@@ -2,6 +2,7 @@
 // operations, with their questions and their warnings.
 import { OperationCheckedOrders, type OrderStatusType } from '../../common/consts/enums.ts';
 import { AppColors } from '../../common/consts/themes.ts';
+import { errorText } from '../../common/utils/error-text.ts';
 import { configsProvider } from '../app/configs.ts';
 import { dialogsProvider, type DialogLine } from '../app/dialogs.ts';
 import type { Ref } from '../cells.ts';
@@ -64,7 +65,7 @@ export const bulkButtons: Readonly<Record<OrderStatusType['name'], readonly Oper
 /**
  * One bulk button: asks, and on "확인" (while the tab is still shown) runs the operation over the tab's
  * ticked orders; a false result warns that another device is at them, and a refuse names the orders that
- * could not be refused here.
+ * could not be refused here; a failure is shown in a one-button dialog.
  */
 export async function runBulkOperation(
   ref: ActionRef,
@@ -86,7 +87,15 @@ export async function runBulkOperation(
   const dialogs = ref.notifier(dialogsProvider);
   const answer = await dialogs.showSelect([], bulkQuestion(operation, checked.length));
   if (!answer || !isMounted()) return;
-  const done = await checkList.operationCheckedOrders(trans, operation);
+  let done: boolean;
+  try {
+    done = await checkList.operationCheckedOrders(trans, operation);
+  } catch (error) {
+    // The orders done before the failure stay done; the user is told what stopped the rest.
+    ref.services.logger.e(`bulk ${operation.name} failed - ${errorText(error)}`);
+    if (isMounted()) dialogs.showConfirm([[errorText(error), AppColors.text]]);
+    return;
+  }
   if (!isMounted()) return;
   if (!done) {
     dialogs.showConfirm([[otherDeviceText, AppColors.text]]);

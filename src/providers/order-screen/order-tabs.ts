@@ -36,7 +36,9 @@ export class OrderTabSelection extends Notifier<OrderStatusType> {
       for (const bucket of ref.get(widgetTranGroupListProvider(left))) {
         ref.notifier(expandedWidgetTranGroupProvider(left, bucket)).set(false);
       }
-      ref.notifier(tranCheckListDataProvider(left)).clean();
+      // An empty list stays as it is: a new empty one would redraw every tile of the tab for nothing.
+      if (ref.get(tranCheckListDataProvider(left)).length > 0)
+        ref.notifier(tranCheckListDataProvider(left)).clean();
       for (const tran of ref.get(tranListProvider)) {
         // Cards show the list's own records, so only a record with a flag set has a card to change.
         if (!tran.isOpen && !tran.isChecked) continue;

@@ -55,8 +55,6 @@ export function tabTitleText(tab: OrderStatusType, counts: TabCounts): string {
 export class TabCountsNotifier extends Notifier<TabCounts> {
   build(): TabCounts {
     this.ref.watch(tranListProvider, (trans) => {
-      // A list being rebuilt (a reset) is announced once without its value before it is built.
-      if (!Array.isArray(trans)) return;
       const next = countTabs(trans);
       const now = this.state;
       if (next.wait !== now.wait || next.process !== now.process || next.complete !== now.complete) {

@@ -9,10 +9,20 @@ export class SalesPeriodApi extends Notifier<AsyncValue<SalesPeriodResponseEntit
     return AsyncValue.data(new SalesPeriodResponseEntity());
   }
 
-  /** `fromDt` and `toDt` as "yyyyMMdd", sent unchanged. Not awaited by the screen. */
+  /** Counts the searches asked, so that only the latest one's outcome is shown. */
+  #asked = 0;
+
+  /**
+   * `fromDt` and `toDt` as "yyyyMMdd", sent unchanged. Not awaited by the screen. When searches overlap,
+   * the outcome of one that is no longer the latest is dropped whole, its failure included: the figures
+   * shown always answer the range the screen asked for last.
+   */
   requestSalesPeriodAsync(fromDt: string, toDt: string): Promise<void> {
+    const asked = ++this.#asked;
     return runInto(
-      (value) => (this.state = value),
+      (value) => {
+        if (asked === this.#asked) this.state = value;
+      },
       () => this.requestSalesPeriod(fromDt, toDt),
     );
   }

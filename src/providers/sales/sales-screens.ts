@@ -115,9 +115,18 @@ function dateOnly(d: Date): Date {
 
 /** The first date both buttons show: the day before an open business day, the last closed one, or today. */
 export function defaultSearchDate(record: StoreOpenCloseResultEntity, now: Date): Date {
-  if (record.isOpen) return TimeUtil.parseStrDateCalculateDay(-1, record.operDt);
-  if (record.operDt !== '') return TimeUtil.parseStrDate(record.operDt);
-  return dateOnly(now);
+  // A business date the app cannot read counts as none, so that the tab still opens.
+  const operDt = /^\d{8}$/.test(record.operDt) ? readDay(record.operDt) : undefined;
+  if (operDt === undefined) return dateOnly(now);
+  return record.isOpen ? dayOf(operDt.getFullYear(), operDt.getMonth(), operDt.getDate() - 1) : operDt;
+}
+
+function readDay(text: string): Date | undefined {
+  try {
+    return TimeUtil.parseStrDate(text);
+  } catch {
+    return undefined;
+  }
 }
 
 /**

@@ -203,7 +203,10 @@ export class StoreDay {
     if (!(await this.#dialogs.showSelect([], question))) return;
     if (incomplete) {
       const overlay = this.ref.notifier(applyOverlayProvider);
-      if (this.screen.isShown()) overlay.showOverlay(ModalStatus.loading);
+      // The overlay is app-wide: what this flow raised it lowers on every way out, shown or not, or it
+      // would stay over the order screen until a restart.
+      const raised = this.screen.isShown();
+      if (raised) overlay.showOverlay(ModalStatus.loading);
       try {
         const open = orders.getIncompleteTranList();
         if (open.length > 0) await orders.completeAll(open);
@@ -212,7 +215,7 @@ export class StoreDay {
         this.ref.services.logger.e(`store page save : ${errorText(error)}`);
         return;
       } finally {
-        if (this.screen.isShown()) overlay.hideOverlay(ModalStatus.loading);
+        if (raised) overlay.hideOverlay(ModalStatus.loading);
       }
     }
     try {

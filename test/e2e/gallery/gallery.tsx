@@ -8,6 +8,7 @@ import '@fontsource/noto-sans-kr/700.css';
 import '../../../src/presentation/theme.css';
 import { createApp } from '../../../src/app/create-app.ts';
 import { defaultSettings } from '../../../src/app/settings.ts';
+import { ordersNotSavedToast } from '../../../src/providers/update-api.ts';
 import { ButtonType, ModalStatus, TimelineCheckStatus } from '../../../src/common/consts/enums.ts';
 import { createBrowserPlatform } from '../../../src/platform/browser/index.ts';
 import { applyOverlayProvider } from '../../../src/providers/app/apply-overlay.ts';
@@ -119,6 +120,8 @@ function Gallery() {
       ).then((value) => setAnswer(`answer: ${value}`));
     } else if (show === 'toast') {
       void ConfirmAlertDialog.showToastMessage('신규 주문이 있습니다', cells);
+    } else if (show === 'toast-orders-not-saved') {
+      void ConfirmAlertDialog.showToastMessage(ordersNotSavedToast, cells);
     } else if (show.startsWith('overlay-')) {
       const status = ModalStatus.values.find((s) => s.name === show.slice('overlay-'.length));
       if (status) cells.notifier(applyOverlayProvider).showOverlay(status);

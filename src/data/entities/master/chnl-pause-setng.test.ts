@@ -70,6 +70,12 @@ describe('changing the setting', () => {
       'pause',
       `{"v":2,"pauses":[${other},${qrPause}],"until":"2359"}`,
     ],
+    [
+      'keeps members named like integers, or like built-in names, where they came',
+      `{"z":"k","10":1,"pauses":[{"orderChannel":"WOX","2":"x","orderChannelDetail":"QR","pause":"resume"}],"__proto__":{"1":0},"1":true}`,
+      'pause',
+      `{"z":"k","10":1,"pauses":[{"orderChannel":"WOX","2":"x","orderChannelDetail":"QR","pause":"pause"}],"__proto__":{"1":0},"1":true}`,
+    ],
     ['makes the fresh text from an empty one', '', 'pause', freshPauseSetting()],
     ['makes the fresh text from an unreadable one', pauses('1', qrResume), 'pause', freshPauseSetting()],
   ])('%s', (_name, text, pause, written) => {
@@ -78,6 +84,11 @@ describe('changing the setting', () => {
 
   it.each([
     ['a paused entry', pauses(other, qrPause), pauses(other, qrResume)],
+    [
+      'a paused entry among members named like integers',
+      `{"b":0,"7":[],"pauses":[${qrPause}],"3":"c"}`,
+      `{"b":0,"7":[],"pauses":[${qrResume}],"3":"c"}`,
+    ],
     ['a running entry', pauses(qrResume), undefined],
     ['no WOX/QR entry', pauses(other), undefined],
     ['an unreadable text', '', undefined],

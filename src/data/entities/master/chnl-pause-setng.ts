@@ -1,9 +1,9 @@
 // The pause setting of the store's order channels, `storeCfg.chnlPauseSetng`: a JSON text
 // {"pauses":[{"orderChannel","orderChannelDetail","pause"}]}. The app deals only with the QR
-// table-ordering entry (WOX/QR); every other member and entry is carried as it stands.
+// table-ordering entry (WOX/QR); every other member and entry is carried as it stands, in its place.
 import { errorText } from '../../../common/utils/error-text.ts';
-import { decodeJson, encodeJson } from '../codec.ts';
-import { isJsonObject, type JsonObject, type JsonValue } from '../json-value.ts';
+import { decodeJsonInOrder, encodeJson } from '../codec.ts';
+import type { OrderedJsonObject, OrderedJsonValue } from '../json-text.ts';
 import { qrChannelDetailCd, woxChannelCd } from './store-info-entity.ts';
 
 export type PauseValue = 'pause' | 'resume';
@@ -21,31 +21,41 @@ export class PauseSettingError extends Error {
 
 /** The text written when the setting is made from nothing. */
 export function freshPauseSetting(pause: PauseValue = pausePause): string {
-  return encodeJson({ pauses: [qrEntry(pause)] });
+  return encodeJson(new Map([['pauses', [qrEntry(pause)]]]));
 }
 
-function qrEntry(pause: PauseValue): JsonObject {
-  return { orderChannel: woxChannelCd, orderChannelDetail: qrChannelDetailCd, pause };
+function qrEntry(pause: PauseValue): OrderedJsonObject {
+  return new Map<string, OrderedJsonValue>([
+    ['orderChannel', woxChannelCd],
+    ['orderChannelDetail', qrChannelDetailCd],
+    ['pause', pause],
+  ]);
 }
 
-function isQrEntry(entry: JsonObject): boolean {
-  return entry['orderChannel'] === woxChannelCd && entry['orderChannelDetail'] === qrChannelDetailCd;
+function isQrEntry(entry: OrderedJsonObject): boolean {
+  return entry.get('orderChannel') === woxChannelCd && entry.get('orderChannelDetail') === qrChannelDetailCd;
+}
+
+function isObject(value: OrderedJsonValue | undefined): value is OrderedJsonObject {
+  return value instanceof Map;
 }
 
 interface Decoded {
-  readonly root: JsonObject;
-  readonly pauses: JsonValue[];
+  readonly root: OrderedJsonObject;
+  readonly pauses: OrderedJsonValue[];
 }
 
+// Read with its members in order, so that a change writes the server's text back as it was but for the
+// one value changed (a plain object would move members named like integers to the front).
 function decode(text: string): Decoded {
-  let root: JsonValue;
+  let root: OrderedJsonValue;
   try {
-    root = decodeJson(text);
+    root = decodeJsonInOrder(text);
   } catch (e) {
     throw new PauseSettingError(errorText(e));
   }
-  if (!isJsonObject(root)) throw new PauseSettingError('not an object');
-  const pauses = root['pauses'];
+  if (!isObject(root)) throw new PauseSettingError('not an object');
+  const pauses = root.get('pauses');
   if (!Array.isArray(pauses)) throw new PauseSettingError('"pauses" is not a list');
   return { root, pauses };
 }
@@ -57,8 +67,8 @@ function decode(text: string): Decoded {
  */
 export function testQrPaused(text: string): boolean {
   for (const entry of decode(text).pauses) {
-    if (!isJsonObject(entry)) throw new PauseSettingError('an entry is not an object');
-    if (isQrEntry(entry) && entry['pause'] === pausePause) return true;
+    if (!isObject(entry)) throw new PauseSettingError('an entry is not an object');
+    if (isQrEntry(entry) && entry.get('pause') === pausePause) return true;
   }
   return false;
 }
@@ -74,9 +84,9 @@ export function isQrPaused(text: string | undefined): boolean {
 }
 
 /** The first WOX/QR entry, by the change rule; an entry that is not an object makes the text unreadable. */
-function firstQrEntry(pauses: readonly JsonValue[]): JsonObject | undefined {
+function firstQrEntry(pauses: readonly OrderedJsonValue[]): OrderedJsonObject | undefined {
   for (const entry of pauses) {
-    if (!isJsonObject(entry)) throw new PauseSettingError('an entry is not an object');
+    if (!isObject(entry)) throw new PauseSettingError('an entry is not an object');
     if (isQrEntry(entry)) return entry;
   }
   return undefined;
@@ -90,7 +100,7 @@ function firstQrEntry(pauses: readonly JsonValue[]): JsonObject | undefined {
  */
 export function switchQrPause(text: string): { readonly pause: PauseValue; readonly text: string } {
   let decoded: Decoded;
-  let entry: JsonObject | undefined;
+  let entry: OrderedJsonObject | undefined;
   try {
     decoded = decode(text);
     entry = firstQrEntry(decoded.pauses);
@@ -101,8 +111,8 @@ export function switchQrPause(text: string): { readonly pause: PauseValue; reado
     decoded.pauses.push(qrEntry(pausePause));
     return { pause: pausePause, text: encodeJson(decoded.root) };
   }
-  const pause: PauseValue = entry['pause'] === pausePause ? pauseResume : pausePause;
-  entry['pause'] = pause;
+  const pause: PauseValue = entry.get('pause') === pausePause ? pauseResume : pausePause;
+  entry.set('pause', pause);
   return { pause, text: encodeJson(decoded.root) };
 }
 
@@ -114,8 +124,8 @@ export function resumeQrPause(text: string): string | undefined {
   try {
     const decoded = decode(text);
     const entry = firstQrEntry(decoded.pauses);
-    if (entry === undefined || entry['pause'] === pauseResume) return undefined;
-    entry['pause'] = pauseResume;
+    if (entry === undefined || entry.get('pause') === pauseResume) return undefined;
+    entry.set('pause', pauseResume);
     return encodeJson(decoded.root);
   } catch {
     return undefined;

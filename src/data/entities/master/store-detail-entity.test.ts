@@ -11,7 +11,7 @@ import {
 const detail = {
   storeConf: { mqttUrl: '127.0.0.1', mqttPort: '18830', mqttUsrPw: 'broker-secret' },
   storeCfg: { chnlPauseSetng: '', pelderPw: 'p-secret' },
-  storeInfo: { enpCd: 'E001', corpCd: 'C001', msStrId: 'MS0001' },
+  storeInfo: { enpCd: 'E001', corpCd: 'C001', msStrId: '1001' },
   pointType: 'P',
 };
 
@@ -19,7 +19,7 @@ describe('StoreDetailEntity', () => {
   it.each([
     ['mqttPort as a number', { storeConf: { mqttPort: 18830 } }],
     ['a flag for a text', { storeCfg: { stat: true } }],
-    ['a text where a part belongs', { storeInfo: 'MS0001' }],
+    ['a text where a part belongs', { storeInfo: '1001' }],
     ['a list where a part belongs', { crmCfg: [] }],
   ])('fails the whole read on %s', (_name, data) => {
     expect(() => StoreDetailEntity.fromJson({ code: '200', status: true, data })).toThrow(JsonReadError);

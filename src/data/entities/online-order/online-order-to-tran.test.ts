@@ -131,6 +131,11 @@ describe('toTranEntity', () => {
     ['AUTO_CANCEL', 'cancel', '10', 'Y', '자동취소'],
     ['complete', 'order', '10', 'N', ''],
     ['', 'order', '10', 'N', ''],
+    // Names every object inherits are state words like any other unknown one.
+    ['constructor', 'order', '10', 'N', ''],
+    ['toString', 'order', '10', 'N', ''],
+    ['hasOwnProperty', 'cancel', '10', 'Y', ''],
+    ['__proto__', 'order', '10', 'N', ''],
   ])(
     'orderState %j with orderStatus %j gives %s, cancelYn %s',
     (orderState, orderStatus, code, cancelYn, reason) => {

@@ -13,16 +13,19 @@ import { TranItemDetailEntity, TranItemEntity } from '../tran/tran-item-entity.t
 import { TranTenderEntity } from '../tran/tran-tender-entity.ts';
 import type { MenuEntity, OnlineOrderEntity, PaymentEntity } from './online-order-entity.ts';
 
-/** The order state word of the order server, as a state code and the cancel reason it carries. */
-const STATES: Readonly<Record<string, readonly [string, CancelReasonKey | undefined]>> = {
-  REGISTER: ['10', undefined],
-  RECEIVE: ['10', undefined],
-  CONFIRM: ['20', undefined],
-  DELIVERY: ['40', undefined],
-  COMPLETE: ['50', undefined],
-  CANCEL: ['20', CancelReasonKey.cancelconfirm],
-  AUTO_CANCEL: ['10', CancelReasonKey.autocancel],
-};
+/**
+ * The order state word of the order server, as a state code and the cancel reason it carries. A map, since
+ * the word is the server's text: a plain object would answer "constructor" or "__proto__" too.
+ */
+const STATES: ReadonlyMap<string, readonly [string, CancelReasonKey | undefined]> = new Map([
+  ['REGISTER', ['10', undefined]],
+  ['RECEIVE', ['10', undefined]],
+  ['CONFIRM', ['20', undefined]],
+  ['DELIVERY', ['40', undefined]],
+  ['COMPLETE', ['50', undefined]],
+  ['CANCEL', ['20', CancelReasonKey.cancelconfirm]],
+  ['AUTO_CANCEL', ['10', CancelReasonKey.autocancel]],
+]);
 
 /** A decimal number such as "127.0276" or "-3e2"; anything else (also "" and "NaN") is no number. */
 const DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
@@ -113,7 +116,7 @@ function build(
   const items = (order.menu ?? []).map((menu) => toItem(menu, now));
   const { tenders, postPayType } = toTenders(order.payments ?? [], now);
 
-  const [stateCode, reasonKey] = STATES[order.orderState] ?? ['10', undefined];
+  const [stateCode, reasonKey] = STATES.get(order.orderState) ?? ['10', undefined];
   const isCancel = order.orderStatus === 'cancel';
   // A completed order that the server reports cancelled waits in progress for its return.
   const orderState = order.orderState === 'COMPLETE' && isCancel ? '20' : stateCode;

@@ -82,7 +82,7 @@ breakdown('period hour', SalesPeriodDetailTimeResponseEntity, timeRow, { cnt: '2
 replies.push({
   name: 'today totals',
   cls: SalesTodayResponseEntity,
-  reply: () => envelopeOf({ result: [{ msStrId: 'MS0001', cnt: '3', actualAmt: '9000' }, null] }),
+  reply: () => envelopeOf({ result: [{ msStrId: '1001', cnt: '3', actualAmt: '9000' }, null] }),
   figure: (reply, value) => {
     (((reply['data'] as Record<string, unknown>)['result'] as unknown[])[0] as Record<string, unknown>)[
       'actualAmt'
@@ -246,9 +246,9 @@ describe('sales reply records', () => {
     expect(time.data?.result?.content[0]?.toString()).toMatch(
       /^SalesPeriodDetailTimeContent\(orderTm: 09-10, /,
     );
-    const today = SalesTodayResponseEntity.fromJson({ data: { result: [null, { msStrId: 'MS0001' }] } });
+    const today = SalesTodayResponseEntity.fromJson({ data: { result: [null, { msStrId: '1001' }] } });
     expect(today.data?.toString()).toMatch(
-      /^SalesTodayResponseData\(result: \[null, SalesTodayResponseDataResult\(msStrId: MS0001, /,
+      /^SalesTodayResponseData\(result: \[null, SalesTodayResponseDataResult\(msStrId: 1001, /,
     );
   });
 });

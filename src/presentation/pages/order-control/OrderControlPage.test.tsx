@@ -39,4 +39,15 @@ describe('the order screen', () => {
     expect(cells.get(routerProvider).current?.name).toBe('OptionRoute');
     expect(t.lines()).toContain('옵션 페이지 진입');
   });
+
+  it('keeps the tabs not shown away from screen readers and the keyboard', () => {
+    renderInApp(<OrderControlPage />);
+    const pages = screen.getAllByRole('tabpanel', { hidden: true });
+    expect(pages.map((page) => page.getAttribute('aria-hidden'))).toEqual([null, 'true', 'true']);
+    const [shownField, hiddenField] = pages.map((page) => page.querySelector('input') as HTMLInputElement);
+    hiddenField?.focus();
+    expect(document.activeElement).not.toBe(hiddenField);
+    shownField?.focus();
+    expect(document.activeElement).toBe(shownField);
+  });
 });

@@ -1,6 +1,7 @@
 // The staff's main working screen: the title bar with the menu, the role word, the store's badge and the
 // refresh button; the tab bar with the three tabs' titles and counts; the tabs. Its machinery runs in logic
 // with its route (the order screen session); this page renders the cells and forwards taps.
+import { memo, type FocusEvent } from 'react';
 import { DistMode } from '../../../common/consts/enums.ts';
 import { selectedUserInfoStateProvider } from '../../../providers/account/login-state.ts';
 import { configsProvider } from '../../../providers/app/configs.ts';
@@ -16,7 +17,8 @@ import { OrderTabWidget } from './OrderTabWidget.tsx';
 import './order-control-frame.css';
 import './order-control.css';
 
-function OrderControlTitleBar() {
+// Drawn again only when what it shows changes, not at every tab switch.
+const OrderControlTitleBar = memo(function OrderControlTitleBar() {
   const { cells } = useApp();
   const user = useCell(selectedUserInfoStateProvider);
   const openOptions = () => void openOptionPage(cells);
@@ -38,6 +40,12 @@ function OrderControlTitleBar() {
       </div>
     </header>
   );
+});
+
+/** Lets go of focus that moved into a tab not shown (by the keyboard's Tab key, say). */
+function releaseHiddenFocus(event: FocusEvent<HTMLDivElement>): void {
+  const target = event.target;
+  if (target instanceof HTMLElement && target.closest('.order-tab-page:not(.is-shown)')) target.blur();
 }
 
 export function OrderControlPage() {
@@ -62,15 +70,15 @@ export function OrderControlPage() {
           </button>
         ))}
       </div>
-      {/* All three tabs stay drawn, one over the other, so a switch only shows another. */}
-      <div className="order-tab-view" data-tab={shown.name}>
+      {/* All three tabs stay drawn, one over the other, so a switch only shows another. The hidden ones are
+          left out for screen readers (aria-hidden) and for the keyboard: focus that lands in one is let go. */}
+      <div className="order-tab-view" data-tab={shown.name} onFocus={releaseHiddenFocus}>
         {orderTabs.map((tab) => (
           <div
             key={tab.name}
             className={tab === shown ? 'order-tab-page is-shown' : 'order-tab-page'}
             role="tabpanel"
             aria-hidden={tab === shown ? undefined : true}
-            inert={tab !== shown}
           >
             <OrderTabWidget tab={tab} />
           </div>

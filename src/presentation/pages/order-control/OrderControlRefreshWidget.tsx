@@ -4,6 +4,7 @@ import { countdownTimerProvider } from '../../../providers/app/shared-flags.ts';
 import { orderControlRefreshProvider } from '../../../providers/order-screen/order-refresh.ts';
 import { useApp, useCell } from '../../app-context.tsx';
 import { assetUrl } from '../../common-widgets/styles.ts';
+import './order-refresh.css';
 
 export function OrderControlRefreshAndNumberWidget() {
   const { cells } = useApp();

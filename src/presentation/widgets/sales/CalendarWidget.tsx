@@ -5,6 +5,7 @@ import { format } from 'date-fns';
 import { DayPicker, type ChevronProps } from 'react-day-picker';
 import { enUS, ko } from 'react-day-picker/locale';
 import { assetUrl } from '../../common-widgets/styles.ts';
+import { useModalFocus } from '../../common-widgets/modal-focus.ts';
 
 const firstDay = new Date(1900, 0, 1);
 const lastDay = new Date(2999, 11, 31);
@@ -30,6 +31,8 @@ export function CalendarWidget({
   const [month, setMonth] = useState(date);
   const closing = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const locale = language === 'en' ? enUS : ko;
+  // Modal to the keyboard too: Tab goes round the sheet, and the focus goes back to the date button after.
+  const sheet = useModalFocus<HTMLDivElement>();
 
   useEffect(() => () => clearTimeout(closing.current), []);
 
@@ -40,8 +43,15 @@ export function CalendarWidget({
   };
 
   return (
-    <div className="sheet-barrier" onClick={() => onClose(undefined)}>
+    // The sheet is modal: a swipe over it or its veil must not reach the tabs beneath and switch them.
+    <div
+      className="sheet-barrier"
+      onClick={() => onClose(undefined)}
+      onPointerDown={(event) => event.stopPropagation()}
+      onPointerUp={(event) => event.stopPropagation()}
+    >
       <div
+        ref={sheet}
         className="calendar-sheet"
         role="dialog"
         aria-modal="true"
