@@ -6,7 +6,7 @@ import { MqttPublishEntity } from '../../data/entities/mqtt/mqtt-publish-entity.
 import type { MqttResponseEntity } from '../../data/entities/mqtt/mqtt-response-entity.ts';
 import { selectedUserInfoStateProvider } from '../account/login-state.ts';
 import type { Ref } from '../cells.ts';
-import { mqttCommandsProvider, type MqttCommandContext, type SenderCheck } from './mqtt-commands.ts';
+import { mqttCommandsProvider, type MqttCommandContext, type SenderCheck } from '../../app/mqtt-commands.ts';
 
 export class MqttMessages {
   constructor(private readonly ref: Ref) {}

@@ -28,7 +28,7 @@ import {
   reconnectionOverdueMs,
   showConnectionLost,
   showReconnectionOverdue,
-} from './mqtt-catch-up.ts';
+} from '../../app/mqtt-catch-up.ts';
 
 export type { MqttConnectionStatus } from '../../common/mqtt/mqtt-connection-machine.ts';
 

@@ -1,18 +1,21 @@
 // The MQTT commands: one entry per command, saying whose messages it is carried out for and what it runs.
 // Adding a command is one enumeration member and one entry here; the dispatcher (`MqttMessages`) has no
 // list of its own.
-import { LogoutReason, ModalStatus, MQTTCommand, MQTTTopic } from '../../common/consts/enums.ts';
-import { DeviceUtil } from '../../common/utils/device-util.ts';
-import { isJsonObject, isLosslessNumber, type JsonValue } from '../../data/entities/json-value.ts';
-import type { MqttPublishEntity } from '../../data/entities/mqtt/mqtt-publish-entity.ts';
-import type { MqttResponseEntity } from '../../data/entities/mqtt/mqtt-response-entity.ts';
-import { selectedStoreStateProvider, selectedUserInfoStateProvider } from '../account/login-state.ts';
-import { applyOverlayProvider } from '../app/apply-overlay.ts';
-import { isAdminDisconnectedProvider, logoutStatusProvider } from '../app/shared-flags.ts';
-import { stateCell, type Ref } from '../cells.ts';
-import { orderListSteps } from '../order-list/order-list-steps.ts';
-import { storeCfgProvider } from '../store/store-detail.ts';
-import { selectedStoreOpenCloseStateProvider } from '../store/store-open-close.ts';
+import { LogoutReason, ModalStatus, MQTTCommand, MQTTTopic } from '../common/consts/enums.ts';
+import { DeviceUtil } from '../common/utils/device-util.ts';
+import { isJsonObject, isLosslessNumber, type JsonValue } from '../data/entities/json-value.ts';
+import type { MqttPublishEntity } from '../data/entities/mqtt/mqtt-publish-entity.ts';
+import type { MqttResponseEntity } from '../data/entities/mqtt/mqtt-response-entity.ts';
+import {
+  selectedStoreStateProvider,
+  selectedUserInfoStateProvider,
+} from '../providers/account/login-state.ts';
+import { applyOverlayProvider } from '../providers/app/apply-overlay.ts';
+import { isAdminDisconnectedProvider, logoutStatusProvider } from '../providers/app/shared-flags.ts';
+import { stateCell, type Ref } from '../providers/cells.ts';
+import { orderListSteps } from '../providers/order-list/order-list-steps.ts';
+import { storeCfgProvider } from '../providers/store/store-detail.ts';
+import { selectedStoreOpenCloseStateProvider } from '../providers/store/store-open-close.ts';
 
 /** Whose messages a command is carried out for. */
 export type SenderCheck =

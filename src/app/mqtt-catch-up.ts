@@ -5,12 +5,12 @@
 // automatic reconnection) blocks the order screen with the network overlay, whose retry connects again and
 // catches up; one that the client keeps failing to make again on its own shows the same overlay after a
 // while, and hides it once it is back.
-import { ModalStatus } from '../../common/consts/enums.ts';
-import { errorText } from '../../common/utils/error-text.ts';
-import { applyOverlayProvider } from '../app/apply-overlay.ts';
-import { isConnectedProvider } from '../app/shared-flags.ts';
-import type { Ref } from '../cells.ts';
-import { hasRestoredThisStore } from '../order-list/restore-tran.ts';
+import { ModalStatus } from '../common/consts/enums.ts';
+import { errorText } from '../common/utils/error-text.ts';
+import { applyOverlayProvider } from '../providers/app/apply-overlay.ts';
+import { isConnectedProvider } from '../providers/app/shared-flags.ts';
+import type { Ref } from '../providers/cells.ts';
+import { hasRestoredThisStore } from '../providers/order-list/restore-tran.ts';
 
 type CatchUpRef = Pick<Ref, 'services' | 'get' | 'notifier'>;
 
