@@ -46,12 +46,6 @@ export default tseslint.config(
     rules: { 'layers/layer-order': 'error', 'layers/apart': 'error' },
   },
   {
-    // The command table and the reconnect catch-up bind the order list to the transport: they are moving up
-    // to src/app, and until then they are the only files of mqtt/ that reach into order-list/.
-    files: ['src/providers/mqtt/mqtt-commands.ts', 'src/providers/mqtt/mqtt-catch-up.ts'],
-    rules: { 'layers/apart': 'off' },
-  },
-  {
     // Only the composition root, the browser entry and tests may pick adapters.
     files: ['src/**'],
     ignores: ['src/app/**', 'src/main.tsx', 'src/platform/**', '**/*.test.ts', '**/*.test.tsx'],

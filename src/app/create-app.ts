@@ -15,12 +15,15 @@ import { ReuploadTranAdapter } from '../data/entities/box/reupload-tran.ts';
 import { BookmarkMenuAdapter } from '../data/entities/box/bookmark-menu.ts';
 import { startRoot } from '../providers/app/app-root.ts';
 import { localNotificationProvider } from '../providers/app/local-notification.ts';
+import { catchUpAfterReconnection } from './mqtt-catch-up.ts';
+import { mqttCommands } from './mqtt-commands.ts';
 import type { AppSettings } from './settings.ts';
 import type { JsonValue } from '../data/entities/json-value.ts';
 import { initializeProvider } from '../providers/app/initialize.ts';
 import { environmentLoadProvider } from '../providers/app/environment-load.ts';
 import { initializeAfterLogin, selectedUserInfoStateProvider } from '../providers/account/login-state.ts';
-import { zunoMqttClientProvider } from '../providers/mqtt/zuno-mqtt-client.ts';
+import { mqttCommandsProvider } from '../providers/mqtt/mqtt-messages.ts';
+import { mqttCatchUpProvider, zunoMqttClientProvider } from '../providers/mqtt/zuno-mqtt-client.ts';
 import {
   orderListSteps,
   orderListStepsProvider,
@@ -190,6 +193,9 @@ export function createApp(platform: Platform, settings: AppSettings, options: Cr
   };
   const cells: Cells = new Cells(services, options.onCellDisposed ?? consoleDisposalObserver);
   late.cells = cells;
+  // The command table and the catch-up bind the transport to the areas it carries messages for.
+  cells.set(mqttCommandsProvider, mqttCommands);
+  cells.set(mqttCatchUpProvider, { afterReconnection: catchUpAfterReconnection });
   if (options.orderList) cells.set(orderListStepsProvider, options.orderList);
   cells.get(routerProvider).setGuards(createPageGuards(cells));
   const stopOrderScreen = watchOrderScreen(cells);
