@@ -159,11 +159,39 @@ describe('import circles', () => {
     expect(circlesOf(files)).toEqual(circles);
   });
 
-  it('finds in src/ only the circle of the MQTT command table and the order list, being broken apart', () => {
-    const files = sourceFiles(root, 'src');
-    expect(files.length).toBeGreaterThan(100);
-    const pieces = importCycles(importGraph(root, files));
-    expect(pieces.map((piece) => piece.files.length)).toEqual([16]);
-    expect(pieces[0]?.files).toContain('src/providers/mqtt/mqtt-commands.ts');
+  // The order list's notifiers still reach one another both ways (the day's list files through the view
+  // cells and the check lists, and keeps the sweep and the 3-hour completion as its own operations). That knot
+  // stays inside providers/order-list/ and may not grow; every other circle is refused.
+  const orderListKnot = [
+    'auto-complete.ts',
+    'device-actions.ts',
+    'increment-no.ts',
+    'not-received-sweep.ts',
+    'order-view-cells.ts',
+    'retry-get-order.ts',
+    'server-intake.ts',
+    'tran-check-list.ts',
+    'tran-list.ts',
+  ].map((name) => `src/providers/order-list/${name}`);
+  const srcFiles = sourceFiles(root, 'src');
+  const srcText = (path: string) => readFileSync(join(root, path), 'utf8');
+
+  it('finds no circle in src/ but the order list knot', () => {
+    expect(srcFiles.length).toBeGreaterThan(100);
+    expect(importCycles(importGraph(root, srcFiles)).map((piece) => piece.files)).toEqual([orderListKnot]);
+  });
+
+  it('fails on the circle of the MQTT command table put back', () => {
+    const dispatcher = 'src/providers/mqtt/mqtt-messages.ts';
+    const putBack = (path: string) =>
+      path === dispatcher
+        ? `import { mqttCommands } from '../../app/mqtt-commands.ts';\n${srcText(path)}`
+        : srcText(path);
+    const [piece, ...others] = importCycles(importGraph(root, srcFiles, putBack));
+    expect(others).toEqual([]);
+    expect(piece?.files).toEqual(
+      expect.arrayContaining([dispatcher, 'src/app/mqtt-commands.ts', ...orderListKnot]),
+    );
+    expect(piece?.circle).toContain(dispatcher);
   });
 });
