@@ -43,7 +43,7 @@ export default tseslint.config(
     // platform < common < entities < repository < providers < router and guards < presentation < app.
     files: ['src/**'],
     plugins: { layers },
-    rules: { 'layers/layer-order': 'error' },
+    rules: { 'layers/layer-order': 'error', 'layers/apart': 'error' },
   },
   {
     // Only the composition root, the browser entry and tests may pick adapters.

@@ -9,14 +9,12 @@ import { OnlineOrderResponseExtension } from '../src/data/entities/extensions/on
 import { selectedStoreStateProvider } from '../src/providers/account/login-state.ts';
 import type { AsyncValue } from '../src/providers/async-value.ts';
 import {
-  followOrderApiProgress,
   onlineNotReceivedOrdersApiProvider,
   onlineOrderApiProvider,
   onlineOrderCancelApiProvider,
   onlineOrderCompleteApiProvider,
   onlineOrderConfirmApiProvider,
   onlineOrderRefuseApiProvider,
-  orderApiCircularIndicatorProvider,
 } from '../src/providers/order-list/order-api.ts';
 import type { OnlineOrderResponseEntity } from '../src/data/entities/online-order/online-order-response-entity.ts';
 import type { TimerPort } from '../src/platform/ports.ts';
@@ -255,7 +253,7 @@ describe('request cells of an order card', () => {
   it.each([
     { what: 'a reply', fault: undefined, expected: ['loading', 'data 200'] },
     { what: 'a failure', fault: { kind: 'reset' } as const, expected: ['loading', 'error'] },
-  ])('reads loading then $what, and the spinner flag is up exactly while it loads', async (c) => {
+  ])('reads loading then $what', async (c) => {
     const s = await start();
     const order = await s.standIn.orders.create();
     const no = order.woxOrderNo;
@@ -264,18 +262,11 @@ describe('request cells of an order card', () => {
     const cells = s.app.cells;
     const cell = onlineOrderCompleteApiProvider(no);
     const values: AsyncValue<OnlineOrderResponseEntity>[] = [];
-    const flags: boolean[] = [];
     const stopValues = cells.watch(cell, (v) => values.push(v));
-    const stopFlags = cells.watch(orderApiCircularIndicatorProvider(no), (v) => flags.push(v));
-    const stopProgress = followOrderApiProgress(cells, no, cell);
     expect(cells.get(cell)).toMatchObject({ kind: 'data', value: { code: undefined } });
-    expect(cells.get(orderApiCircularIndicatorProvider(no))).toBe(false);
     await cells.notifier(cell).orderCompleteAsync(no);
     expect(kinds(values)).toEqual(c.expected);
-    expect(flags).toEqual([true, false]);
     if (c.fault) expect((values.at(-1) as { error: unknown }).error).toBe('연결에 실패하였습니다');
-    stopProgress();
-    stopFlags();
     stopValues();
   });
 });

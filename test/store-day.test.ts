@@ -5,6 +5,7 @@ import { reuploadTranBoxName, ReuploadTran } from '../src/data/entities/box/reup
 import { selectedStoreDetailStateProvider } from '../src/providers/store/store-detail.ts';
 import { selectedStoreOpenCloseStateProvider } from '../src/providers/store/store-open-close.ts';
 import { storeControlBusyProvider } from '../src/providers/store/store-day.ts';
+import { completeAll } from '../src/providers/order-list/auto-complete.ts';
 import { tranListProvider } from '../src/providers/order-list/tran-list.ts';
 import { applyOverlayProvider } from '../src/providers/app/apply-overlay.ts';
 import { ModalStatus } from '../src/common/consts/enums.ts';
@@ -19,6 +20,13 @@ import { FakeClock } from './helpers/fake-clock.ts';
 import { makeTran } from './helpers/make-tran.ts';
 import { fakeOrderListSteps, type Spies } from './helpers/mqtt-device.ts';
 import type { OrderListSteps } from '../src/providers/order-list/order-list-steps.ts';
+
+// The close completes the orders in progress through the order server, which is not what these tests are
+// about: each test that closes with orders in progress says what the completion does.
+vi.mock(import('../src/providers/order-list/auto-complete.ts'), async (actual) => {
+  const module = await actual();
+  return { ...module, completeAll: vi.fn(module.completeAll) };
+});
 
 const master = '/kavn/pos/master/v2';
 const cfgPath = `${master}/tbl/tbl-ms-str-cfg/${usableStoreId}`;
@@ -41,6 +49,7 @@ beforeEach(async () => {
   clock = new FakeClock('2024-03-05T10:30:15+09:00');
 });
 afterEach(async () => {
+  vi.mocked(completeAll).mockClear();
   await rig.close();
 });
 
@@ -195,9 +204,9 @@ describe('the business day', () => {
     list.fileTran(false, accepted);
     list.fileTran(false, waiting);
     const dayAtCompletion: string[] = [];
-    const completeAll = vi
-      .spyOn(list, 'completeAll')
-      .mockImplementation(async () => void dayAtCompletion.push(storedRecord()?.['closeYn'] as string));
+    vi.mocked(completeAll).mockImplementationOnce(
+      async () => void dayAtCompletion.push(storedRecord()?.['closeYn'] as string),
+    );
     const box = await cells.services.boxes.openBox<ReuploadTran>(reuploadTranBoxName);
     const savedHoursAgo = (hours: number) =>
       new ReuploadTran({
@@ -216,7 +225,7 @@ describe('the business day', () => {
     await flow;
 
     expect(completeAll).toHaveBeenCalledTimes(1);
-    expect(completeAll.mock.calls[0]?.[0]).toEqual([accepted]);
+    expect(vi.mocked(completeAll).mock.calls[0]?.[1]).toEqual([accepted]);
     expect(dayAtCompletion).toEqual(['']);
     expect(storedRecord()?.['closeYn']).toBe('Y');
     expect(
@@ -235,7 +244,7 @@ describe('the business day', () => {
       false,
       makeTran({ seq: 1, header: { wqOrderNo: '880001', orderState: '30', operDt: today } }),
     );
-    vi.spyOn(list, 'completeAll').mockRejectedValue(new Error('연결에 실패하였습니다'));
+    vi.mocked(completeAll).mockRejectedValueOnce(new Error('연결에 실패하였습니다'));
     const flow = admin.screen.storeDay.close();
     await admin.dialogs.answer(true);
     await flow;
@@ -258,7 +267,7 @@ describe('the business day', () => {
         makeTran({ seq: 1, header: { wqOrderNo: '880001', orderState: '30', operDt: today } }),
       );
       let finish: (failure?: Error) => void = () => {};
-      vi.spyOn(list, 'completeAll').mockImplementation(
+      vi.mocked(completeAll).mockImplementationOnce(
         () => new Promise<void>((resolve, reject) => (finish = (f) => (f ? reject(f) : resolve()))),
       );
       rig.standIn.faults.next(`${master}/tbl/tbl-his-openclose/${usableStoreId}/${today}`, {

@@ -15,12 +15,15 @@ import { ReuploadTranAdapter } from '../data/entities/box/reupload-tran.ts';
 import { BookmarkMenuAdapter } from '../data/entities/box/bookmark-menu.ts';
 import { startRoot } from '../providers/app/app-root.ts';
 import { localNotificationProvider } from '../providers/app/local-notification.ts';
+import { catchUpAfterReconnection } from './mqtt-catch-up.ts';
+import { mqttCommands } from './mqtt-commands.ts';
 import type { AppSettings } from './settings.ts';
 import type { JsonValue } from '../data/entities/json-value.ts';
 import { initializeProvider } from '../providers/app/initialize.ts';
 import { environmentLoadProvider } from '../providers/app/environment-load.ts';
 import { initializeAfterLogin, selectedUserInfoStateProvider } from '../providers/account/login-state.ts';
-import { zunoMqttClientProvider } from '../providers/mqtt/zuno-mqtt-client.ts';
+import { mqttCommandsProvider } from '../providers/mqtt/mqtt-messages.ts';
+import { mqttCatchUpProvider, zunoMqttClientProvider } from '../providers/mqtt/zuno-mqtt-client.ts';
 import {
   orderListSteps,
   orderListStepsProvider,
@@ -62,7 +65,10 @@ export interface CreateAppOptions {
   /** The developer console (debug lines that never go to the log file). */
   readonly print?: ConsolePrint;
   readonly services?: ServiceOverrides;
-  /** The order list's steps of the guards, routines and MQTT commands; logging stand-ins when not given. */
+  /**
+   * The order list's steps that the guards, the reset routines and the MQTT commands run, for a test that
+   * replaces some of them; the order list's own steps when not given.
+   */
   readonly orderList?: OrderListSteps;
 }
 
@@ -187,6 +193,9 @@ export function createApp(platform: Platform, settings: AppSettings, options: Cr
   };
   const cells: Cells = new Cells(services, options.onCellDisposed ?? consoleDisposalObserver);
   late.cells = cells;
+  // The command table and the catch-up bind the transport to the areas it carries messages for.
+  cells.set(mqttCommandsProvider, mqttCommands);
+  cells.set(mqttCatchUpProvider, { afterReconnection: catchUpAfterReconnection });
   if (options.orderList) cells.set(orderListStepsProvider, options.orderList);
   cells.get(routerProvider).setGuards(createPageGuards(cells));
   const stopOrderScreen = watchOrderScreen(cells);

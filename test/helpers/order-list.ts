@@ -51,6 +51,9 @@ export async function fileNewServerOrder(
   phoneNo = '01012345678',
 ): Promise<number> {
   const order = await standIn.orders.create({ phoneNo });
+  // Filed as a restore files it: its receipt was acknowledged long ago, so no sweep brings it again.
+  const held = standIn.orders.get(order.woxOrderNo);
+  if (held) held.notReceived = false;
   const online = OnlineOrderEntity.fromJson(standIn.orders.wireOf(order.woxOrderNo));
   const operDt = devices[0]?.cells.get(selectedStoreOpenCloseStateProvider).operDt ?? '';
   for (const d of devices) {

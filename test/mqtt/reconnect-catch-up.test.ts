@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ModalStatus } from '../../src/common/consts/enums.ts';
 import { applyOverlayProvider } from '../../src/providers/app/apply-overlay.ts';
-import { reconnectionOverdueMs } from '../../src/providers/mqtt/mqtt-catch-up.ts';
+import { reconnectionOverdueMs } from '../../src/providers/mqtt/mqtt-connection-overlay.ts';
 import {
   mqttClientConnectionStateProvider,
   zunoMqttClientProvider,

@@ -1,7 +1,12 @@
 // The login route and the full refresh start the order screen's day again: list, tabs and numbers, while the
 // cards and the new-order dots keep what they showed until the orders are filed again.
 import { describe, expect, it } from 'vitest';
-import { IncrementNoType, OrderStatusType } from '../../src/common/consts/enums.ts';
+import { IncrementNoType, MQTTOperation, MQTTTopic, OrderStatusType } from '../../src/common/consts/enums.ts';
+import { MqttResponseEntity } from '../../src/data/entities/mqtt/mqtt-response-entity.ts';
+import {
+  mqttMessageListProvider,
+  mqttMessageOperationProvider,
+} from '../../src/providers/mqtt/mqtt-message-list.ts';
 import type { Cells } from '../../src/providers/cells.ts';
 import { initializeProvider } from '../../src/providers/app/initialize.ts';
 import { incrementNoProvider } from '../../src/providers/order-list/increment-no.ts';
@@ -68,4 +73,19 @@ describe('the order list at a reset', () => {
       expect(cells.notifier(incrementNoProvider(IncrementNoType.billNo)).getNewBillNo()).toBe(1);
     },
   );
+
+  it('the login route empties the MQTT queues and opens every gate', () => {
+    const { cells } = dayInProgress();
+    for (const topic of MQTTTopic.values) {
+      cells.notifier(mqttMessageOperationProvider(topic)).setOperation(MQTTOperation.lock);
+      cells
+        .notifier(mqttMessageListProvider(topic))
+        .enqueue(new MqttResponseEntity({ command: 'x', data: {} }));
+    }
+    resetLoginState(cells);
+    for (const topic of MQTTTopic.values) {
+      expect(cells.get(mqttMessageListProvider(topic))).toEqual([]);
+      expect(cells.get(mqttMessageOperationProvider(topic))).toBe(MQTTOperation.immediately);
+    }
+  });
 });

@@ -54,7 +54,7 @@ const dayInProgress = (operDt: string): TranEntity[] =>
       seq,
       header: {
         operDt,
-        msStrId: 1,
+        msStrId: 1001,
         orderTm: '101500',
         wqOrderNo: String(770000 + seq),
         orderState: '20',

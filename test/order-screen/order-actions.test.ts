@@ -329,7 +329,7 @@ describe("the order card's buttons on the stand-ins", () => {
     expect(takeDialogs(staff)).toEqual([]);
     // The order server accepted it: the transaction server learns of it, numbered, and no device is told.
     await vi.waitFor(() => expect(uploadsOf(no)).toHaveLength(uploads + 1));
-    const uploaded = standIn.trans.versions('1', no).at(-1) as {
+    const uploaded = standIn.trans.versions(demoStoreKeys.msStrId, no).at(-1) as {
       header: { orderState: string; billNo: number };
     };
     expect(uploaded.header.orderState).toBe('20');

@@ -6,7 +6,11 @@ import { ModalStatus } from '../../src/common/consts/enums.ts';
 import { StoreInfoDataEntity } from '../../src/data/entities/master/store-info-entity.ts';
 import { selectedUserInfoStateProvider } from '../../src/providers/account/login-state.ts';
 import { applyOverlayProvider } from '../../src/providers/app/apply-overlay.ts';
-import { dialogsProvider } from '../../src/providers/app/dialogs.ts';
+import {
+  confirmAlertProvider,
+  dialogsProvider,
+  toastMessageProvider,
+} from '../../src/providers/app/dialogs.ts';
 import type { Cells } from '../../src/providers/cells.ts';
 import { orderListSteps } from '../../src/providers/order-list/order-list-steps.ts';
 import { ServerIntake } from '../../src/providers/order-list/server-intake.ts';
@@ -220,6 +224,27 @@ describe('the business-day question after the first restore', () => {
     const d = await enter(staffAccount);
     await restored(d);
     expect(dialogs(d)).toEqual([]);
+  });
+});
+
+describe('requests from code without a screen', () => {
+  it('are shown while the screen runs, each one, the same text twice as two', async () => {
+    const d = await enter(staffAccount);
+    const toasts: string[] = [];
+    let seen = d.cells.get(dialogsProvider).toast?.seq ?? 0;
+    d.cells.watch(dialogsProvider, (s) => {
+      if (s.toast && s.toast.seq !== seen) {
+        seen = s.toast.seq;
+        toasts.push(s.toast.message);
+      }
+    });
+    const dark = 0xff232836;
+    for (let i = 0; i < 2; i += 1) {
+      d.cells.notifier(toastMessageProvider).showToastMessage('신규 주문이 있습니다');
+      d.cells.notifier(confirmAlertProvider).alertConfirm([['주문 수락에 실패했습니다', dark]]);
+    }
+    expect(toasts).toEqual(['신규 주문이 있습니다', '신규 주문이 있습니다']);
+    expect(dialogTexts(d)).toEqual([['주문 수락에 실패했습니다'], ['주문 수락에 실패했습니다']]);
   });
 });
 

@@ -30,6 +30,36 @@ function layerOf(path) {
   return at < 0 ? undefined : at;
 }
 
+/**
+ * The visitors that hand every relative import of a source file (tests aside) to `onImport`, with its target
+ * as a path relative to the project root.
+ * @param {import('eslint').Rule.RuleContext} context
+ * @param {(file: string) => ((node: any, specifier: string, target: string) => void) | undefined} forFile
+ * @returns {import('eslint').Rule.RuleListener}
+ */
+function relativeImports(context, forFile) {
+  const root = context.cwd;
+  const file = relative(root, context.filename).split('\\').join('/');
+  if (/\.test\.tsx?$/.test(file)) return {};
+  const onImport = forFile(file);
+  if (!onImport) return {};
+  /** @param {any} node */
+  const check = (node) => {
+    const specifier = node.source?.value;
+    if (typeof specifier !== 'string' || !specifier.startsWith('.')) return;
+    const target = relative(root, resolve(dirname(context.filename), specifier))
+      .split('\\')
+      .join('/');
+    onImport(node, specifier, target);
+  };
+  return {
+    ImportDeclaration: check,
+    ExportNamedDeclaration: check,
+    ExportAllDeclaration: check,
+    ImportExpression: check,
+  };
+}
+
 /** @type {import('eslint').Rule.RuleModule} */
 export const layerOrderRule = {
   meta: {
@@ -39,33 +69,61 @@ export const layerOrderRule = {
     messages: { up: 'The {{from}} layer may not import {{to}} ({{specifier}}): the layers run {{order}}.' },
   },
   create(context) {
-    const root = context.cwd;
-    const file = relative(root, context.filename).split('\\').join('/');
-    const from = layerOf(file);
-    if (from === undefined || /\.test\.tsx?$/.test(file)) return {};
-    /** @param {any} node */
-    const check = (node) => {
-      const specifier = node.source?.value;
-      if (typeof specifier !== 'string' || !specifier.startsWith('.')) return;
-      const target = relative(root, resolve(dirname(context.filename), specifier))
-        .split('\\')
-        .join('/');
-      if (leaves.has(target)) return;
-      const to = layerOf(target);
-      if (to === undefined || to <= from) return;
-      context.report({
-        node: node.source,
-        messageId: 'up',
-        data: { from: layers[from].name, to: `the ${layers[to].name} layer`, specifier, order },
-      });
-    };
-    return {
-      ImportDeclaration: check,
-      ExportNamedDeclaration: check,
-      ExportAllDeclaration: check,
-      ImportExpression: check,
-    };
+    return relativeImports(context, (file) => {
+      const from = layerOf(file);
+      if (from === undefined) return undefined;
+      return (node, specifier, target) => {
+        if (leaves.has(target)) return;
+        const to = layerOf(target);
+        if (to === undefined || to <= from) return;
+        context.report({
+          node: node.source,
+          messageId: 'up',
+          data: { from: layers[from].name, to: `the ${layers[to].name} layer`, specifier, order },
+        });
+      };
+    });
   },
 };
 
-export default { rules: { 'layer-order': layerOrderRule } };
+/**
+ * Folders of one layer that may not import one another: the MQTT transport carries the order list's
+ * messages and must not know them, so that the command table above both areas is the only thing that binds
+ * them. Type-only imports count too: a type is knowledge of the other side all the same.
+ * @type {readonly { from: string; to: string; why: string }[]}
+ */
+export const apart = [
+  {
+    from: 'src/providers/mqtt/',
+    to: 'src/providers/order-list/',
+    why: 'the MQTT transport never imports what it carries; bind them in src/app',
+  },
+];
+
+/** @type {import('eslint').Rule.RuleModule} */
+export const apartRule = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Folders of one layer that must not import one another.' },
+    schema: [],
+    messages: { apart: '{{from}} may not import {{to}} ({{specifier}}): {{why}}.' },
+  },
+  create(context) {
+    return relativeImports(context, (file) => {
+      const rules = apart.filter((rule) => file.startsWith(rule.from));
+      if (rules.length === 0) return undefined;
+      return (node, specifier, target) => {
+        for (const rule of rules) {
+          if (!target.startsWith(rule.to)) continue;
+          context.report({
+            node: node.source,
+            messageId: 'apart',
+            data: { from: rule.from, to: rule.to, specifier, why: rule.why },
+          });
+        }
+      };
+    });
+  },
+};
+
+export default { rules: { 'layer-order': layerOrderRule, apart: apartRule } };

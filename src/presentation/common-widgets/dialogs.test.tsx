@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { confirmAlertProvider, showRequests, toastMessageProvider } from '../../providers/app/dialogs.ts';
+import { dialogsProvider } from '../../providers/app/dialogs.ts';
 import { renderInApp } from '../../../test/helpers/render-app.tsx';
 import { ConfirmAlertDialog } from './ConfirmAlertDialog.tsx';
 import { SelectAlertDialog } from './SelectAlertDialog.tsx';
@@ -80,18 +80,11 @@ describe('SelectAlertDialog', () => {
 });
 
 describe('toasts', () => {
-  it('the same text asked twice from code without a screen gives two toasts', async () => {
+  it('the same text shown twice gives two toasts', async () => {
     const { cells } = renderInApp();
-    const stop = showRequests(cells);
-    act(() => {
-      cells.notifier(toastMessageProvider).showToastMessage('신규 주문이 있습니다');
-    });
-    act(() => {
-      cells.notifier(toastMessageProvider).showToastMessage('신규 주문이 있습니다');
-    });
+    const dialogs = cells.notifier(dialogsProvider);
+    act(() => void dialogs.showToast('신규 주문이 있습니다'));
+    act(() => void dialogs.showToast('신규 주문이 있습니다'));
     await waitFor(() => expect(screen.getAllByText('신규 주문이 있습니다')).toHaveLength(2));
-    act(() => cells.notifier(confirmAlertProvider).alertConfirm([['주문 수락에 실패했습니다', dark]]));
-    expect(screen.getByRole('dialog').textContent).toContain('주문 수락에 실패했습니다');
-    stop();
   });
 });

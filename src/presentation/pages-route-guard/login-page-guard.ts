@@ -19,8 +19,7 @@ import { recentWatchScreenTabStateProvider } from '../../providers/order-screen/
 import { selectedStoreDetailStateProvider } from '../../providers/store/store-detail.ts';
 import { selectedStoreOpenCloseStateProvider } from '../../providers/store/store-open-close.ts';
 import { updateApiProvider } from '../../providers/update-api.ts';
-import { resetMqttGates } from '../../providers/mqtt/mqtt-gates.ts';
-import { mqttMessageListProvider, mqttTopics } from '../../providers/mqtt/mqtt-message-list.ts';
+import { resetMqttQueuesAtLogin } from '../../providers/mqtt/mqtt-gates.ts';
 import {
   mqttClientConnectionStateProvider,
   zunoMqttClientProvider,
@@ -120,7 +119,7 @@ export function resetLoginState(ref: GuardAccess): void {
   ref.reset(loginErrorMsg);
   ref.reset(autoLoginCheckProvider);
   ref.reset(selectedUserInfoStateProvider);
-  for (const topic of mqttTopics) ref.notifier(mqttMessageListProvider(topic)).clear();
+  resetMqttQueuesAtLogin(ref);
   ref.reset(webTitleProvider);
   ref.reset(webPathProvider);
   // The channel settings stay.
@@ -135,7 +134,6 @@ export function resetLoginState(ref: GuardAccess): void {
   // The next sign-in's order screen starts on the waiting tab, not on the one shown last.
   ref.reset(recentWatchScreenTabStateProvider);
   ref.reset(isAlarmtalkProvider);
-  resetMqttGates(ref);
   orderList.resetNumbering();
   orderList.resetTranList();
   orderList.resetRetryGetOrder();

@@ -21,7 +21,7 @@ import {
 import { selectedStoreInfoStateProvider, storeInfoApiProvider } from '../../providers/store/store-info.ts';
 import { selectedStoreOpenCloseStateProvider } from '../../providers/store/store-open-close.ts';
 import { setGatesAtStoreEntry } from '../../providers/mqtt/mqtt-gates.ts';
-import { showConnectionLost } from '../../providers/mqtt/mqtt-catch-up.ts';
+import { showConnectionLost } from '../../providers/mqtt/mqtt-connection-overlay.ts';
 import {
   mqttClientConnectionStateProvider,
   zunoMqttClientProvider,

@@ -25,9 +25,6 @@ export type RouteName = (typeof routeTable)[number]['name'];
 export type RoutePath = (typeof routeTable)[number]['path'];
 export type GuardName = 'LoginPageGuard' | 'StorePageGuard' | 'StoreInitPageGuard';
 
-/** The sales page's two tabs: child routes with no path of their own. */
-export const salesChildRoutes = ['SalesTodayRoute', 'SalesPeriodRoute'] as const;
-
 export class SalesDetailRouteArgs {
   constructor(readonly searchDt: string) {}
   toString(): string {

@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeTestApp } from '../../../test/helpers/test-app.ts';
-import {
-  confirmAlertProvider,
-  defaultChoiceButtons,
-  dialogsProvider,
-  showRequests,
-  toastMessageProvider,
-  type DialogLine,
-} from './dialogs.ts';
+import { defaultChoiceButtons, dialogsProvider, type DialogLine } from './dialogs.ts';
 
 const dark = 0xff232836;
 
@@ -79,33 +72,5 @@ describe('dialogs', () => {
     const answer = d.showSelect([], [['a', dark]]);
     await t.app.dispose();
     await expect(answer).resolves.toBe(false);
-  });
-});
-
-describe('requests from code without a screen', () => {
-  it('show each request made while the screen listens, the same text twice as two toasts', () => {
-    const { cells, open } = dialogs();
-    cells.notifier(toastMessageProvider).showToastMessage('before the screen');
-    cells.notifier(confirmAlertProvider).alertConfirm([['before the screen', dark]]);
-    const stop = showRequests(cells);
-    const toasts: string[] = [];
-    let seen = cells.get(dialogsProvider).toast?.seq ?? 0;
-    cells.watch(dialogsProvider, (s) => {
-      if (s.toast && s.toast.seq !== seen) {
-        seen = s.toast.seq;
-        toasts.push(s.toast.message);
-      }
-    });
-    cells.notifier(toastMessageProvider).showToastMessage('신규 주문이 있습니다');
-    cells.notifier(toastMessageProvider).showToastMessage('신규 주문이 있습니다');
-    cells.notifier(confirmAlertProvider).alertConfirm([['주문 수락에 실패했습니다', dark]]);
-    cells.notifier(confirmAlertProvider).alertConfirm([['주문 수락에 실패했습니다', dark]]);
-    stop();
-    cells.notifier(toastMessageProvider).showToastMessage('after the screen');
-    expect(toasts).toEqual(['신규 주문이 있습니다', '신규 주문이 있습니다']);
-    expect(open().map((dialog) => dialog.lines[0]?.[0])).toEqual([
-      '주문 수락에 실패했습니다',
-      '주문 수락에 실패했습니다',
-    ]);
   });
 });

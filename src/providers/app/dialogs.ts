@@ -2,8 +2,7 @@
 // these cells; the React dialog host draws what they hold and reports the presses back.
 import { AppColors } from '../../common/consts/themes.ts';
 import { TextStyles, type TextStyle } from '../../common/consts/text-styles.ts';
-import type { Disposer } from '../../platform/ports.ts';
-import { Notifier, notifierCell, type Cells } from '../cells.ts';
+import { Notifier, notifierCell } from '../cells.ts';
 
 /** One line of a dialog's body: its text and colour (ARGB). An empty text is an empty line. */
 export type DialogLine = readonly [text: string, color: number];
@@ -152,21 +151,3 @@ export class ConfirmAlert extends Notifier<ConfirmRequest | null> {
   }
 }
 export const confirmAlertProvider = notifierCell('confirmAlertProvider', () => new ConfirmAlert());
-
-/**
- * Shows every request made from now on: each toast request as a toast, each dialog request as a one-button
- * dialog. The order screen runs this for as long as it exists; requests made before are not shown.
- */
-export function showRequests(cells: Cells): Disposer {
-  const dialogs = (): Dialogs => cells.notifier(dialogsProvider);
-  const stopToasts = cells.watch(toastMessageProvider, (request) => {
-    if (request) void dialogs().showToast(request.message);
-  });
-  const stopDialogs = cells.watch(confirmAlertProvider, (request) => {
-    if (request) dialogs().showConfirm(request.lines);
-  });
-  return () => {
-    stopToasts();
-    stopDialogs();
-  };
-}

@@ -13,7 +13,8 @@ import { isAdminDisconnectedProvider, logoutStatusProvider } from '../app/shared
 import type { Ref } from '../cells.ts';
 import { storeCfgProvider } from '../store/store-detail.ts';
 import { selectedStoreOpenCloseStateProvider } from '../store/store-open-close.ts';
-import { mqttCommands, mqttCommandsProvider } from './mqtt-commands.ts';
+import { mqttCommands } from '../../app/mqtt-commands.ts';
+import { mqttCommandsProvider } from './mqtt-messages.ts';
 import { MqttMessages } from './mqtt-messages.ts';
 
 const other = 'E01-C01-S001-otherdeviceAAAAAAAAAAAA';

@@ -1,12 +1,50 @@
 // Carries out one queued MQTT message by its command's entry in the command table: the entry's sender check
-// first, then what it runs.
+// first, then what it runs. The table itself (src/app/mqtt-commands.ts) binds the areas the commands reach, so
+// createApp sets it into `mqttCommandsProvider`.
 import { MQTTCommand } from '../../common/consts/enums.ts';
 import { errorText } from '../../common/utils/error-text.ts';
 import { MqttPublishEntity } from '../../data/entities/mqtt/mqtt-publish-entity.ts';
 import type { MqttResponseEntity } from '../../data/entities/mqtt/mqtt-response-entity.ts';
 import { selectedUserInfoStateProvider } from '../account/login-state.ts';
-import type { Ref } from '../cells.ts';
-import { mqttCommandsProvider, type MqttCommandContext, type SenderCheck } from './mqtt-commands.ts';
+import { stateCell, type Ref } from '../cells.ts';
+
+/** Whose messages a command is carried out for. */
+export type SenderCheck =
+  /** Every message, also this device's own. */
+  | 'anyone'
+  /** Messages of other devices (by client id). */
+  | 'otherDevice'
+  /** Messages of other devices that carry data (not null). */
+  | 'otherDeviceWithData'
+  /** Messages of other devices that name exactly this device's signed-in user. */
+  | 'otherDeviceForMyUser';
+
+/** What an entry gets for one message. */
+export interface MqttCommandContext {
+  readonly ref: Ref;
+  /** The command as it came ("order.new"). */
+  readonly wire: string;
+  readonly message: MqttResponseEntity;
+  /** The sending device's envelope, the message's `data`; reading it throws when it has no such form. */
+  readonly publish: MqttPublishEntity;
+  /** Runs an action the worker does not wait for: its failure is logged, not passed to the worker. */
+  background(action: Promise<void>): void;
+}
+
+export interface MqttCommandEntry {
+  readonly sender: SenderCheck;
+  /** A failure (thrown, or the promise rejecting) fails the message, which is then retried. */
+  run(context: MqttCommandContext): void | Promise<void>;
+}
+
+/** The commands by their wire text; a command without an entry is recognised and ignored. */
+export type MqttCommandTable = Readonly<Record<string, MqttCommandEntry>>;
+
+/**
+ * The commands of this app instance: createApp sets the app's table (src/app/mqtt-commands.ts); a test may
+ * give a table with more entries. Without a table every command is recognised and ignored.
+ */
+export const mqttCommandsProvider = stateCell<MqttCommandTable>('mqttCommandsProvider', () => ({}));
 
 export class MqttMessages {
   constructor(private readonly ref: Ref) {}

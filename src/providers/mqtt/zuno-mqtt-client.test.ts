@@ -11,7 +11,7 @@ import type {
 import { ManualTimers } from '../../../test/helpers/manual-timers.ts';
 import { makeDevice, storeKeys } from '../../../test/helpers/mqtt-device.ts';
 import { applyOverlayProvider } from '../app/apply-overlay.ts';
-import { reconnectionOverdueMs } from './mqtt-catch-up.ts';
+import { reconnectionOverdueMs } from './mqtt-connection-overlay.ts';
 import { mqttMessageListProvider, mqttMessageOperationProvider } from './mqtt-message-list.ts';
 
 function recordingTransport() {

@@ -18,21 +18,33 @@ import type {
   MqttSession,
   MqttSessionEvents,
 } from '../../platform/ports.ts';
-import { Notifier, notifierCell } from '../cells.ts';
+import { Notifier, notifierCell, stateCell, type Ref } from '../cells.ts';
 import { selectedStoreDetailStateProvider } from '../store/store-detail.ts';
 import { errorText } from '../../common/utils/error-text.ts';
 import { mqttMessageListProvider } from './mqtt-message-list.ts';
 import {
-  catchUpAfterReconnection,
   hideConnectionLost,
   reconnectionOverdueMs,
   showConnectionLost,
   showReconnectionOverdue,
-} from './mqtt-catch-up.ts';
+} from './mqtt-connection-overlay.ts';
 
 export type { MqttConnectionStatus } from '../../common/mqtt/mqtt-connection-machine.ts';
 
 const keepAliveSeconds = 15;
+
+/** What a device does once its client has reconnected on its own and its topics are back. */
+export interface MqttCatchUp {
+  afterReconnection(ref: Pick<Ref, 'services' | 'get' | 'notifier'>): void;
+}
+
+/**
+ * The catch-up after an automatic reconnection. It reads the order list, which the transport does not know:
+ * createApp sets the app's own (src/app/mqtt-catch-up.ts).
+ */
+export const mqttCatchUpProvider = stateCell<MqttCatchUp>('mqttCatchUpProvider', () => ({
+  afterReconnection: () => {},
+}));
 
 /** Mirrors whether the broker connection is up. Only the connected and disconnected callbacks write it. */
 export class MqttClientConnectionState extends Notifier<MqttConnectionStatus> {
@@ -391,7 +403,7 @@ export class ZunoMqttClient extends Notifier<null> {
       this.#logger.i('[MQTT] the connection went again before the topics were back - no catch-up now');
       return;
     }
-    catchUpAfterReconnection(this.ref);
+    this.ref.get(mqttCatchUpProvider).afterReconnection(this.ref);
   }
 
   #event(text: string): void {

@@ -391,7 +391,7 @@ describe('returns', () => {
     },
   );
 
-  it('makes no second return of a sale whose return record came from another device before the marked sale', () => {
+  it('makes no second return of a sale whose return record came from another device before the marked sale', async () => {
     const t = completedSale();
     // The messages travel on two topics: the return record can come before the sale marked as returned.
     const record = wire(t.tran, (tran) => {
@@ -407,7 +407,7 @@ describe('returns', () => {
     expect(t.entries()).toEqual([t.tran, record]);
     expect(t.tran.toJsonText()).toBe(before);
     expect([t.uploaded.length, t.published.length]).toEqual([0, 0]);
-    expect(t.receive).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(t.receive).toHaveBeenCalledTimes(1));
   });
 
   it('an order that is not complete is not returned', () => {

@@ -2,7 +2,6 @@
 // codes, awaits the repository and returns the reply unchanged (the caller tests its code); a failure is
 // `retry`'s first failure. The confirm, refuse, cancel and complete cells also offer a wrapper that keeps
 // the request's progress in the cell, for the order card's buttons.
-import type { Disposer } from '../../platform/ports.ts';
 import type { StoreEntity } from '../../data/entities/master/store-entity.ts';
 import {
   OnlineNotReceivedOrderEntity,
@@ -14,7 +13,7 @@ import {
   type OrderDecisionKeys,
 } from '../../data/repository/order-api-repository.ts';
 import { AsyncValue } from '../async-value.ts';
-import { family, Notifier, notifierCell, type NotifierCell, type Ref } from '../cells.ts';
+import { family, Notifier, notifierCell, type Ref } from '../cells.ts';
 import { selectedStoreStateProvider } from '../account/login-state.ts';
 import { ValueNotifier } from '../app/shared-flags.ts';
 
@@ -181,23 +180,3 @@ export const OrderApiCircularIndicatorFamily = family(
   (_orderNo: number, name) => notifierCell(name, () => new OrderApiCircularIndicator(), autoDispose),
 );
 export const orderApiCircularIndicatorProvider = OrderApiCircularIndicatorFamily;
-
-/**
- * The order card's listener: the order's spinner flag is true while `request` (one of the order's request
- * cells) is loading, and false once it holds a reply or a failure. The disposer ends the listening.
- */
-export function followOrderApiProgress(
-  cells: Pick<Ref, 'watch' | 'notifier'>,
-  orderNo: number,
-  request: NotifierCell<Notifier<OrderReplyState>>,
-): Disposer {
-  const indicator = orderApiCircularIndicatorProvider(orderNo);
-  const stopIndicator = cells.watch(indicator, () => {});
-  const stopRequest = cells.watch(request, (value) =>
-    cells.notifier(indicator).set(value.kind === 'loading'),
-  );
-  return () => {
-    stopRequest();
-    stopIndicator();
-  };
-}

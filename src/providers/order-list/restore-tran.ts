@@ -19,6 +19,8 @@ import { setGatesAtRestoreEnd } from '../mqtt/mqtt-gates.ts';
 import { skippedServerOrdersProvider } from '../mqtt/skipped-server-orders.ts';
 import { selectedStoreOpenCloseStateProvider } from '../store/store-open-close.ts';
 import { zunoApiRepository } from '../zuno-api.ts';
+import { complete3HoursLater } from './auto-complete.ts';
+import { runNotReceivedSweep } from './not-received-sweep.ts';
 import { isRestoreWindowOpen, openRestoreWindow, tranListRestoringCloser } from './restore-window.ts';
 import { retryGetOrderProvider } from './retry-get-order.ts';
 import { storeIdNumber } from './server-intake.ts';
@@ -136,12 +138,12 @@ export class RestoreTranApi extends Notifier<AsyncValue<number>> {
       closeFilledWindow();
       print(`tranList new >>>>>>>> ${this.#list.state.length}`);
       if (user.isAdmin) {
-        await this.#list.updateTranByNotReceivedOrders({
+        await runNotReceivedSweep(ref, {
           clearMqttMessgeQueue: false,
           afterRunning: true,
           againWhenQueueEmpty: true,
         });
-        await this.#list.complete3HoursLater();
+        await complete3HoursLater(ref);
       }
       count = trans.length;
     }
@@ -173,8 +175,8 @@ export class RestoreTranApi extends Notifier<AsyncValue<number>> {
   }: { clearMqttMessgeQueue?: boolean } = {}): Promise<void> {
     this.state = AsyncValue.loading();
     this.state = await AsyncValue.guard(async () => {
-      await this.#list.updateTranByNotReceivedOrders({ clearMqttMessgeQueue });
-      await this.#list.complete3HoursLater();
+      await runNotReceivedSweep(this.ref, { clearMqttMessgeQueue });
+      await complete3HoursLater(this.ref);
       return 0;
     });
   }

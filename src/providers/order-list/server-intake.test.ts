@@ -73,8 +73,6 @@ describe('a fetched new order on an auto-accept store', () => {
     const order = makeOnlineOrder();
     expect(await new ServerIntake(cells).updateTranByOnlineOrder(order)).toBe(false);
     expect(tranListOf(cells).contains(order.woxOrderNo)).toBe(false);
-    expect(t.lines()).toContain(
-      `order ${order.woxOrderNo} dropped - the store was left or the list emptied meanwhile`,
-    );
+    expect(t.lines()).toContain(`order ${order.woxOrderNo} dropped - the store was left meanwhile`);
   });
 });

@@ -25,12 +25,12 @@ import type { Ref } from '../cells.ts';
 import { selectedStoreInfoStateProvider } from '../store/store-info.ts';
 import { selectedStoreOpenCloseStateProvider } from '../store/store-open-close.ts';
 import { alarmApiProvider } from './alarm-api.ts';
+import { deviceActions } from './device-actions.ts';
 import { autoCancelReason, sendAlarmtalkIfAutoRefuse } from './auto-refuse-alarm.ts';
 import { incrementNoProvider } from './increment-no.ts';
 import { notificationNewOrder } from './new-order-alert.ts';
 import { onlineOrderApiProvider, onlineOrderConfirmApiProvider } from './order-api.ts';
 import { requestOrderReceive } from './order-receive.ts';
-import { orderListSteps } from './order-list-steps.ts';
 import { orderNoLockProvider } from './order-no-lock.ts';
 import { whenTranListRestored } from './restore-window.ts';
 import { retryGetOrderProvider } from './retry-get-order.ts';
@@ -123,7 +123,7 @@ export class ServerIntake {
     if (!tran) return;
     if (command === MQTTCommand.orderCancel && tran.isCompleteState) {
       // A return record is complete too: the return path only acknowledges it, never cancels it again.
-      orderListSteps(this.ref).updateReturnByServerMQTT(tran);
+      deviceActions(this.ref).updateReturnByServerMQTT(tran);
       return;
     }
     // The customer hears of an automatic cancellation once: only from the command that made it.
@@ -230,7 +230,7 @@ export class ServerIntake {
     if (!tran) return;
     this.#logger.i(`변경되는 Tran - ${tran.log}`);
     if (tran.isCompleteState && order.orderStatus === 'cancel') {
-      orderListSteps(this.ref).updateReturnByApp(tran);
+      deviceActions(this.ref).updateReturnByApp(tran);
       return;
     }
     const wasAutoRefused = isAutoRefused(tran);

@@ -12,6 +12,7 @@ import {
   TranOrderState,
 } from '../../common/consts/enums.ts';
 import { errorText } from '../../common/utils/error-text.ts';
+import { NotificationUtil } from '../../common/utils/notification-util.ts';
 import { TimeUtil } from '../../common/utils/time-util.ts';
 import type { TranEntity } from '../../data/entities/tran/tran-entity.ts';
 import type { Disposer, ForegroundReceivePort } from '../../platform/ports.ts';
@@ -415,9 +416,9 @@ export class OrderScreenSession {
     const { services } = this.cells;
     const service = services.platform.foregroundService;
     try {
-      const titles = await services.platform.notifications.shownTitles();
+      const titles = await NotificationUtil.getNotificationTitles(services.platform.notifications);
       if (this.#ended) return;
-      if (!titles?.includes(message)) await service.updateTitle(message);
+      if (!titles.includes(message)) await service.updateTitle(message);
     } catch (error) {
       this.#logger.e(`[FOREGROUND SERVICE] title check failed - ${errorText(error)}`);
     }

@@ -17,6 +17,7 @@ import { applyOverlayProvider } from '../app/apply-overlay.ts';
 import { dialogsProvider, type DialogLine } from '../app/dialogs.ts';
 import { initializeProvider } from '../app/initialize.ts';
 import { stateCell, type Ref } from '../cells.ts';
+import { completeAll } from '../order-list/auto-complete.ts';
 import { tranListProvider } from '../order-list/tran-list.ts';
 import { updateApiProvider } from '../update-api.ts';
 import { selectedStoreDetailStateProvider } from './store-detail.ts';
@@ -209,7 +210,7 @@ export class StoreDay {
       if (raised) overlay.showOverlay(ModalStatus.loading);
       try {
         const open = orders.getIncompleteTranList();
-        if (open.length > 0) await orders.completeAll(open);
+        if (open.length > 0) await completeAll(this.ref, open);
       } catch (error) {
         // The day stays open; the orders completed before the failure stay completed.
         this.ref.services.logger.e(`store page save : ${errorText(error)}`);

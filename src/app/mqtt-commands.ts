@@ -1,50 +1,25 @@
 // The MQTT commands: one entry per command, saying whose messages it is carried out for and what it runs.
 // Adding a command is one enumeration member and one entry here; the dispatcher (`MqttMessages`) has no
-// list of its own.
-import { LogoutReason, ModalStatus, MQTTCommand, MQTTTopic } from '../../common/consts/enums.ts';
-import { DeviceUtil } from '../../common/utils/device-util.ts';
-import { isJsonObject, isLosslessNumber, type JsonValue } from '../../data/entities/json-value.ts';
-import type { MqttPublishEntity } from '../../data/entities/mqtt/mqtt-publish-entity.ts';
-import type { MqttResponseEntity } from '../../data/entities/mqtt/mqtt-response-entity.ts';
-import { selectedStoreStateProvider, selectedUserInfoStateProvider } from '../account/login-state.ts';
-import { applyOverlayProvider } from '../app/apply-overlay.ts';
-import { isAdminDisconnectedProvider, logoutStatusProvider } from '../app/shared-flags.ts';
-import { stateCell, type Ref } from '../cells.ts';
-import { orderListSteps } from '../order-list/order-list-steps.ts';
-import { storeCfgProvider } from '../store/store-detail.ts';
-import { selectedStoreOpenCloseStateProvider } from '../store/store-open-close.ts';
-
-/** Whose messages a command is carried out for. */
-export type SenderCheck =
-  /** Every message, also this device's own. */
-  | 'anyone'
-  /** Messages of other devices (by client id). */
-  | 'otherDevice'
-  /** Messages of other devices that carry data (not null). */
-  | 'otherDeviceWithData'
-  /** Messages of other devices that name exactly this device's signed-in user. */
-  | 'otherDeviceForMyUser';
-
-/** What an entry gets for one message. */
-export interface MqttCommandContext {
-  readonly ref: Ref;
-  /** The command as it came ("order.new"). */
-  readonly wire: string;
-  readonly message: MqttResponseEntity;
-  /** The sending device's envelope, the message's `data`; reading it throws when it has no such form. */
-  readonly publish: MqttPublishEntity;
-  /** Runs an action the worker does not wait for: its failure is logged, not passed to the worker. */
-  background(action: Promise<void>): void;
-}
-
-export interface MqttCommandEntry {
-  readonly sender: SenderCheck;
-  /** A failure (thrown, or the promise rejecting) fails the message, which is then retried. */
-  run(context: MqttCommandContext): void | Promise<void>;
-}
-
-/** The commands by their wire text; a command without an entry is recognised and ignored. */
-export type MqttCommandTable = Readonly<Record<string, MqttCommandEntry>>;
+// list of its own. The table binds account, store, overlays, log upload and the order list, so
+// it sits above them all, and createApp sets it into `mqttCommandsProvider`.
+import { LogoutReason, ModalStatus, MQTTCommand, MQTTTopic } from '../common/consts/enums.ts';
+import { DeviceUtil } from '../common/utils/device-util.ts';
+import { isJsonObject, isLosslessNumber, type JsonValue } from '../data/entities/json-value.ts';
+import {
+  selectedStoreStateProvider,
+  selectedUserInfoStateProvider,
+} from '../providers/account/login-state.ts';
+import { applyOverlayProvider } from '../providers/app/apply-overlay.ts';
+import { isAdminDisconnectedProvider, logoutStatusProvider } from '../providers/app/shared-flags.ts';
+import type { Ref } from '../providers/cells.ts';
+import { orderListSteps } from '../providers/order-list/order-list-steps.ts';
+import type {
+  MqttCommandContext,
+  MqttCommandEntry,
+  MqttCommandTable,
+} from '../providers/mqtt/mqtt-messages.ts';
+import { storeCfgProvider } from '../providers/store/store-detail.ts';
+import { selectedStoreOpenCloseStateProvider } from '../providers/store/store-open-close.ts';
 
 /** The log dates of a log request: exactly "yyyy-MM-dd", since they pick the files that are sent. */
 const logDate = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
@@ -162,9 +137,6 @@ export const mqttCommands: MqttCommandTable = {
     run: (context) => context.background(createAndSendLogMessage(context)),
   },
 };
-
-/** The commands of this app instance; a test may give a table with more entries. */
-export const mqttCommandsProvider = stateCell<MqttCommandTable>('mqttCommandsProvider', () => mqttCommands);
 
 async function createAndSendLogMessage(context: MqttCommandContext): Promise<void> {
   const range: JsonValue = context.publish.data;
