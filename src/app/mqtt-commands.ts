@@ -4,7 +4,8 @@
 // it sits above them all, and createApp sets it into `mqttCommandsProvider`.
 import { LogoutReason, ModalStatus, MQTTCommand, MQTTTopic } from '../common/consts/enums.ts';
 import { DeviceUtil } from '../common/utils/device-util.ts';
-import { isJsonObject, isLosslessNumber, type JsonValue } from '../data/entities/json-value.ts';
+import { serverOrderNo } from '../data/entities/mqtt/mqtt-json.ts';
+import { isJsonObject, type JsonValue } from '../data/entities/json-value.ts';
 import {
   selectedStoreStateProvider,
   selectedUserInfoStateProvider,
@@ -169,19 +170,6 @@ async function createAndSendLogMessage(context: MqttCommandContext): Promise<voi
       info.deviceId,
     );
   });
-}
-
-/** The value as a safe integer when it is a JSON integer (3, not 3.0 or "3"); undefined otherwise. */
-function jsonInteger(value: unknown): number | undefined {
-  const text = isLosslessNumber(value) ? value.value : typeof value === 'number' ? String(value) : undefined;
-  if (text === undefined || !/^-?\d+$/.test(text)) return undefined;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : undefined;
-}
-
-/** The order number of a server order command's data: a JSON integer in the safe range; undefined otherwise. */
-export function serverOrderNo(data: JsonValue): number | undefined {
-  return isJsonObject(data) ? jsonInteger(data['woxOrderNo']) : undefined;
 }
 
 function orderNumber({ message }: MqttCommandContext): number | undefined {

@@ -2,11 +2,10 @@
 import { errorText } from '../../common/utils/error-text.ts';
 import { MQTTOperation, MQTTTopic } from '../../common/consts/enums.ts';
 import { isJsonObject } from '../../data/entities/json-value.ts';
-import { jsonText, logExcerpt } from '../../data/entities/mqtt/mqtt-json.ts';
+import { jsonText, logExcerpt, serverOrderNo } from '../../data/entities/mqtt/mqtt-json.ts';
 import type { MqttResponseEntity } from '../../data/entities/mqtt/mqtt-response-entity.ts';
 import type { Disposer } from '../../platform/ports.ts';
 import { family, Notifier, notifierCell } from '../cells.ts';
-import { serverOrderNo } from './mqtt-commands.ts';
 import { MqttMessages } from './mqtt-messages.ts';
 import { skippedServerOrdersProvider } from './skipped-server-orders.ts';
 
