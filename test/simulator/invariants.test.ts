@@ -105,7 +105,7 @@ describe('the end-of-run invariants', () => {
     [
       'an order in the wrong tab for its server state',
       (s) => (s.orders = [{ ...firstOrder, state: 'completed' }, secondOrder]),
-      ['every order the'],
+      ['every order the', 'every device and'],
     ],
     [
       'one trSeq given to two orders',
@@ -125,7 +125,32 @@ describe('the end-of-run invariants', () => {
       'a device left on an older version',
       (s) =>
         (s.devices = [s.devices[0] as DeviceView, device('staff1', { trans: [tran('880001'), waiting] })]),
-      ['every device holds', "the transaction server's"],
+      ['every device holds', "the transaction server's", 'every device and'],
+    ],
+    [
+      'a staff cancel made while the broker was away that the admin never heard of',
+      (s) => {
+        const cancelled = tran('880001', { orderState: '20', cancelYn: 'Y', billNo: 1, mdfyTranCnt: 3 });
+        s.orders = [{ ...firstOrder, state: 'cancelledByStore' }, secondOrder];
+        s.devices = [
+          device('admin', {
+            tabs: new Map([
+              [880001, ['complete']],
+              [880002, ['wait']],
+            ]),
+          }),
+          device('staff1', {
+            trans: [cancelled, waiting],
+            tabs: new Map([
+              [880001, ['complete']],
+              [880002, ['wait']],
+            ]),
+          }),
+        ];
+        s.tranLatest = [cancelled, waiting];
+        s.uploads = [...s.uploads, { device: 'staff1', tran: cancelled }];
+      },
+      ['every device holds', "the transaction server's", 'every device and'],
     ],
     [
       'boards that count differently',

@@ -354,12 +354,47 @@ export const shownOnce: Invariant = {
   },
 };
 
+/** The order's state as a device holds it, in the order server's words (a cancel of any kind is one). */
+function deviceState(trans: readonly TranView[], no: string): string | undefined {
+  const sale = trans.find((t) => t.wqOrderNo === no && !isReturn(t));
+  if (!sale) return undefined;
+  if (sale.cancelYn === 'Y' || trans.some((t) => t.wqOrderNo === no && isReturn(t))) return 'cancelled';
+  if (sale.orderState === '10') return 'created';
+  if (sale.orderState === '50') return 'completed';
+  return 'confirmed';
+}
+
+const serverStateWord = (state: ServerState): string => (finished.includes(state) ? 'cancelled' : state);
+
+/**
+ * What a change made while the broker was away must come to: after the run, every device that holds an
+ * order holds it in the state the order server ends with (a staff accept or cancel made during a broker
+ * outage reaches the other devices by their catch-up after the reconnection).
+ */
+export const agreeWithOrderServer: Invariant = {
+  name: "every device and the order server agree on every order's state",
+  check({ devices, orders }) {
+    const out: string[] = [];
+    for (const order of orders) {
+      const no = String(order.woxOrderNo);
+      const server = serverStateWord(order.state);
+      for (const d of devices) {
+        const held = deviceState(d.trans, no);
+        if (held !== undefined && held !== server)
+          out.push(`${d.name} holds order ${no} ${held}; the order server holds it ${order.state}`);
+      }
+    }
+    return capped(out);
+  },
+};
+
 export const invariants: readonly Invariant[] = [
   filedOnceEverywhere,
   trSeqUniquePerDay,
   billNoUniquePerDevice,
   sameEverywhere,
   serverHoldsLatest,
+  agreeWithOrderServer,
   shownOnce,
 ];
 
