@@ -358,7 +358,8 @@ export const shownOnce: Invariant = {
 function deviceState(trans: readonly TranView[], no: string): string | undefined {
   const sale = trans.find((t) => t.wqOrderNo === no && !isReturn(t));
   if (!sale) return undefined;
-  if (sale.cancelYn === 'Y' || trans.some((t) => t.wqOrderNo === no && isReturn(t))) return 'cancelled';
+  // A return is a record of its own; the sale stays complete, as the order does on the order server.
+  if (sale.cancelYn === 'Y') return 'cancelled';
   if (sale.orderState === '10') return 'created';
   if (sale.orderState === '50') return 'completed';
   return 'confirmed';

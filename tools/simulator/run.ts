@@ -226,7 +226,7 @@ export async function runSimulation(
       );
       say(`  chaos: events: ${c.events.join(', ')}`);
       say(
-        `  chaos: broker restarts ${c.brokerRestarts}, admin cuts ${c.adminCuts}, admin refreshes during a slow fetch ${c.adminRefreshesDuringFetch}, refreshes ${c.refreshes}, repeated commands ${c.repeatedCommands}`,
+        `  chaos: broker restarts ${c.brokerRestarts} (staff while away: ${c.outageActions.join(', ') || '-'}), admin cuts ${c.adminCuts}, admin refreshes during a slow fetch ${c.adminRefreshesDuringFetch}, refreshes ${c.refreshes}, repeated commands ${c.repeatedCommands}`,
       );
       say(`  chaos: messages lost/repeated/links cut: ${links.join(', ')}`);
     }
