@@ -262,7 +262,11 @@ export async function startRig(options: RigOptions): Promise<Rig> {
     for (const device of devices) await device.link.close();
     await standIn.close();
     await broker.close();
-    for (const device of devices) rmSync(device.dataDir, { recursive: true, force: true });
+    // SIM_KEEP_DATA=1 keeps each device's folder (its log files, its boxes) to read after the run.
+    if (process.env['SIM_KEEP_DATA'] === '1') {
+      for (const device of devices)
+        process.stderr.write(`[simulate] ${device.name} kept in ${device.dataDir}\n`);
+    } else for (const device of devices) rmSync(device.dataDir, { recursive: true, force: true });
   };
 
   try {
