@@ -1,7 +1,8 @@
 // The chaos of a `--chaos` run, every choice seeded: lost and repeated MQTT messages, HTTP 5xx, slow replies
 // and resets on every server, a broker outage with a staff action inside it, the admin device's link cut
-// (its will reaches the staff), refreshes in the middle of traffic, kill -9 of the admin and of a staff device while uploads are slow (one
-// of them restarted on a box record cut short), and a full refresh on the admin while orders are fetched.
+// (its will reaches the staff), refreshes in the middle of traffic, kill -9 of the admin and of a staff
+// device while uploads are slow (one of them restarted on a box record cut short), and a full refresh on
+// the admin while orders are fetched.
 //
 // A message is lost the way QoS 1 loses one: with the link. A staff device then catches up by itself after
 // its reconnection (a full refresh). The admin device's link is cut only at a quiet moment: it catches up by
