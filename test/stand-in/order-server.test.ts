@@ -147,6 +147,12 @@ describe('stand-in order server', () => {
       ['order.autocancel', byTime.woxOrderNo],
     ]);
     expect((await confirm(byCustomer.woxOrderNo)).code).toBe('516');
+    // Acknowledged, then changed by the customer: the change is not received until acknowledged too.
+    const received = await standIn.orders.create();
+    await cells().notifier(onlineOrderApiProvider(received.woxOrderNo)).orderReceive(received.woxOrderNo);
+    expect(standIn.orders.get(received.woxOrderNo)?.notReceived).toBe(false);
+    await standIn.orders.cancelByCustomer(received.woxOrderNo);
+    expect(standIn.orders.get(received.woxOrderNo)?.notReceived).toBe(true);
     expect((await confirm(byTime.woxOrderNo)).code).toBe('507');
     expect(standIn.orders.wireOf(byTime.woxOrderNo)).toMatchObject({
       orderState: 'AUTO_CANCEL',

@@ -1,7 +1,8 @@
 // A small model of the order server: it holds each store's online orders through their lifecycle, answers
 // the app's calls with the reply codes a real server gives for the order's state, keeps each order's
-// "not received" mark until the store acknowledges it, and publishes an "order.*" command on the store's
-// MQTT topic whenever an order is created or changed on the server's side (by the customer or by time).
+// "not received" mark until the store acknowledges it (set again by each change on the server's side),
+// and publishes an "order.*" command on the store's MQTT topic whenever an order is created or changed on
+// the server's side (by the customer or by time).
 // Tests and the simulator drive it through `OrderServerControl`.
 import type { FastifyInstance } from 'fastify';
 import type { Aedes } from 'aedes';
@@ -71,7 +72,11 @@ export interface ServerOrder {
   readonly woxOrderNo: number;
   readonly store: StoreKeys;
   state: ServerOrderState;
-  /** True until the store acknowledges the order (`orderReceive`). */
+  /**
+   * True until the store acknowledges the order (`orderReceive`), and again whenever the server changes the
+   * order on its side: the receipt is of each change, so a store that missed the change's command finds
+   * the order among the not-received ones.
+   */
   notReceived: boolean;
   /** A completed order the customer cancelled afterwards: the store is to take it back. */
   cancelledAfterComplete: boolean;
@@ -256,6 +261,7 @@ export function registerOrderServer(
     stopTimer(woxOrderNo);
     if (!order || order.state !== 'created') return false;
     order.state = 'autoCancelled';
+    order.notReceived = true;
     record(order, 'autoCancel', 'server', ORDER_CODES.success.code);
     await send(order, 'order.autocancel');
     return true;
@@ -303,6 +309,7 @@ export function registerOrderServer(
         return false;
       }
       stopTimer(woxOrderNo);
+      order.notReceived = true;
       record(order, 'customerCancel', 'customer', ORDER_CODES.success.code);
       await send(order, 'order.cancel');
       return true;

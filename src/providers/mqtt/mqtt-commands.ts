@@ -207,8 +207,11 @@ function jsonInteger(value: unknown): number | undefined {
   return Number.isSafeInteger(n) ? n : undefined;
 }
 
-/** The command's order number: a JSON integer in the safe range; undefined for anything else. */
-function orderNumber({ message }: MqttCommandContext): number | undefined {
-  const data = message.data;
+/** The order number of a server order command's data: a JSON integer in the safe range; undefined otherwise. */
+export function serverOrderNo(data: JsonValue): number | undefined {
   return isJsonObject(data) ? jsonInteger(data['woxOrderNo']) : undefined;
+}
+
+function orderNumber({ message }: MqttCommandContext): number | undefined {
+  return serverOrderNo(message.data);
 }

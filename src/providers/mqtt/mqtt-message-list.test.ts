@@ -4,6 +4,8 @@ import { MQTTOperation, MQTTTopic } from '../../common/consts/enums.ts';
 import { MqttResponseEntity } from '../../data/entities/mqtt/mqtt-response-entity.ts';
 import { makeDevice, type TestDevice } from '../../../test/helpers/mqtt-device.ts';
 import { LosslessNumber } from '../../data/entities/json-value.ts';
+import { storeSessionEpochProvider } from '../account/login-state.ts';
+import { skippedServerOrdersProvider } from './skipped-server-orders.ts';
 import { resetMqttQueuesAtLogin, setGatesAtFullRefresh, setGatesAtSweepStart } from './mqtt-gates.ts';
 import {
   failedHeadRetryMs,
@@ -96,6 +98,28 @@ describe('MqttMessageList gates', () => {
     expect(t.device.logger.has('[MQTT] topic(MQTTTopic.onlineOrder) skip enqueue - 3')).toBe(true);
     expect(t.handled).toEqual([1, 2]);
     expect(t.list.isEmpty()).toBe(true);
+  });
+
+  it('skip keeps the dropped order numbers for the store session they were dropped in', () => {
+    const t = setup();
+    const { cells } = t.device;
+    const skipped = cells.get(skippedServerOrdersProvider);
+    t.gate.setOperation(MQTTOperation.skip);
+    t.arrive(5);
+    // A logout or a change of store ends the session: what it dropped is not fetched in the next one.
+    cells.reset(storeSessionEpochProvider);
+    t.arrive(3);
+    t.list.enqueue(new MqttResponseEntity({ command: 'order.cancel', data: { woxOrderNo: 4 } }));
+    t.arrive(4);
+    t.list.enqueue(new MqttResponseEntity({ command: 'order.cancel', data: { woxOrderNo: 'x' } }));
+    expect(skipped.take(cells)).toEqual([
+      { orderNo: 3, changed: false },
+      { orderNo: 4, changed: true },
+    ]);
+    expect(skipped.take(cells)).toEqual([]);
+    t.arrive(6);
+    cells.reset(storeSessionEpochProvider);
+    expect(skipped.take(cells)).toEqual([]);
   });
 
   it('pause during a handling stops the worker after the current message', async () => {

@@ -6,7 +6,9 @@ import { jsonText, logExcerpt } from '../../data/entities/mqtt/mqtt-json.ts';
 import type { MqttResponseEntity } from '../../data/entities/mqtt/mqtt-response-entity.ts';
 import type { Disposer } from '../../platform/ports.ts';
 import { family, Notifier, notifierCell } from '../cells.ts';
+import { serverOrderNo } from './mqtt-commands.ts';
 import { MqttMessages } from './mqtt-messages.ts';
+import { skippedServerOrdersProvider } from './skipped-server-orders.ts';
 
 /** How often a message may fail its handling before it is dropped, so that it cannot hold its topic for ever. */
 export const maxHandlingFailures = 3;
@@ -76,11 +78,19 @@ export class MqttMessageList extends Notifier<readonly MqttResponseEntity[]> {
       : 'null';
     if (this.#gate === MQTTOperation.skip) {
       this.#logger.i(`[MQTT] topic(${this.topic}) skip enqueue - ${orderNo}`);
+      if (this.topic === MQTTTopic.onlineOrder) this.#noteSkipped(entity);
       return;
     }
     this.#queue.push(entity);
     this.#publish();
     this.#logger.i(`[MQTT] topic(${this.topic}) enqueue - ${orderNo}`);
+  }
+
+  /** A dropped server order command: its order is fetched again after the restore. */
+  #noteSkipped(entity: MqttResponseEntity): void {
+    const orderNo = serverOrderNo(entity.data);
+    if (orderNo === undefined) return;
+    this.ref.get(skippedServerOrdersProvider).add(this.ref, orderNo, entity.command);
   }
 
   handleMessage(): void {

@@ -7,6 +7,7 @@ import type { JsonValue } from '../../data/entities/json-value.ts';
 import type { TranEntity } from '../../data/entities/tran/tran-entity.ts';
 import { localNotificationProvider } from '../app/local-notification.ts';
 import { stateCell, type Ref } from '../cells.ts';
+import { skippedServerOrdersProvider } from '../mqtt/skipped-server-orders.ts';
 import { deviceActions, receiveDeviceTran } from './device-actions.ts';
 import { reloadPinnedMenus, tranMenuListProvider } from './menu-counts.ts';
 import { resetNumbering, resetOrderViews, resetSearchCells, resetTranList } from './order-list-resets.ts';
@@ -27,8 +28,9 @@ export interface OrderListSteps {
   /** `tranListProvider`: the day's order list is emptied. */
   resetTranList(): void;
   /**
-   * Every `RetryGetOrder` cell is stopped and discarded, and a pending second run of the not-received sweep
-   * is stopped: the store session has ended.
+   * Every `RetryGetOrder` cell is stopped and discarded, a pending second run of the not-received sweep
+   * is stopped, and the orders whose server commands a gate dropped are forgotten: the store session has
+   * ended.
    */
   resetRetryGetOrder(): void;
   /** `RestoreTranApi.fetchRestoreTranList`; never rejects. */
@@ -70,6 +72,7 @@ export function appOrderListSteps(
     resetRetryGetOrder: () => {
       stopAllRetryGetOrders(ref);
       stopNotReceivedSweepAgain(ref);
+      ref.get(skippedServerOrdersProvider).clear();
     },
     fetchRestoreTranList: () => ref.notifier(restoreTranApiProvider).fetchRestoreTranList(),
     updateTranByNotReceivedOrders: (options) =>

@@ -16,9 +16,11 @@ import {
 import { AsyncValue } from '../async-value.ts';
 import { Notifier, notifierCell, stateCell, type Ref } from '../cells.ts';
 import { setGatesAtRestoreEnd } from '../mqtt/mqtt-gates.ts';
+import { skippedServerOrdersProvider } from '../mqtt/skipped-server-orders.ts';
 import { selectedStoreOpenCloseStateProvider } from '../store/store-open-close.ts';
 import { zunoApiRepository } from '../zuno-api.ts';
 import { isRestoreWindowOpen, openRestoreWindow, tranListRestoringCloser } from './restore-window.ts';
+import { retryGetOrderProvider } from './retry-get-order.ts';
 import { storeIdNumber } from './server-intake.ts';
 import { isNotOlder, tranListProvider, type TranList } from './tran-list.ts';
 import { unsentTransOf } from '../update-api.ts';
@@ -144,7 +146,25 @@ export class RestoreTranApi extends Notifier<AsyncValue<number>> {
       count = trans.length;
     }
     setGatesAtRestoreEnd(ref);
+    // The gate drops no more server commands from here on: the orders whose commands it dropped meanwhile
+    // are fetched again. With the day not open, the commands would have been ignored all the same.
+    const skipped = ref.get(skippedServerOrdersProvider).take(ref);
+    if (day.isOpen && user?.isAdmin) this.#fetchSkippedAgain(skipped);
     return count;
+  }
+
+  /**
+   * Fetches each order whose server command the gate dropped, through the order's fetch retry (its first
+   * attempt at once, the rest on its timer), which applies the server's state to the order the list holds
+   * or files it as new, and acknowledges it. An order the restore or its sweep brought in, of which only
+   * the announcement was dropped, needs nothing more.
+   */
+  #fetchSkippedAgain(skipped: readonly { readonly orderNo: number; readonly changed: boolean }[]): void {
+    for (const { orderNo, changed } of skipped) {
+      if (!changed && this.#list.contains(orderNo)) continue;
+      this.ref.services.logger.i(`order ${orderNo} fetched again - its server command was skipped meanwhile`);
+      this.ref.notifier(retryGetOrderProvider(orderNo)).retryNow();
+    }
   }
 
   /** The screens' sweep: the sweep and the 3-hour check, with the state as a restore's; never rejects. */

@@ -69,4 +69,19 @@ describe('the fetch retry of an order', () => {
     await t.settle();
     expect(t.attempts()).toEqual([1, 2].map((n) => `[RETRY] getOrder(${no}) - ${n}/5`));
   });
+
+  it('started now, makes its first attempt at once and leaves the other four to its ticks', async () => {
+    const t = setup(() => Promise.reject(new Error('연결에 실패하였습니다')));
+    t.cells.notifier(retryGetOrderProvider(no)).retryNow();
+    await t.settle();
+    expect(t.attempts()).toEqual([`[RETRY] getOrder(${no}) - 1/5`]);
+    // A second start while the cycle runs adds no attempt.
+    t.cells.notifier(retryGetOrderProvider(no)).retryNow();
+    for (let i = 0; i < 6; i++) {
+      await t.timers.advance(retryIntervalMs);
+      await t.settle();
+    }
+    expect(t.attempts()).toEqual([1, 2, 3, 4, 5].map((n) => `[RETRY] getOrder(${no}) - ${n}/5`));
+    expect(t.timers.pending(retryIntervalMs)).toBe(0);
+  });
 });

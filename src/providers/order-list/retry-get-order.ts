@@ -55,6 +55,16 @@ export class RetryGetOrder extends Notifier<number> {
     this.state = retryAttempts;
   }
 
+  /**
+   * Starts a cycle whose first attempt runs now instead of at the first tick, unless a cycle runs already
+   * (its own ticks fetch the order). An attempt that fails leaves the rest of the cycle to the ticks.
+   */
+  retryNow(): void {
+    if (this.state > 0) return;
+    this.retry();
+    if (this.state === retryAttempts) this.#attempt();
+  }
+
   /** Ends a running cycle: the order arrived another way. */
   checkRetryAndStop(): void {
     if (this.state <= 0) return;
@@ -68,6 +78,10 @@ export class RetryGetOrder extends Notifier<number> {
       this._stopAndDispose();
       return;
     }
+    this.#attempt();
+  }
+
+  #attempt(): void {
     if (this.#busy) return;
     this.#busy = true;
     this._retryGetOrder()
