@@ -45,6 +45,8 @@ describe('the simulator', () => {
     expect(result.ordersCreated).toBe(100);
     // The faults it reports met a request; the kills among them met slow uploads.
     expect(result.faultsMet['upload slow (kill)'] ?? 0, result.lines.join('\n')).toBeGreaterThan(0);
+    // A staff device accepted or cancelled an order while the broker was away.
+    expect(result.outageActions, result.lines.join('\n')).toHaveLength(1);
   }, 180_000);
 
   it.each<[string[], Partial<typeof defaultOptions> | string]>([

@@ -34,6 +34,8 @@ export interface SimulationResult {
   readonly pressed: readonly string[];
   /** Staged chaos faults that met a request, by "route kind". */
   readonly faultsMet: Readonly<Record<string, number>>;
+  /** What the staff did while the broker was away (chaos): "device action order". */
+  readonly outageActions: readonly string[];
   /** Orders the server created that some device should hold and none does, or that were never acknowledged. */
   readonly ordersLost: number;
   readonly lines: readonly string[];
@@ -262,6 +264,7 @@ export async function runSimulation(
       skippedMs: rig.time.skipped,
       pressed,
       faultsMet: faults?.met ?? {},
+      outageActions: chaos?.counts.outageActions ?? [],
       ordersLost,
       lines,
       passed,
