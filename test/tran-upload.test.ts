@@ -414,6 +414,21 @@ describe('reUploadTran', () => {
     expect((await rig.box()).get(key)?.isSuccessUpload).toBe(true);
   });
 
+  it.each([
+    ['a newer version another device made', 2, []],
+    ['this same version', 1, ['880004#1']],
+  ])('sends a failed version or not by what the list holds: %s', async (_held, heldCnt, sent) => {
+    const rig = await start();
+    const tran = tranOf(4);
+    await failUploads(rig, [tran]);
+    // Another device's message files its version here; an older one sent after it would overwrite it.
+    tranListOf(rig.s.app.cells).updateTranList(false, tranOf(4, day, heldCnt));
+    await rig.reupload();
+    expect(rig.posted().flatMap((p) => p.orders)).toEqual(sent);
+    expect((await rig.box()).get(reuploadTranKey(tran.header))?.isSuccessUpload).toBe(true);
+    expect(await rig.reupload()).toBeUndefined();
+  });
+
   it('waits for an upload under way and leaves the entry to the newer record it wrote', async () => {
     const rig = await start();
     const tran = tranOf(4);

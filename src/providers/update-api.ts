@@ -13,6 +13,7 @@ import { Notifier, notifierCell, stateCell, type Ref } from './cells.ts';
 import { selectedUserInfoStateProvider } from './account/login-state.ts';
 import { zunoApiRepository } from './zuno-api.ts';
 import { toastMessageProvider } from './app/dialogs.ts';
+import { isNotOlder, tranListProvider } from './order-list/tran-list.ts';
 
 /** A re-upload run sends at most this many transactions. */
 export const reuploadBatchSize = 10;
@@ -379,7 +380,15 @@ async function sendPicked(
 ): Promise<boolean | undefined> {
   const { logger } = ref.services;
   // An upload that finished while this run waited wrote a newer record; that record stands on its own.
-  const kept = picked.filter((p) => box.get(p.key) === p.record);
+  const current = picked.filter((p) => box.get(p.key) === p.record);
+  // A version another device made on top of this one (its message filed it here) is that device's to
+  // upload: sent now, this older one would overwrite it on the server. It is not sent, and is done with.
+  const superseded = current.filter((p) => isSuperseded(ref, p.tran));
+  for (const p of superseded) {
+    logger.i(`[REUPLOAD] ${p.key} is not sent - the list holds a newer version of it`);
+  }
+  await markSent(ref, uploads, box, superseded);
+  const kept = current.filter((p) => !superseded.includes(p));
   if (kept.length === 0) return undefined;
   logger.i(`[REUPLOAD] reuploadTran - Count: ${kept.length}`);
   const token = ref.get(selectedUserInfoStateProvider)?.accessToken;
@@ -418,6 +427,12 @@ async function sendPicked(
     }
   }
   return allSent;
+}
+
+/** Whether the order list holds a newer version of the transaction than `tran`. */
+function isSuperseded(ref: Ref, tran: TranEntity): boolean {
+  const held = ref.notifier(tranListProvider).find(tran.header.wqOrderNo, tran.header.trSeq);
+  return held !== undefined && held.header.operDt === tran.header.operDt && !isNotOlder(tran, held);
 }
 
 /**

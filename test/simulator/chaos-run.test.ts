@@ -1,7 +1,8 @@
 // Two short seeded runs of the simulator, each a whole store of app instances on the stand-in servers: one
 // in plain operation on Debian's mosquitto, one with chaos on the stand-in broker (lost and repeated
-// messages, HTTP faults, a broker restart, kill -9 of the admin and of a staff device while uploads are
-// slow, a box record cut short, the admin's link cut, refreshes mid-traffic). Every invariant must hold
+// messages, HTTP faults, a broker outage with a staff action inside it, kill -9 of the admin and of a
+// staff device while uploads are slow, a box record cut short, the admin's link cut, refreshes
+// mid-traffic). Every invariant must hold
 // once the devices have settled on their own timers, with no button pressed at the end.
 import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
@@ -44,6 +45,8 @@ describe('the simulator', () => {
     expect(result.ordersCreated).toBe(100);
     // The faults it reports met a request; the kills among them met slow uploads.
     expect(result.faultsMet['upload slow (kill)'] ?? 0, result.lines.join('\n')).toBeGreaterThan(0);
+    // A staff device accepted or cancelled an order while the broker was away.
+    expect(result.outageActions, result.lines.join('\n')).toHaveLength(1);
   }, 180_000);
 
   it.each<[string[], Partial<typeof defaultOptions> | string]>([

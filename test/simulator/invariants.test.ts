@@ -105,7 +105,7 @@ describe('the end-of-run invariants', () => {
     [
       'an order in the wrong tab for its server state',
       (s) => (s.orders = [{ ...firstOrder, state: 'completed' }, secondOrder]),
-      ['every order the'],
+      ['every order the', 'every device and'],
     ],
     [
       'one trSeq given to two orders',
@@ -125,7 +125,32 @@ describe('the end-of-run invariants', () => {
       'a device left on an older version',
       (s) =>
         (s.devices = [s.devices[0] as DeviceView, device('staff1', { trans: [tran('880001'), waiting] })]),
-      ['every device holds', "the transaction server's"],
+      ['every device holds', "the transaction server's", 'every device and'],
+    ],
+    [
+      'a staff cancel made while the broker was away that the admin never heard of',
+      (s) => {
+        const cancelled = tran('880001', { orderState: '20', cancelYn: 'Y', billNo: 1, mdfyTranCnt: 3 });
+        s.orders = [{ ...firstOrder, state: 'cancelledByStore' }, secondOrder];
+        s.devices = [
+          device('admin', {
+            tabs: new Map([
+              [880001, ['complete']],
+              [880002, ['wait']],
+            ]),
+          }),
+          device('staff1', {
+            trans: [cancelled, waiting],
+            tabs: new Map([
+              [880001, ['complete']],
+              [880002, ['wait']],
+            ]),
+          }),
+        ];
+        s.tranLatest = [cancelled, waiting];
+        s.uploads = [...s.uploads, { device: 'staff1', tran: cancelled }];
+      },
+      ['every device holds', "the transaction server's", 'every device and'],
     ],
     [
       'boards that count differently',
@@ -196,6 +221,68 @@ describe('the end-of-run invariants', () => {
       ],
     };
     expect(failing(onOne)).toContain('every order the');
+  });
+
+  describe('an order a fetch saw live, filed on no device', () => {
+    /** The store of two orders and a third that no device holds, as the server ends with it. */
+    const unfiled = (third: Omit<ServerOrderView, 'woxOrderNo'>, devices?: (d: DeviceView) => DeviceView) =>
+      store((s) => {
+        s.orders = [firstOrder, secondOrder, { woxOrderNo: 880003, ...third }];
+        if (devices) s.devices = [devices(s.devices[0] as DeviceView), s.devices[1] as DeviceView];
+      });
+
+    it('is no fault when its last fetch found it cancelled by the customer (the intake files none such)', () => {
+      const putOff = unfiled({
+        state: 'cancelledByCustomer',
+        notReceived: false,
+        statesAtFetch: ['created', 'cancelledByCustomer'],
+      });
+      expect(failing(putOff)).toEqual([]);
+      expect(lostOrders(putOff)).toEqual([]);
+    });
+
+    it.each<[string, Omit<ServerOrderView, 'woxOrderNo'>]>([
+      [
+        'never fetched again',
+        { state: 'cancelledByCustomer', notReceived: false, statesAtFetch: ['created'] },
+      ],
+      [
+        'fetched again live, then cancelled',
+        {
+          state: 'cancelledByCustomer',
+          notReceived: false,
+          statesAtFetch: ['cancelledByCustomer', 'created'],
+        },
+      ],
+      [
+        'cancelled by the store (a device acted on it)',
+        { state: 'cancelledByStore', notReceived: false, statesAtFetch: ['created', 'cancelledByStore'] },
+      ],
+      [
+        'not acknowledged',
+        {
+          state: 'cancelledByCustomer',
+          notReceived: true,
+          statesAtFetch: ['created', 'cancelledByCustomer'],
+        },
+      ],
+    ])('is a lost order when %s', (_case, third) => {
+      const s = unfiled(third);
+      expect(failing(s)).toEqual(['every order the']);
+      expect(lostOrders(s)).toEqual([880003]);
+    });
+
+    it('must be on every device once one device holds it', () => {
+      const onOne = unfiled(
+        {
+          state: 'cancelledByCustomer',
+          notReceived: false,
+          statesAtFetch: ['created', 'cancelledByCustomer'],
+        },
+        (d) => ({ ...d, trans: [...d.trans, tran('880003', { cancelYn: 'Y' })] }),
+      );
+      expect(failing(onOne)).toContain('every order the');
+    });
   });
 
   it('count the bill numbers two devices both handed out', () => {

@@ -1,7 +1,8 @@
 // The chaos of a `--chaos` run, every choice seeded: lost and repeated MQTT messages, HTTP 5xx, slow replies
-// and resets on every server, a broker restart, the admin device's link cut (its will reaches the staff),
-// refreshes in the middle of traffic, kill -9 of the admin and of a staff device while uploads are slow (one
-// of them restarted on a box record cut short), and a full refresh on the admin while orders are fetched.
+// and resets on every server, a broker outage with a staff action inside it, the admin device's link cut
+// (its will reaches the staff), refreshes in the middle of traffic, kill -9 of the admin and of a staff
+// device while uploads are slow (one of them restarted on a box record cut short), and a full refresh on
+// the admin while orders are fetched.
 //
 // A message is lost the way QoS 1 loses one: with the link. A staff device then catches up by itself after
 // its reconnection (a full refresh). The admin device's link is cut only at a quiet moment: it catches up by
@@ -28,6 +29,8 @@ const tranBase = '/kavn/pos/tr/v2/orders';
 
 export interface ChaosCounts {
   brokerRestarts: number;
+  /** What the staff did while the broker was away: "device action order". */
+  outageActions: string[];
   /** Devices killed (kill -9) and started again, by name. */
   kills: string[];
   adminCuts: number;
@@ -46,6 +49,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export class Chaos {
   readonly counts: ChaosCounts = {
     brokerRestarts: 0,
+    outageActions: [],
     kills: [],
     adminCuts: 0,
     refreshes: 0,
@@ -124,7 +128,7 @@ export class Chaos {
     { at: 0.3, run: () => this.killStaffDuringSlowUploads() },
     { at: 0.45, run: () => this.refreshAdminDuringSlowFetch() },
     { at: 0.6, run: () => this.killAdminDuringSlowUploads() },
-    { at: 0.8, run: () => this.restartBroker() },
+    { at: 0.8, run: () => this.brokerOutageWithStaffAction() },
   ];
 
   #httpFault(): void {
@@ -379,16 +383,42 @@ export class Chaos {
     });
   }
 
-  /** The broker stops and starts again on its port: every device loses its link and reconnects. */
-  restartBroker(): Promise<void> {
-    return this.#exclusive('restartBroker', () =>
+  /**
+   * A broker outage of about 6 s with a staff action inside it: the broker stops, every device loses its
+   * link, a staff device accepts or cancels an order while the broker is away (the order server takes it;
+   * its device message cannot go out), and the broker starts again on its port. The devices reconnect by
+   * themselves, and each catches up with a full refresh once its topics are back.
+   */
+  brokerOutageWithStaffAction(): Promise<void> {
+    return this.#exclusive('brokerOutageWithStaffAction', () =>
       this.#holding(async () => {
         await this.#linksUp();
-        await this.rig.broker.restart();
+        await this.rig.broker.restart(async () => {
+          const away = Date.now();
+          // The devices notice the broker gone before the staff act.
+          const deadline = away + 3000;
+          while (this.rig.devices.some((d) => d.link.up) && Date.now() < deadline) await sleep(20);
+          await this.#staffActionWhileAway();
+          await sleep(Math.max(0, 6000 - (Date.now() - away)));
+        });
         this.counts.brokerRestarts++;
         await sleep(3500);
       }),
     );
+  }
+
+  async #staffActionWhileAway(): Promise<void> {
+    const staff = this.rig.staff.filter((d) => !d.killSwitch.dead);
+    const device = this.rng.pick(staff);
+    if (!device) return;
+    const kinds: ('accept' | 'cancel')[] = this.rng.chance(0.5) ? ['accept', 'cancel'] : ['cancel', 'accept'];
+    for (const kind of kinds) {
+      const no = await Promise.race([this.traffic.pressNow(device, kind), device.killSwitch.died]);
+      if (no !== undefined) {
+        this.counts.outageActions.push(`${device.name} ${kind} ${no}`);
+        return;
+      }
+    }
   }
 
   /** The links behave from now on, and no fault is left staged. */

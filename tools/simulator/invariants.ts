@@ -86,16 +86,36 @@ const versionOf = (t: TranView): string =>
   `cnt ${t.mdfyTranCnt} state ${t.orderState} cancel ${t.cancelYn} return ${t.returnYn} call ${t.callCnt} bill ${t.billNo}`;
 const isReturn = (t: TranView): boolean => t.returnYn === 'Y';
 
+/** Whether a fetch saw the order live (not refused or cancelled). */
+const fetchedLive = (order: ServerOrderView): boolean =>
+  order.statesAtFetch.some((state) => !finished.includes(state));
+
 /**
- * Whether the devices must hold the order: one that is still live, or that a fetch saw live. An order that
- * was refused or cancelled before the admin device fetched it (a fetch of it alone, or the not-received
- * list, which does not show in its history) may be dropped without filing; when any device holds it,
- * every device must.
+ * Whether the order's last fetch found it cancelled by the customer, as the server still holds it: the
+ * intake files no order that is cancelled when it is fetched, even one an earlier fetch saw live (it was put
+ * off then, by a refresh that emptied the list meanwhile, and fetched again later).
  */
-export function mustBeFiled(order: ServerOrderView): boolean {
-  if (order.statesAtFetch.some((state) => !finished.includes(state))) return true;
+const cancelledAtLastFetch = (order: ServerOrderView): boolean =>
+  order.state === 'cancelledByCustomer' && order.statesAtFetch.at(-1) === 'cancelledByCustomer';
+
+/**
+ * Whether the devices must hold the order: when any device holds it, every device must; otherwise one that
+ * is still live, or that a fetch saw live unless its last fetch found it cancelled by the customer. An order
+ * that was refused or cancelled before the admin device fetched it (a fetch of it alone, or the not-received
+ * list, which does not show in its history) may be dropped without filing.
+ */
+export function mustBeFiled(order: ServerOrderView, held: boolean): boolean {
+  if (held) return true;
+  if (fetchedLive(order)) return !cancelledAtLastFetch(order);
   return !finished.includes(order.state);
 }
+
+/** Whether the store must have acknowledged the order: one it files, and one a fetch saw live. */
+const mustBeAcknowledged = (order: ServerOrderView, held: boolean): boolean =>
+  mustBeFiled(order, held) || fetchedLive(order);
+
+const heldAnywhere = (devices: readonly DeviceView[], no: string): boolean =>
+  devices.some((d) => d.trans.some((t) => t.wqOrderNo === no && !isReturn(t)));
 
 /**
  * The orders lost: ones the devices must hold (see `mustBeFiled`) that no device holds, or that the store
@@ -104,9 +124,8 @@ export function mustBeFiled(order: ServerOrderView): boolean {
 export function lostOrders({ devices, orders }: Pick<Snapshot, 'devices' | 'orders'>): number[] {
   const lost: number[] = [];
   for (const order of orders) {
-    const no = String(order.woxOrderNo);
-    const held = devices.some((d) => d.trans.some((t) => t.wqOrderNo === no && !isReturn(t)));
-    if ((mustBeFiled(order) && !held) || ((held || mustBeFiled(order)) && order.notReceived))
+    const held = heldAnywhere(devices, String(order.woxOrderNo));
+    if ((mustBeFiled(order, held) && !held) || (mustBeAcknowledged(order, held) && order.notReceived))
       lost.push(order.woxOrderNo);
   }
   return lost;
@@ -158,9 +177,10 @@ export const filedOnceEverywhere: Invariant = {
     const out: string[] = [];
     for (const order of orders) {
       const no = String(order.woxOrderNo);
-      const filed =
-        mustBeFiled(order) || devices.some((d) => d.trans.some((t) => t.wqOrderNo === no && !isReturn(t)));
-      if (filed && order.notReceived) out.push(`order ${no} (${order.state}) was never acknowledged`);
+      const held = heldAnywhere(devices, no);
+      const filed = mustBeFiled(order, held);
+      if (mustBeAcknowledged(order, held) && order.notReceived)
+        out.push(`order ${no} (${order.state}) was never acknowledged`);
       for (const d of devices) {
         const sales = d.trans.filter((t) => t.wqOrderNo === no && !isReturn(t));
         const tabs = d.tabs.get(order.woxOrderNo) ?? [];
@@ -334,12 +354,48 @@ export const shownOnce: Invariant = {
   },
 };
 
+/** The order's state as a device holds it, in the order server's words (a cancel of any kind is one). */
+function deviceState(trans: readonly TranView[], no: string): string | undefined {
+  const sale = trans.find((t) => t.wqOrderNo === no && !isReturn(t));
+  if (!sale) return undefined;
+  // A return is a record of its own; the sale stays complete, as the order does on the order server.
+  if (sale.cancelYn === 'Y') return 'cancelled';
+  if (sale.orderState === '10') return 'created';
+  if (sale.orderState === '50') return 'completed';
+  return 'confirmed';
+}
+
+const serverStateWord = (state: ServerState): string => (finished.includes(state) ? 'cancelled' : state);
+
+/**
+ * What a change made while the broker was away must come to: after the run, every device that holds an
+ * order holds it in the state the order server ends with (a staff accept or cancel made during a broker
+ * outage reaches the other devices by their catch-up after the reconnection).
+ */
+export const agreeWithOrderServer: Invariant = {
+  name: "every device and the order server agree on every order's state",
+  check({ devices, orders }) {
+    const out: string[] = [];
+    for (const order of orders) {
+      const no = String(order.woxOrderNo);
+      const server = serverStateWord(order.state);
+      for (const d of devices) {
+        const held = deviceState(d.trans, no);
+        if (held !== undefined && held !== server)
+          out.push(`${d.name} holds order ${no} ${held}; the order server holds it ${order.state}`);
+      }
+    }
+    return capped(out);
+  },
+};
+
 export const invariants: readonly Invariant[] = [
   filedOnceEverywhere,
   trSeqUniquePerDay,
   billNoUniquePerDevice,
   sameEverywhere,
   serverHoldsLatest,
+  agreeWithOrderServer,
   shownOnce,
 ];
 

@@ -143,7 +143,10 @@ export class KillSwitch {
           messages: (batch) => this.#dead || events.messages(batch),
           error: (message) => this.#dead || events.error(message),
         };
-        const session = await this.#gate(transport.connect(options, gated));
+        // A connection that comes up after the kill is dropped at once: a dead process holds no link.
+        const session = await transport
+          .connect(options, gated)
+          .catch((error: unknown) => (this.#dead ? never<MqttSession>() : Promise.reject(error as Error)));
         if (this.#dead) {
           session.destroy();
           return never();

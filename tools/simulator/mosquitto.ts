@@ -16,7 +16,8 @@ export interface Mosquitto {
   readonly tcpPort: number;
   readonly tcpUrl: string;
   /** Stops the broker and starts it again on the same port (every client loses its link). */
-  restart(): Promise<void>;
+  /** Stops the broker, runs `whileDown` (if given) while it is away, and starts it again on its port. */
+  restart(whileDown?: () => Promise<void>): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -137,9 +138,13 @@ export async function startMosquitto(accounts: readonly BrokerAccount[]): Promis
     host: '127.0.0.1',
     tcpPort: port,
     tcpUrl: `mqtt://127.0.0.1:${port}`,
-    async restart() {
+    async restart(whileDown) {
       await stop();
-      await launch();
+      try {
+        await whileDown?.();
+      } finally {
+        await launch();
+      }
     },
     async close() {
       await stop();

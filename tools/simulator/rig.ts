@@ -56,7 +56,8 @@ export interface SimBroker {
   readonly tcpUrl: string;
   /** Where the stand-in order server publishes; waits while the broker restarts. */
   readonly publisher: OrderPublisher;
-  restart(): Promise<void>;
+  /** Stops the broker, runs `whileDown` (if given) while it is away, and starts it again on its port. */
+  restart(whileDown?: () => Promise<void>): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -119,7 +120,7 @@ async function startSimBroker(kind: BrokerKind): Promise<SimBroker> {
       tcpUrl: mosquitto.tcpUrl,
       // The client keeps what it could not send yet and sends it once it is connected again.
       publisher: client,
-      restart: () => mosquitto.restart(),
+      restart: (whileDown) => mosquitto.restart(whileDown),
       async close() {
         await client.close().catch(() => {});
         await mosquitto.close();
@@ -140,10 +141,14 @@ async function startSimBroker(kind: BrokerKind): Promise<SimBroker> {
         await brokerPublisher(broker).publish(topic, payload);
       },
     },
-    async restart() {
+    async restart(whileDown) {
       restarting = (async () => {
         await broker.close();
-        broker = await startBroker({ tcpPort, wsPort: 0, accounts: [brokerAccount] });
+        try {
+          await whileDown?.();
+        } finally {
+          broker = await startBroker({ tcpPort, wsPort: 0, accounts: [brokerAccount] });
+        }
       })();
       try {
         await restarting;
@@ -257,7 +262,11 @@ export async function startRig(options: RigOptions): Promise<Rig> {
     for (const device of devices) await device.link.close();
     await standIn.close();
     await broker.close();
-    for (const device of devices) rmSync(device.dataDir, { recursive: true, force: true });
+    // SIM_KEEP_DATA=1 keeps each device's folder (its log files, its boxes) to read after the run.
+    if (process.env['SIM_KEEP_DATA'] === '1') {
+      for (const device of devices)
+        process.stderr.write(`[simulate] ${device.name} kept in ${device.dataDir}\n`);
+    } else for (const device of devices) rmSync(device.dataDir, { recursive: true, force: true });
   };
 
   try {

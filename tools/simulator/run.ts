@@ -34,6 +34,8 @@ export interface SimulationResult {
   readonly pressed: readonly string[];
   /** Staged chaos faults that met a request, by "route kind". */
   readonly faultsMet: Readonly<Record<string, number>>;
+  /** What the staff did while the broker was away (chaos): "device action order". */
+  readonly outageActions: readonly string[];
   /** Orders the server created that some device should hold and none does, or that were never acknowledged. */
   readonly ordersLost: number;
   readonly lines: readonly string[];
@@ -226,7 +228,7 @@ export async function runSimulation(
       );
       say(`  chaos: events: ${c.events.join(', ')}`);
       say(
-        `  chaos: broker restarts ${c.brokerRestarts}, admin cuts ${c.adminCuts}, admin refreshes during a slow fetch ${c.adminRefreshesDuringFetch}, refreshes ${c.refreshes}, repeated commands ${c.repeatedCommands}`,
+        `  chaos: broker restarts ${c.brokerRestarts} (staff while away: ${c.outageActions.join(', ') || '-'}), admin cuts ${c.adminCuts}, admin refreshes during a slow fetch ${c.adminRefreshesDuringFetch}, refreshes ${c.refreshes}, repeated commands ${c.repeatedCommands}`,
       );
       say(`  chaos: messages lost/repeated/links cut: ${links.join(', ')}`);
     }
@@ -262,6 +264,7 @@ export async function runSimulation(
       skippedMs: rig.time.skipped,
       pressed,
       faultsMet: faults?.met ?? {},
+      outageActions: chaos?.counts.outageActions ?? [],
       ordersLost,
       lines,
       passed,

@@ -233,7 +233,7 @@ export class Traffic {
           ? this.#bulkAccept(device)
           : kind === 'pickupCall'
             ? this.#pickupCall(device)
-            : this.#press(device, kind);
+            : this.#press(device, kind).then(() => {});
     return Promise.race([work, device.killSwitch.died]);
   }
 
@@ -333,22 +333,31 @@ export class Traffic {
     }
   }
 
-  async #press(device: SimDevice, kind: ActionKind): Promise<void> {
+  /**
+   * One tap of a card's button on the device now, whatever else holds the traffic back (a chaos event's own
+   * staff action); the order it was done on, or undefined when no card offered it or the server refused.
+   */
+  pressNow(device: SimDevice, kind: 'accept' | 'cancel'): Promise<number | undefined> {
+    return this.#press(device, kind);
+  }
+
+  /** The order the button's step was done on, if it was. */
+  async #press(device: SimDevice, kind: ActionKind): Promise<number | undefined> {
     const button = buttons[kind];
-    if (!button) return;
+    if (!button) return undefined;
     const picked = this.#pickOrder(device, (t) => button.offered(t, device));
     if (!picked) {
       this.counts.nothingToDo++;
-      return;
+      return undefined;
     }
     const cells = this.rig.cellsOf(device);
-    await this.#work(device, picked.no, async () => {
+    return this.#work(device, picked.no, async () => {
       let reply: OnlineOrderResponseEntity;
       try {
         reply = await button.press(cells, picked.no, picked.tran);
       } catch {
         this.counts.failed++;
-        return;
+        return undefined;
       }
       // A reply that comes while a full refresh fills the list again waits for it: a bill number taken from
       // the emptied list would repeat one the restore brings back.
@@ -362,10 +371,11 @@ export class Traffic {
         if (kind !== 'return' && bringIntoLine(cells, actions, card, code))
           bump(this.counts.broughtIntoLine, key);
         else bump(this.counts.turnedAway, key);
-        return;
+        return undefined;
       }
       button.apply(actions, card);
       bump(this.counts.done, kind);
+      return picked.no;
     });
   }
 
