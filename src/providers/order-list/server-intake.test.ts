@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StoreEntity } from '../../data/entities/master/store-entity.ts';
-import { StoreInfoDataEntity } from '../../data/entities/master/store-info-entity.ts';
+import { StoreInfoDataEntity, StoreInfoResultEntity } from '../../data/entities/master/store-info-entity.ts';
 import { StoreOpenCloseResultEntity } from '../../data/entities/master/store-open-close-entity.ts';
 import { makeOnlineOrder } from '../../../test/helpers/make-online-order.ts';
 import { tranListOf } from '../../../test/helpers/order-list.ts';
@@ -8,6 +8,8 @@ import { makeTestApp } from '../../../test/helpers/test-app.ts';
 import { selectedStoreStateProvider } from '../account/login-state.ts';
 import { selectedStoreInfoStateProvider } from '../store/store-info.ts';
 import { selectedStoreOpenCloseStateProvider } from '../store/store-open-close.ts';
+import { AlarmTalkCommand } from '../../common/consts/enums.ts';
+import { AlarmApi } from './alarm-api.ts';
 import { ServerIntake, storeIdNumber } from './server-intake.ts';
 
 afterEach(() => {
@@ -74,5 +76,57 @@ describe('a fetched new order on an auto-accept store', () => {
     expect(await new ServerIntake(cells).updateTranByOnlineOrder(order)).toBe(false);
     expect(tranListOf(cells).contains(order.woxOrderNo)).toBe(false);
     expect(t.lines()).toContain(`order ${order.woxOrderNo} dropped - the store was left meanwhile`);
+  });
+});
+
+describe('the customer notification of a fetched new order (the fetch retry)', () => {
+  const store = new StoreEntity({
+    msStrId: '10234',
+    enpCd: 'E001',
+    corpCd: 'C01',
+    brandCd: 'B01',
+    strCd: 'S0001',
+    stat: 'Y',
+  });
+
+  // The customer hears "confirmed" once the store has accepted the order, and only then: an order left in
+  // the received state is told by its acceptance later, so telling it at the fetch made it hear twice.
+  it.each([
+    {
+      name: 'a manual-accept store: left received, nothing sent yet',
+      autoConfirmYn: 'N',
+      confirmed: false,
+      sent: 0,
+    },
+    {
+      name: 'an auto-accept store whose confirm failed: nothing sent yet',
+      autoConfirmYn: 'Y',
+      confirmed: false,
+      sent: 0,
+    },
+    { name: 'an auto-accept store: accepted, sent once', autoConfirmYn: 'Y', confirmed: true, sent: 1 },
+  ])('$name', async ({ autoConfirmYn, confirmed, sent }) => {
+    const { app } = makeTestApp();
+    const { cells } = app;
+    cells.set(selectedStoreStateProvider, store);
+    cells.notifier(selectedStoreInfoStateProvider).set(
+      new StoreInfoDataEntity({
+        result: [new StoreInfoResultEntity({ channelCd: 'WOX', channelDetailCd: 'QR', autoConfirmYn })],
+      }),
+    );
+    cells
+      .notifier(selectedStoreOpenCloseStateProvider)
+      .set(new StoreOpenCloseResultEntity({ operDt: '20240615', openYn: 'Y' }));
+    const confirm = vi.spyOn(ServerIntake.prototype, 'requestOrderAutoConfirm').mockResolvedValue(confirmed);
+    const send = vi.spyOn(AlarmApi.prototype, 'sendAlramtalk').mockResolvedValue(true);
+    const order = makeOnlineOrder();
+
+    const flags = { needAlarmTalk: true, needNotification: true };
+    expect(await new ServerIntake(cells).updateTranByOnlineOrder(order, flags)).toBe(true);
+
+    expect(confirm).toHaveBeenCalledTimes(autoConfirmYn === 'Y' ? 1 : 0);
+    const [tran] = tranListOf(cells).transOf(order.woxOrderNo);
+    expect(tran?.isInProgressState).toBe(confirmed);
+    expect(send.mock.calls.filter(([command]) => command === AlarmTalkCommand.confirm)).toHaveLength(sent);
   });
 });

@@ -40,7 +40,7 @@ import { tranListProvider, type TranList } from './tran-list.ts';
 export type IntakeRef = Pick<Ref, 'services' | 'get' | 'notifier'>;
 
 export interface OnlineOrderFlags {
-  /** Send the customer the confirm notification of a new order (and the refusal of an auto-cancel). */
+  /** Send the customer the confirm notification of a new order filed accepted (and an auto-cancel's refusal). */
   readonly needAlarmTalk?: boolean;
   /** Raise the new-order alerts for a new order. */
   readonly needNotification?: boolean;
@@ -215,7 +215,10 @@ export class ServerIntake {
     list.updateTranList(true, tran, { isNotReceivedOrder: true });
     list.publishTranToDevice(MQTTCommand.deviceChanegeOrderState, MQTTTopic.deviceSub, tran);
     if (!tran.isCancel && !tran.isCompleteState) {
-      if (needAlarmTalk && this.ref.get(isAlarmtalkProvider)) {
+      // The confirm notification tells the customer the store accepted the order. One that stays in the
+      // received state hears nothing yet: its acceptance (a staff tap, the auto-confirm tick) sends it, and
+      // sending it here too made the customer hear it twice.
+      if (needAlarmTalk && tran.isInProgressState && this.ref.get(isAlarmtalkProvider)) {
         void this.ref.notifier(alarmApiProvider).sendAlramtalk(AlarmTalkCommand.confirm, tran);
       }
       if (needNotification) notificationNewOrder(this.ref);
