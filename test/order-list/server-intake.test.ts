@@ -265,7 +265,7 @@ describe('a failed fetch', () => {
     expect(tranListOf(admin.cells).contains(no)).toBe(false);
   });
 
-  it('on the admin files the order at the retry that gets it, with the confirm notice and one alert', async () => {
+  it('on the admin files the order at the retry that gets it, with one alert and no confirm notice yet', async () => {
     const { admin } = await store();
     rig.standIn.orders.publisher = undefined;
     const { woxOrderNo: no } = await rig.standIn.orders.create();
@@ -276,8 +276,9 @@ describe('a failed fetch', () => {
     await expect.poll(() => rig.standIn.orders.get(no)?.notReceived).toBe(false);
     expect(tranListOf(admin.cells).transOf(no)).toHaveLength(1);
     expect(toasts(admin)).toBe(1);
-    // A retried order that stays received still tells the customer it is taken.
-    await expect.poll(() => rig.standIn.alarm.messages).toHaveLength(1);
+    // An order that stays received is not yet taken: its acceptance tells the customer, once. The notice
+    // would have gone out before the receipt that the poll above waited for.
+    expect(rig.standIn.alarm.messages).toEqual([]);
     await admin.timers.advance(retryIntervalMs * 2);
     expect(admin.logger.messages(`[RETRY] getOrder(${no}) - `)).toHaveLength(1);
   });
