@@ -1,5 +1,6 @@
 // The composition root: one call builds one complete app instance (one device) with its own state.
-import { tranUploadsProvider, updateApiProvider } from '../providers/update-api.ts';
+import { heldTranVersionProvider, tranUploadsProvider, updateApiProvider } from '../providers/update-api.ts';
+import { tranListProvider } from '../providers/order-list/tran-list.ts';
 import type { Disposer, Platform } from '../platform/ports.ts';
 import { Cells, consoleDisposalObserver, type DisposalObserver } from '../providers/cells.ts';
 import type { Services } from '../providers/services.ts';
@@ -197,6 +198,10 @@ export function createApp(platform: Platform, settings: AppSettings, options: Cr
   cells.set(mqttCommandsProvider, mqttCommands);
   cells.set(mqttCatchUpProvider, { afterReconnection: catchUpAfterReconnection });
   if (options.orderList) cells.set(orderListStepsProvider, options.orderList);
+  // The re-upload asks the list of now whether a version is outdated (the list itself uploads through it).
+  cells.set(heldTranVersionProvider, (wqOrderNo, trSeq) =>
+    cells.notifier(tranListProvider).find(wqOrderNo, trSeq),
+  );
   cells.get(routerProvider).setGuards(createPageGuards(cells));
   const stopOrderScreen = watchOrderScreen(cells);
   let disposed = false;

@@ -13,7 +13,7 @@ import { Notifier, notifierCell, stateCell, type Ref } from './cells.ts';
 import { selectedUserInfoStateProvider } from './account/login-state.ts';
 import { zunoApiRepository } from './zuno-api.ts';
 import { toastMessageProvider } from './app/dialogs.ts';
-import { isNotOlder, tranListProvider } from './order-list/tran-list.ts';
+import { isNotOlder } from '../data/entities/tran/tran-version.ts';
 
 /** A re-upload run sends at most this many transactions. */
 export const reuploadBatchSize = 10;
@@ -429,9 +429,17 @@ async function sendPicked(
   return allSent;
 }
 
+/**
+ * The version of a transaction the order list holds now. The list uploads through this module, so the app
+ * sets the look-up in (createApp), and the two do not import each other.
+ */
+export const heldTranVersionProvider = stateCell<
+  (wqOrderNo: string, trSeq: number) => TranEntity | undefined
+>('heldTranVersionProvider', () => () => undefined);
+
 /** Whether the order list holds a newer version of the transaction than `tran`. */
 function isSuperseded(ref: Ref, tran: TranEntity): boolean {
-  const held = ref.notifier(tranListProvider).find(tran.header.wqOrderNo, tran.header.trSeq);
+  const held = ref.get(heldTranVersionProvider)(tran.header.wqOrderNo, tran.header.trSeq);
   return held !== undefined && held.header.operDt === tran.header.operDt && !isNotOlder(tran, held);
 }
 

@@ -11,6 +11,7 @@ import {
 } from '../../common/consts/enums.ts';
 import { errorText } from '../../common/utils/error-text.ts';
 import type { TranEntity } from '../../data/entities/tran/tran-entity.ts';
+import { isNotOlder } from '../../data/entities/tran/tran-version.ts';
 import { tranSnapshot } from '../../data/entities/tran/tran-snapshot.ts';
 import { Notifier, notifierCell } from '../cells.ts';
 import { complete3HoursLater, completeAll } from './auto-complete.ts';
@@ -89,21 +90,7 @@ function identityOf(tran: TranEntity): string {
   return `${tran.header.wqOrderNo}\u0000${tran.header.trSeq}`;
 }
 
-/**
- * Whether `incoming` is not older than `held`, two versions of one transaction: the modification count
- * decides, and the change stamp (yyyyMMddHHmmssSSS) only breaks a tie, since device clocks differ. A pickup
- * call stamps neither, so on a tie of both the larger call count is the later version: without that, a
- * device that gets the call before the version it was made on would go back to the uncalled one for good.
- */
-export function isNotOlder(incoming: TranEntity, held: TranEntity): boolean {
-  const a = incoming.info.mdfyTranCnt;
-  const b = held.info.mdfyTranCnt;
-  if (a !== b) return a > b;
-  const stampA = incoming.header.chgDt.padEnd(17, '0');
-  const stampB = held.header.chgDt.padEnd(17, '0');
-  if (stampA !== stampB) return stampA > stampB;
-  return incoming.info.callCnt >= held.info.callCnt;
-}
+export { isNotOlder };
 
 /** The business day a restore files, to tell which of the device's cards belong to it. */
 export interface RestoredDay {
