@@ -3,6 +3,7 @@
 // that can run meanwhile (a fetch retry, the auto-confirm tick) wait for the window to close. The window
 // closes once the restored transactions are filed, not when the whole restore ends: the admin device's
 // sweep inside the restore takes numbers itself.
+import { isStoreSessionLive, storeSessionOf, type StoreSession } from '../account/login-state.ts';
 import { stateCell, type Ref } from '../cells.ts';
 
 interface RestoreWindow {
@@ -57,9 +58,19 @@ export function tranListRestoringCloser(ref: Pick<Ref, 'get'>): () => void {
   return () => open?.close();
 }
 
-/** Resolves once no restore is filling the list. */
-export async function whenTranListRestored(ref: Pick<Ref, 'get'>): Promise<void> {
-  for (let open = ref.get(tranListRestoringProvider); open; open = ref.get(tranListRestoringProvider)) {
+/**
+ * Resolves once no restore is filling the list, or once `session` (the caller's, by default the one of now)
+ * has ended: the list a later session fills is none of the caller's, and the caller finds its session ended.
+ */
+export async function whenTranListRestored(
+  ref: Pick<Ref, 'get'>,
+  session: StoreSession = storeSessionOf(ref),
+): Promise<void> {
+  for (
+    let open = ref.get(tranListRestoringProvider);
+    open && isStoreSessionLive(ref, session);
+    open = ref.get(tranListRestoringProvider)
+  ) {
     await open.closed;
   }
 }
