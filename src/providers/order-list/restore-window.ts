@@ -3,7 +3,6 @@
 // that can run meanwhile (a fetch retry, the auto-confirm tick) wait for the window to close. The window
 // closes once the restored transactions are filed, not when the whole restore ends: the admin device's
 // sweep inside the restore takes numbers itself.
-import { isStoreSessionLive, storeSessionOf, type StoreSession } from '../account/login-state.ts';
 import { stateCell, type Ref } from '../cells.ts';
 
 interface RestoreWindow {
@@ -59,16 +58,16 @@ export function tranListRestoringCloser(ref: Pick<Ref, 'get'>): () => void {
 }
 
 /**
- * Resolves once no restore is filling the list, or once `session` (the caller's, by default the one of now)
- * has ended: the list a later session fills is none of the caller's, and the caller finds its session ended.
+ * Resolves once no restore is filling the list, or once `stillOwn` says the caller's store session has
+ * ended: the list a later session fills is none of the caller's, and the caller finds its session ended.
  */
 export async function whenTranListRestored(
   ref: Pick<Ref, 'get'>,
-  session: StoreSession = storeSessionOf(ref),
+  stillOwn: () => boolean = () => true,
 ): Promise<void> {
   for (
     let open = ref.get(tranListRestoringProvider);
-    open && isStoreSessionLive(ref, session);
+    open && stillOwn();
     open = ref.get(tranListRestoringProvider)
   ) {
     await open.closed;

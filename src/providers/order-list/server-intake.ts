@@ -19,6 +19,7 @@ import {
   selectedStoreId,
   selectedStoreStateProvider,
   selectedUserInfoStateProvider,
+  isStoreSessionLive,
   storeSessionOf,
   type StoreSession,
 } from '../account/login-state.ts';
@@ -301,7 +302,7 @@ export class ServerIntake {
       return { kind: 'notNow' };
     }
     // A full refresh that has emptied the list must file the day's orders before numbers are taken again.
-    await whenTranListRestored(this.ref, session.storeSession);
+    await whenTranListRestored(this.ref, () => isStoreSessionLive(this.ref, session.storeSession));
     if (!this.#mayFile(orderNo, session)) return { kind: 'notNow' };
     if (this.#list.contains(orderNo)) return { kind: 'known' };
     const msStrId = storeIdNumber(storeId);

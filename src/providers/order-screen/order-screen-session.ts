@@ -18,6 +18,7 @@ import type { TranEntity } from '../../data/entities/tran/tran-entity.ts';
 import type { Disposer, ForegroundReceivePort } from '../../platform/ports.ts';
 import {
   initializeAfterLogin,
+  isStoreSessionLive,
   selectedUserInfoStateProvider,
   storeSessionOf,
 } from '../account/login-state.ts';
@@ -311,7 +312,7 @@ export class OrderScreenSession {
       return;
     }
     // A full refresh may have emptied the list meanwhile: numbers come from the list once it is filed again.
-    await whenTranListRestored(cells, session);
+    await whenTranListRestored(cells, () => isStoreSessionLive(cells, session));
     const held = this.#stillDue(tran);
     if (!held || this.#ended) {
       logger.i(`Retry Auto Confirm (Timer) Skip : woxOrderNo(${orderNo}) was handled meanwhile`);
