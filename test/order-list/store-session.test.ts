@@ -13,6 +13,9 @@ import { TranEntity } from '../../src/data/entities/tran/tran-entity.ts';
 import { selectedStoreStateProvider } from '../../src/providers/account/login-state.ts';
 import { initializeProvider } from '../../src/providers/app/initialize.ts';
 import { mqttMessageOperationProvider } from '../../src/providers/mqtt/mqtt-message-list.ts';
+import { mqttClientConnectionStateProvider } from '../../src/providers/mqtt/zuno-mqtt-client.ts';
+import type { TimerPort } from '../../src/platform/ports.ts';
+import { nodeTimers } from '../../src/platform/node/index.ts';
 import { deviceActions } from '../../src/providers/order-list/device-actions.ts';
 import { orderApiCircularIndicatorProvider } from '../../src/providers/order-list/order-api.ts';
 import { tranDataProvider } from '../../src/providers/order-list/order-view-cells.ts';
@@ -283,5 +286,88 @@ describe('an order card reply during a full refresh', () => {
       header: { orderState: string; billNo: number };
     };
     expect(uploaded.header).toMatchObject({ orderState: '20', billNo: 4 });
+  }, 30_000);
+});
+
+/**
+ * The platform's timers, with the zero-delay ones (the order screen's start of its first restore among them)
+ * held back while `holding` is on: the gap between a store entry's connection and that restore, which a
+ * loaded device can make long, made as long as a case needs.
+ */
+function heldTimers() {
+  let held: { fn: () => void; cancelled: boolean }[] | null = null;
+  const timers: TimerPort = {
+    once(ms, fn) {
+      if (ms !== 0 || !held) return nodeTimers.once(ms, fn);
+      const entry = { fn, cancelled: false };
+      held.push(entry);
+      return () => void (entry.cancelled = true);
+    },
+    every: (ms, fn) => nodeTimers.every(ms, fn),
+    delay: (ms) => nodeTimers.delay(ms),
+  };
+  return {
+    timers,
+    hold: () => void (held ??= []),
+    release: () => {
+      for (const entry of held?.splice(0) ?? []) if (!entry.cancelled) nodeTimers.once(0, entry.fn);
+      held = null;
+    },
+  };
+}
+
+describe('an order card reply before the first restore of a store session', () => {
+  it("an accept answered before the new session's first restore takes no bill number the day holds", async () => {
+    const clock = heldTimers();
+    day = await startOrderDay({ ports: { timers: clock.timers } });
+    const d = day;
+    const { admin, staff } = d;
+    const { cells } = staff.app;
+    d.stage(...dayInProgress(d.operDt));
+    await d.refresh(admin);
+    const path = restorePath(d, staff);
+    // The staff device comes back as after a restart: an empty list, connected before its first restore.
+    await cells.notifier(initializeProvider).initAndLogout();
+    await vi.waitFor(() => expect(cells.get(routerProvider).current?.name).toBe('LoginRoute'));
+    const restores = () => d.standIn.received.filter((r) => r.path === path).length;
+    const restoresBefore = restores();
+    const stopWatch = cells.watch(mqttClientConnectionStateProvider, (state) => {
+      if (state === 'connected') clock.hold();
+    });
+    try {
+      await signInAndEnterStore(cells, { userId: staffAccount.userId, password: staffAccount.pw });
+      // A new order reaches the staff device by the admin's message, and the staff accept it.
+      const order = await d.standIn.orders.create();
+      const no = order.woxOrderNo;
+      await waitUntilFiled([staff], [no]);
+      const tapped = cells.get(tranDataProvider(no));
+      if (!tapped) throw new Error('no card of the new order');
+      const accepted = orderActions(cells).tap('accept', no, tapped);
+      await vi.waitFor(() => {
+        const confirms = d.standIn.received.filter((r) => r.path === `${ORDER_BASE}/confirm/${no}`);
+        expect(confirms).toHaveLength(1);
+      });
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      // The first restore has not begun: the reply must wait for it.
+      expect(restores()).toBe(restoresBefore);
+      clock.release();
+      await accepted;
+
+      await waitUntilFiled([staff], [770001, 770002, 770003]);
+      for (const device of d.devices) {
+        await vi.waitFor(() => {
+          const held = tranListOf(device.app.cells).transOf(no);
+          expect(held.map((t) => t.header.orderState)).toEqual(['20']);
+          expect(held[0]?.header.billNo).toBe(4);
+        }, 8000);
+      }
+      const uploaded = d.standIn.trans.versions(demoTranStoreId, no).at(-1) as {
+        header: { orderState: string; billNo: number };
+      };
+      expect(uploaded.header).toMatchObject({ orderState: '20', billNo: 4 });
+    } finally {
+      stopWatch();
+      clock.release();
+    }
   }, 30_000);
 });

@@ -13,6 +13,7 @@ import {
   selectedUserInfoStateProvider,
 } from '../../providers/account/login-state.ts';
 import { orderListSteps } from '../../providers/order-list/order-list-steps.ts';
+import { closeRestoreWindow, openRestoreWindow } from '../../providers/order-list/restore-window.ts';
 import { storeIdNumber } from '../../providers/order-list/server-intake.ts';
 import {
   selectedStoreDetailStateProvider,
@@ -62,6 +63,8 @@ export class StoreInitPageGuard implements PageGuard {
     } catch (error) {
       const text = errorText(error);
       logger.e(`StoreInitPageGuard - store entry failed: ${text}`);
+      // No order screen follows, so no restore: nothing may wait for one.
+      closeRestoreWindow(ref);
       this.#leaveAfterFailure(router, text);
     } finally {
       flight.endStoreEntry();
@@ -72,6 +75,9 @@ export class StoreInitPageGuard implements PageGuard {
     const { ref } = this;
     const logger = ref.services.logger;
     ref.set(initializeAfterLogin, false);
+    // The list starts empty and takes device messages from the connection on: until the order screen's
+    // first restore has filed the day, a number taken from it would repeat one the day's orders hold.
+    openRestoreWindow(ref);
     // Fetch retries of an order of the store left behind must not file into this store's list.
     orderListSteps(ref).resetRetryGetOrder();
     const autoLogin = ref.get(autoLoginCheckProvider);

@@ -95,6 +95,10 @@ export class RestoreTranApi extends Notifier<AsyncValue<number>> {
     ref.set(restoredStoreProvider, ref.get(selectedStoreStateProvider));
     print(`tranList org >>>>>>>> ${this.#list.state.length}`);
     let count = 0;
+    if (!day.isOpen || !user) {
+      // Nothing will be filed: the takers waiting for the store entry's first restore go on.
+      tranListRestoringCloser(ref)();
+    }
     if (day.isOpen) {
       if (!user) throw new Error('restoreTran - no signed-in user');
       const session = storeSessionOf(ref);

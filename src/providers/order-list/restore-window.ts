@@ -1,5 +1,5 @@
-// The time between a full refresh emptying the day's list and the restore filing it again. A number taken
-// then would be seeded from the empty list and collide with the restored orders' numbers, so the takers
+// The time between a full refresh emptying the day's list, or a store entry beginning with an empty one, and
+// the restore filing it (again). A number taken then would be seeded from the list as it stands and collide with the restored orders' numbers, so the takers
 // that can run meanwhile (a fetch retry, the auto-confirm tick) wait for the window to close. The window
 // closes once the restored transactions are filed, not when the whole restore ends: the admin device's
 // sweep inside the restore takes numbers itself.
@@ -16,8 +16,12 @@ export const tranListRestoringProvider = stateCell<RestoreWindow | null>(
   () => null,
 );
 
-/** Opens the window; the returned function closes it (call it however the restore ends). */
+/**
+ * Opens the window; the returned function closes it (call it however the restore ends). A window open
+ * already lets its waiters go to wait for this one instead, so that none waits on a window nobody closes.
+ */
 export function openRestoreWindow(ref: Pick<Ref, 'get' | 'set'>): () => void {
+  ref.get(tranListRestoringProvider)?.close();
   let resolve!: () => void;
   const closed = new Promise<void>((r) => (resolve = r));
   const window: RestoreWindow = {
@@ -53,9 +57,19 @@ export function tranListRestoringCloser(ref: Pick<Ref, 'get'>): () => void {
   return () => open?.close();
 }
 
-/** Resolves once no restore is filling the list. */
-export async function whenTranListRestored(ref: Pick<Ref, 'get'>): Promise<void> {
-  for (let open = ref.get(tranListRestoringProvider); open; open = ref.get(tranListRestoringProvider)) {
+/**
+ * Resolves once no restore is filling the list, or once `stillOwn` says the caller's store session has
+ * ended: the list a later session fills is none of the caller's, and the caller finds its session ended.
+ */
+export async function whenTranListRestored(
+  ref: Pick<Ref, 'get'>,
+  stillOwn: () => boolean = () => true,
+): Promise<void> {
+  for (
+    let open = ref.get(tranListRestoringProvider);
+    open && stillOwn();
+    open = ref.get(tranListRestoringProvider)
+  ) {
     await open.closed;
   }
 }

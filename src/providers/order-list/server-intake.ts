@@ -19,6 +19,9 @@ import {
   selectedStoreId,
   selectedStoreStateProvider,
   selectedUserInfoStateProvider,
+  isStoreSessionLive,
+  storeSessionOf,
+  type StoreSession,
 } from '../account/login-state.ts';
 import { isAlarmtalkProvider } from '../app/shared-flags.ts';
 import type { Ref } from '../cells.ts';
@@ -69,6 +72,7 @@ export function replyText(reply: OnlineOrderResponseEntity): string {
 interface IntakeSession {
   readonly store: StoreEntity | null;
   readonly list: TranList;
+  readonly storeSession: StoreSession;
 }
 
 /** Why a new order was not filed; `known`: the list holds it by now, so it is handled as a known order. */
@@ -248,7 +252,11 @@ export class ServerIntake {
   // ---------------------------------------------------------------------------------------------------------
 
   #session(): IntakeSession {
-    return { store: this.ref.get(selectedStoreStateProvider), list: this.#list };
+    return {
+      store: this.ref.get(selectedStoreStateProvider),
+      list: this.#list,
+      storeSession: storeSessionOf(this.ref),
+    };
   }
 
   /**
@@ -297,7 +305,7 @@ export class ServerIntake {
       return { kind: 'notNow' };
     }
     // A full refresh that has emptied the list must file the day's orders before numbers are taken again.
-    await whenTranListRestored(this.ref);
+    await whenTranListRestored(this.ref, () => isStoreSessionLive(this.ref, session.storeSession));
     if (!this.#mayFile(orderNo, session)) return { kind: 'notNow' };
     if (this.#list.contains(orderNo)) return { kind: 'known' };
     const msStrId = storeIdNumber(storeId);

@@ -235,7 +235,7 @@ export class TranCheckListData extends Notifier<readonly number[]> {
       const reply = await step.call(tran, orderNo);
       // A full refresh may have emptied the list meanwhile: a bill number taken before the restore has
       // filed the day again would repeat one of the restored orders'.
-      await whenTranListRestored(this.ref);
+      await whenTranListRestored(this.ref, () => isStoreSessionLive(this.ref, session));
       if (!isStoreSessionLive(this.ref, session)) {
         // The store was left: the change the server made is uploaded, and the rest of the run is not sent.
         this.#logger.i(`${orderNo} - the store was left while the request ran; the reply is not filed`);

@@ -211,7 +211,7 @@ export class OrderActions {
       // A full refresh may have emptied the list meanwhile: a bill number taken before the restore has
       // filed the day again would repeat one of the restored orders', and the order to change is the one
       // the restored list holds.
-      await whenTranListRestored(this.ref);
+      await whenTranListRestored(this.ref, () => isStoreSessionLive(this.ref, session));
       if (!isStoreSessionLive(this.ref, session)) {
         logger.i(
           `${action} of ${orderNo} - the store was left while the request ran; the reply is not filed`,

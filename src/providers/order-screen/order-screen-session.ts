@@ -16,7 +16,12 @@ import { NotificationUtil } from '../../common/utils/notification-util.ts';
 import { TimeUtil } from '../../common/utils/time-util.ts';
 import type { TranEntity } from '../../data/entities/tran/tran-entity.ts';
 import type { Disposer, ForegroundReceivePort } from '../../platform/ports.ts';
-import { initializeAfterLogin, selectedUserInfoStateProvider } from '../account/login-state.ts';
+import {
+  initializeAfterLogin,
+  isStoreSessionLive,
+  selectedUserInfoStateProvider,
+  storeSessionOf,
+} from '../account/login-state.ts';
 import { applyOverlayProvider } from '../app/apply-overlay.ts';
 import {
   confirmAlertProvider,
@@ -291,6 +296,7 @@ export class OrderScreenSession {
   async #confirmOne(orderNo: number, tran: TranEntity): Promise<void> {
     const { cells } = this;
     const logger = this.#logger;
+    const session = storeSessionOf(cells);
     const before = this.#stillDue(tran);
     if (!before) {
       logger.i(`Retry Auto Confirm (Timer) Skip : woxOrderNo(${orderNo}) is no longer waiting`);
@@ -306,7 +312,7 @@ export class OrderScreenSession {
       return;
     }
     // A full refresh may have emptied the list meanwhile: numbers come from the list once it is filed again.
-    await whenTranListRestored(cells);
+    await whenTranListRestored(cells, () => isStoreSessionLive(cells, session));
     const held = this.#stillDue(tran);
     if (!held || this.#ended) {
       logger.i(`Retry Auto Confirm (Timer) Skip : woxOrderNo(${orderNo}) was handled meanwhile`);
