@@ -6,7 +6,11 @@ import { startBroker, type StandInBroker } from '../../tools/stand-in/broker.ts'
 import { startStandIn, type StandIn } from '../../tools/stand-in/server.ts';
 import { brokerPublisher } from '../../tools/stand-in/order-server.ts';
 import { routerProvider, type RouteName } from '../../src/presentation/router/app-router.ts';
-import { signInWithPassword } from '../../src/presentation/router/sign-in.ts';
+import type { Cells } from '../../src/providers/cells.ts';
+import { signInAndEnterStore, signInWithPassword } from '../../src/presentation/router/sign-in.ts';
+import { ManualTimers } from './manual-timers.ts';
+import { firstRestoreDone } from './order-screen.ts';
+import { RecordingLogger } from './recording-logger.ts';
 import {
   startStandInApp,
   type StandInApp,
@@ -88,4 +92,30 @@ export async function signIn(device: StandInApp, userId: string, pw: string): Pr
   if (!router.current) void router.replace({ name: 'LoginRoute' });
   await waitForRoute(device, 'LoginRoute');
   if (!(await signInWithPassword(cells, userId, pw))) throw new Error(`sign-in of ${userId} failed`);
+}
+
+/** A rig device on its order screen, with a log to read and timers the test moves. */
+export interface OrderScreenDevice {
+  readonly device: StandInApp;
+  readonly cells: Cells;
+  readonly logger: RecordingLogger;
+  readonly timers: ManualTimers;
+}
+
+/** Signs a new device of the rig in, enters the store and waits for the order screen's first restore. */
+export async function signedInOnOrderScreen(
+  rig: EntryRig,
+  account: { readonly userId: string; readonly pw: string },
+): Promise<OrderScreenDevice> {
+  const logger = new RecordingLogger();
+  const timers = new ManualTimers();
+  const device = await rig.device({
+    app: { onCellDisposed: () => {}, services: { logger } },
+    ports: { timers },
+  });
+  const { cells } = device.app;
+  await signInAndEnterStore(cells, { userId: account.userId, password: account.pw });
+  await waitForRoute(device, 'OrderControlRoute');
+  await firstRestoreDone(cells, timers);
+  return { device, cells, logger, timers };
 }

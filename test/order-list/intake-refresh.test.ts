@@ -4,29 +4,25 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MQTTCommand, MQTTTopic } from '../../src/common/consts/enums.ts';
 import { mqttMessageListProvider } from '../../src/providers/mqtt/mqtt-message-list.ts';
 import { initializeProvider } from '../../src/providers/app/initialize.ts';
-import type { Cells } from '../../src/providers/cells.ts';
 import { sweepAgainWithinMs } from '../../src/providers/order-list/not-received-sweep.ts';
 import { retryIntervalMs } from '../../src/providers/order-list/retry-get-order.ts';
 import { ServerIntake } from '../../src/providers/order-list/server-intake.ts';
 import { routerProvider } from '../../src/presentation/router/app-router.ts';
-import { signInAndEnterStore } from '../../src/presentation/router/sign-in.ts';
 import { demoAccount } from '../../tools/stand-in/fixtures.ts';
 import { ORDER_BASE } from '../../tools/stand-in/order-server.ts';
-import { startEntryRig, waitForRoute, type EntryRig } from '../helpers/entry-rig.ts';
-import { ManualTimers } from '../helpers/manual-timers.ts';
-import { firstRestoreDone } from '../helpers/order-screen.ts';
+import {
+  signedInOnOrderScreen,
+  startEntryRig,
+  type EntryRig,
+  type OrderScreenDevice,
+} from '../helpers/entry-rig.ts';
 import { tranListOf } from '../helpers/order-list.ts';
-import { RecordingLogger } from '../helpers/recording-logger.ts';
 
 const listPath = `${ORDER_BASE}/enterprise/E001/corporation/C001/stores/1001`;
 const getPath = (no: number) => `${ORDER_BASE}/${no}`;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-interface Admin {
-  readonly cells: Cells;
-  readonly logger: RecordingLogger;
-  readonly timers: ManualTimers;
-}
+type Admin = OrderScreenDevice;
 
 let rig: EntryRig;
 beforeEach(async () => {
@@ -36,19 +32,7 @@ afterEach(async () => {
   await rig.close();
 });
 
-async function signedInAdmin(): Promise<Admin> {
-  const logger = new RecordingLogger();
-  const timers = new ManualTimers();
-  const device = await rig.device({
-    app: { onCellDisposed: () => {}, services: { logger } },
-    ports: { timers },
-  });
-  const { cells } = device.app;
-  await signInAndEnterStore(cells, { userId: demoAccount.userId, password: demoAccount.pw });
-  await waitForRoute(device, 'OrderControlRoute');
-  await firstRestoreDone(cells, timers);
-  return { cells, logger, timers };
-}
+const signedInAdmin = (): Promise<Admin> => signedInOnOrderScreen(rig, demoAccount);
 
 /** Each order filed once on the admin and acknowledged to the order server. */
 function lost(admin: Admin, nos: readonly number[]): number[] {

@@ -6,7 +6,6 @@ import { OnlineOrderEntity } from '../../src/data/entities/online-order/online-o
 import { configsProvider } from '../../src/providers/app/configs.ts';
 import { toastMessageProvider } from '../../src/providers/app/dialogs.ts';
 import { initializeProvider } from '../../src/providers/app/initialize.ts';
-import type { Cells } from '../../src/providers/cells.ts';
 import { retryIntervalMs } from '../../src/providers/order-list/retry-get-order.ts';
 import { ServerIntake } from '../../src/providers/order-list/server-intake.ts';
 import { orderListSteps, orderListStepsProvider } from '../../src/providers/order-list/order-list-steps.ts';
@@ -17,22 +16,19 @@ import { signInAndEnterStore } from '../../src/presentation/router/sign-in.ts';
 import { routerProvider } from '../../src/presentation/router/app-router.ts';
 import { demoAccount, staffAccount, usableStoreId } from '../../tools/stand-in/fixtures.ts';
 import { ORDER_BASE } from '../../tools/stand-in/order-server.ts';
-import type { StandInApp } from '../../tools/stand-in/stand-in-app.ts';
-import { startEntryRig, waitForRoute, type EntryRig } from '../helpers/entry-rig.ts';
-import { ManualTimers } from '../helpers/manual-timers.ts';
+import {
+  signedInOnOrderScreen,
+  startEntryRig,
+  waitForRoute,
+  type EntryRig,
+  type OrderScreenDevice,
+} from '../helpers/entry-rig.ts';
 import { makeTran } from '../helpers/make-tran.ts';
 import { tabsHolding, tranListOf } from '../helpers/order-list.ts';
-import { RecordingLogger } from '../helpers/recording-logger.ts';
-import { firstRestoreDone } from '../helpers/order-screen.ts';
 
 const base = 'E001-C001-1001';
 
-interface Device {
-  readonly device: StandInApp;
-  readonly cells: Cells;
-  readonly logger: RecordingLogger;
-  readonly timers: ManualTimers;
-}
+type Device = OrderScreenDevice;
 
 let rig: EntryRig;
 beforeEach(async () => {
@@ -43,19 +39,9 @@ afterEach(async () => {
 });
 
 async function signedIn(account: { userId: string; pw: string }): Promise<Device> {
-  const logger = new RecordingLogger();
-  const timers = new ManualTimers();
-  const device = await rig.device({
-    app: { onCellDisposed: () => {}, services: { logger } },
-    ports: { timers },
-  });
-  const { cells } = device.app;
-  await signInAndEnterStore(cells, { userId: account.userId, password: account.pw });
-  await waitForRoute(device, 'OrderControlRoute');
-  // The order screen's first restore ends by letting the order topics flow.
-  await firstRestoreDone(cells, timers);
-  await expect.poll(() => cells.get(configsProvider).isAppNotification).toBe(true);
-  return { device, cells, logger, timers };
+  const device = await signedInOnOrderScreen(rig, account);
+  await expect.poll(() => device.cells.get(configsProvider).isAppNotification).toBe(true);
+  return device;
 }
 
 async function store(): Promise<{ admin: Device; staff: Device }> {

@@ -4,19 +4,18 @@
 import { format } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { initializeProvider } from '../../src/providers/app/initialize.ts';
-import type { Cells } from '../../src/providers/cells.ts';
 import { sweepAgainWithinMs } from '../../src/providers/order-list/not-received-sweep.ts';
 import { retryIntervalMs } from '../../src/providers/order-list/retry-get-order.ts';
-import { signInAndEnterStore } from '../../src/presentation/router/sign-in.ts';
 import { demoAccount, staffAccount } from '../../tools/stand-in/fixtures.ts';
 import { ORDER_BASE } from '../../tools/stand-in/order-server.ts';
-import type { StandInApp } from '../../tools/stand-in/stand-in-app.ts';
-import { startEntryRig, waitForRoute, type EntryRig } from '../helpers/entry-rig.ts';
-import { ManualTimers } from '../helpers/manual-timers.ts';
+import {
+  signedInOnOrderScreen,
+  startEntryRig,
+  type EntryRig,
+  type OrderScreenDevice,
+} from '../helpers/entry-rig.ts';
 import { demoTranStoreId, waitUntilFiled } from '../helpers/order-day.ts';
-import { firstRestoreDone } from '../helpers/order-screen.ts';
 import { tabsHolding, tranListOf } from '../helpers/order-list.ts';
-import { RecordingLogger } from '../helpers/recording-logger.ts';
 
 const listPath = `${ORDER_BASE}/enterprise/E001/corporation/C001/stores/1001`;
 const restorePath = () => {
@@ -25,12 +24,7 @@ const restorePath = () => {
 };
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-interface Device {
-  readonly device: StandInApp;
-  readonly cells: Cells;
-  readonly logger: RecordingLogger;
-  readonly timers: ManualTimers;
-}
+type Device = OrderScreenDevice;
 
 let rig: EntryRig;
 beforeEach(async () => {
@@ -40,19 +34,8 @@ afterEach(async () => {
   await rig.close();
 });
 
-async function signedIn(account: { userId: string; pw: string }): Promise<Device> {
-  const logger = new RecordingLogger();
-  const timers = new ManualTimers();
-  const device = await rig.device({
-    app: { onCellDisposed: () => {}, services: { logger } },
-    ports: { timers },
-  });
-  const { cells } = device.app;
-  await signInAndEnterStore(cells, { userId: account.userId, password: account.pw });
-  await waitForRoute(device, 'OrderControlRoute');
-  await firstRestoreDone(cells, timers);
-  return { device, cells, logger, timers };
-}
+const signedIn = (account: { userId: string; pw: string }): Promise<Device> =>
+  signedInOnOrderScreen(rig, account);
 
 /** The order as each device holds it now: its one transaction's state and cancel mark. */
 function heldAs(devices: readonly Device[], no: number) {
