@@ -228,15 +228,41 @@ describe('uploadTran', () => {
     const upload = rig.upload(tran);
     // The request line is logged as the request goes out.
     await vi.waitFor(() => expect(rig.log.messages(path()).length).toBeGreaterThan(0));
-    const onDisk = async () => {
-      const bytes = (await rig.s.platform.boxes.readAll(reuploadTranBoxName)).get(key);
-      return bytes && (rig.s.app.services.boxes.decode(bytes) as ReuploadTran);
-    };
-    expect(await onDisk()).toMatchObject({ isSuccessUpload: false, tranJson: tran.toJsonText() });
+    expect(await onDisk(rig, key)).toMatchObject({ isSuccessUpload: false, tranJson: tran.toJsonText() });
     expect(await upload).toBe(true);
-    expect(await onDisk()).toMatchObject({ isSuccessUpload: true, tranJson: tran.toJsonText() });
+    expect(await onDisk(rig, key)).toMatchObject({ isSuccessUpload: true, tranJson: tran.toJsonText() });
+  });
+
+  it('keeps a version that waits behind a slow upload on disk at once, and the older outcome does not replace it', async () => {
+    const rig = await start();
+    const tran = tranOf(8);
+    const key = reuploadTranKey(tran.header);
+    rig.s.standIn.faults.next(path(), { kind: 'delay', ms: 1500 }, { kind: 'delay', ms: 400 });
+    let firstAnswered = false;
+    const first = rig.upload(tran).finally(() => (firstAnswered = true));
+    await vi.waitFor(() => expect(rig.log.messages(path()).length).toBeGreaterThan(0));
+    tran.info.mdfyTranCnt = 2;
+    const second = rig.upload(tran);
+    const newest = tran.toJsonText();
+    // A crash before the first answer finds the newest version on disk, not sent yet: the restart files
+    // and sends it.
+    await vi.waitFor(
+      async () => expect(await onDisk(rig, key)).toMatchObject({ isSuccessUpload: false, tranJson: newest }),
+      { timeout: 5000 },
+    );
+    expect(firstAnswered).toBe(false);
+    expect(await first).toBe(true);
+    expect(await onDisk(rig, key)).toMatchObject({ isSuccessUpload: false, tranJson: newest });
+    expect(await second).toBe(true);
+    expect(await onDisk(rig, key)).toMatchObject({ isSuccessUpload: true, tranJson: newest });
   });
 });
+
+/** The record of `key` as the disk holds it (what a restart would find). */
+async function onDisk(rig: Rig, key: string): Promise<ReuploadTran | undefined> {
+  const bytes = (await rig.s.platform.boxes.readAll(reuploadTranBoxName)).get(key);
+  return bytes && (rig.s.app.services.boxes.decode(bytes) as ReuploadTran);
+}
 
 const toasts = (rig: Rig) => rig.s.app.cells.get(toastMessageProvider);
 
@@ -622,8 +648,6 @@ describe("the order list's upload step", () => {
     list.updateTranList(true, tran);
     const accepted = tranOf(9, day, 2);
     list.updateTranList(true, accepted);
-    // A change filed without upload (a peer's message) is not sent.
-    list.updateTranList(false, tranOf(9, day, 3));
 
     await vi.waitFor(async () => {
       const entry = (await rig.box()).get(reuploadTranKey(tran.header));
@@ -631,5 +655,29 @@ describe("the order list's upload step", () => {
       expect(entry?.tranJson).toBe(accepted.toJsonText());
       expect(rig.posted().flatMap((p) => p.orders)).toEqual(['880009#1', '880009#2']);
     });
+    // A change filed without upload (a peer's message) is the peer's to send.
+    list.updateTranList(false, tranOf(9, day, 3));
+    await rig.s.app.cells.get(tranUploadsProvider).queue.whenIdle();
+    expect(rig.posted().flatMap((p) => p.orders)).toEqual(['880009#1', '880009#2']);
+  });
+
+  it("sends again a peer's newer version that came in while its own older one was on the way", async () => {
+    const rig = await start();
+    const list = tranListOf(rig.s.app.cells);
+    const cnt = () =>
+      rig.s.standIn.trans.latest(String(storeNo), day, day).map((t) => (t['info'] as Json)['mdfyTranCnt']);
+    list.updateTranList(true, tranOf(11));
+    await vi.waitFor(() => expect(cnt()).toEqual([1]));
+    rig.s.standIn.faults.next(path(), { kind: 'delay', ms: 400 });
+    list.updateTranList(true, tranOf(11, day, 2));
+    await vi.waitFor(() => expect(rig.log.messages(path()).length).toBeGreaterThan(1));
+    // Another device changed the order on top of that: its upload lands first, its message files it here.
+    const peer = tranOf(11, day, 3);
+    rig.s.standIn.trans.add(String(storeNo), day, [JSON.parse(peer.toJsonText()) as Json]);
+    list.updateTranList(false, peer);
+    await vi.waitFor(() => expect(rig.posted().length).toBe(3));
+    await rig.s.app.cells.get(tranUploadsProvider).queue.whenIdle();
+    expect(cnt()).toEqual([3]);
+    expect(rig.posted().flatMap((p) => p.orders)).toEqual(['880011#1', '880011#2', '880011#3']);
   });
 });

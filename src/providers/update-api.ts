@@ -60,6 +60,42 @@ export class TranUploads {
   readonly #saving = new Map<number, Set<Promise<void>>>();
   /** The staff have been told that orders cannot be kept, and no write has got through since. */
   #toldUnsaved = false;
+  /** Per box key, how many uploads were handed in in this run, and how many of them have not ended yet. */
+  readonly #handedIn = new Map<string, { count: number; open: number }>();
+  /** Records written as a version was handed in behind an upload under way, with that upload's number. */
+  readonly #early = new WeakMap<ReuploadTran, number>();
+
+  /** Notes an upload of `key` handed in now; gives its number among the uploads of the key. */
+  handIn(key: string): number {
+    const entry = this.#handedIn.get(key) ?? { count: 0, open: 0 };
+    entry.count++;
+    entry.open++;
+    this.#handedIn.set(key, entry);
+    return entry.count;
+  }
+
+  /** An upload of `key` has ended. (The count stays: an upload's number is never given again.) */
+  handedOut(key: string): void {
+    const entry = this.#handedIn.get(key);
+    if (entry) entry.open--;
+  }
+
+  /** Whether an upload of `key` handed in after `number` has not ended yet. */
+  hasLaterUpload(key: string, number: number): boolean {
+    const entry = this.#handedIn.get(key);
+    return entry !== undefined && entry.open > 0 && entry.count > number;
+  }
+
+  /** Marks `record` as written at the hand-in of upload `number`, ahead of its turn. */
+  noteEarly(record: ReuploadTran, number: number): void {
+    this.#early.set(record, number);
+  }
+
+  /** Whether `record` was written ahead of its turn by an upload handed in after `number`. */
+  isLaterEarly(record: ReuploadTran | undefined, number: number): boolean {
+    const early = record && this.#early.get(record);
+    return early !== undefined && early > number;
+  }
 
   /**
    * Notes an upload of `key` handed in now, and gives what to call once its first write has ended, either
@@ -184,6 +220,11 @@ export class UpdateApi extends Notifier<boolean> {
     }
     const token = ref.get(selectedUserInfoStateProvider)?.accessToken;
     const uploads = ref.get(tranUploadsProvider);
+    // An earlier version still on its way holds this one back, maybe for seconds: this one is kept in the
+    // box now, so that a crash meanwhile does not leave the earlier version as the last one kept.
+    const waiting = uploads.queue.isBusy(key);
+    const number = uploads.handIn(key);
+    if (waiting) keepAhead(ref, uploads, key, version, number);
     // The acknowledgement of the order waits for this: see `uploadVersion`.
     const saved = uploads.startSaving(key, orderNumberOf(tran));
     // The next upload of this transaction may start once the box shows this one's outcome; the disk write
@@ -193,11 +234,13 @@ export class UpdateApi extends Notifier<boolean> {
     return uploads.queue
       .run([key], async () => {
         try {
-          const outcome = await uploadVersion(ref, uploads, tran, version, key, token, saved);
+          const outcome = await uploadVersion(ref, uploads, tran, version, key, token, saved, number);
           written = outcome.written;
+          if (outcome.sent) this.#sendNewerHeld(version, key, number);
           return outcome.sent;
         } finally {
           saved();
+          uploads.handedOut(key);
         }
       })
       .then(async (sent) => {
@@ -208,6 +251,22 @@ export class UpdateApi extends Notifier<boolean> {
         logger.e(`uploadTran - ${key} failed: ${errorText(error)}`);
         return false;
       });
+  }
+
+  /**
+   * Another device's newer version of the transaction, filed here while this device's upload was on its
+   * way, may have reached the server first, and this older one would then stand there for good: the
+   * newer one is sent again. Not when this device hands in a later version itself, which checks again.
+   */
+  #sendNewerHeld(version: TranEntity, key: string, number: number): void {
+    const uploads = this.ref.get(tranUploadsProvider);
+    if (uploads.hasLaterUpload(key, number) || !isSuperseded(this.ref, version)) return;
+    const held = this.ref.get(heldTranVersionProvider)(version.header.wqOrderNo, version.header.trSeq);
+    if (!held) return;
+    this.ref.services.logger.i(
+      `uploadTran - ${key}: a newer version came in while this one was on its way; it is sent again`,
+    );
+    void this.uploadTran(held);
   }
 
   /**
@@ -254,6 +313,7 @@ async function uploadVersion(
   key: string,
   token: string | undefined,
   saved: () => void,
+  number: number,
 ): Promise<{ sent: boolean; written: Promise<void> }> {
   const { logger, platform, boxes } = ref.services;
   try {
@@ -291,12 +351,36 @@ async function uploadVersion(
   let written: Promise<void> = Promise.resolve();
   try {
     box ??= await boxes.openBox<ReuploadTran>(reuploadTranBoxName);
-    // `put` shows the record in the box at once; the disk has it when the promise settles.
-    written = box.put(key, record(sent)).then(() => uploads.noteWrite(ref, key), cannotRecord);
+    // A later version kept meanwhile, not sent yet, is what the box must hold until its own turn.
+    if (!uploads.isLaterEarly(box.get(key), number)) {
+      // `put` shows the record in the box at once; the disk has it when the promise settles.
+      written = box.put(key, record(sent)).then(() => uploads.noteWrite(ref, key), cannotRecord);
+    }
   } catch (error) {
     cannotRecord(error);
   }
   return { sent, written };
+}
+
+/** Keeps a version handed in behind an upload under way in the box now, as not sent; never rejects. */
+function keepAhead(ref: Ref, uploads: TranUploads, key: string, version: TranEntity, number: number): void {
+  const { logger, platform, boxes } = ref.services;
+  const record = new ReuploadTran({
+    tranJson: version.toJsonText(),
+    saveDt: platform.clock.now(),
+    isSuccessUpload: false,
+  });
+  uploads.noteEarly(record, number);
+  void boxes
+    .openBox<ReuploadTran>(reuploadTranBoxName)
+    .then((box) => box.put(key, record))
+    .then(
+      () => uploads.noteWrite(ref, key),
+      (error: unknown) => {
+        logger.e(`uploadTran - ${key} cannot be recorded: ${errorText(error)}`);
+        uploads.noteWrite(ref, key, error);
+      },
+    );
 }
 
 /**

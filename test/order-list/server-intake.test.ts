@@ -100,14 +100,19 @@ describe('a new order on a manual-accept store', () => {
     expect(admin.logger.has(`in updateByServerMQTT - ${no}`)).toBe(true);
   });
 
-  it('a second "order.new" for the order is applied to it as a command, without a second entry or alert', async () => {
+  it('a second "order.new" for the order is only acknowledged: no new version, entry, message or alert', async () => {
     const { admin } = await store();
     const { woxOrderNo: no } = await rig.standIn.orders.create();
     await expect.poll(() => versions(no)).toHaveLength(1);
+    await expect.poll(() => forwarded(no)).toHaveLength(1);
     await rig.standIn.orders.push(no, 'order.new');
-    await expect.poll(() => versions(no)).toHaveLength(2);
+    await handled(admin, `order ${no} is held already - only acknowledged`);
+    await expect.poll(() => history(no).filter((h) => h === 'receive 200')).toHaveLength(2);
+    // A stamped copy would be a newer version than a change a staff device made meanwhile, and win.
+    expect(versions(no)).toHaveLength(1);
+    expect(admin.cells.get(tranDataProvider(no))?.info.mdfyTranCnt).toBe(1);
+    expect(forwarded(no)).toHaveLength(1);
     expect(tranListOf(admin.cells).transOf(no)).toHaveLength(1);
-    expect(versions(no).map((v) => (v['header'] as { trSeq: number }).trSeq)).toEqual([1, 1]);
     expect(toasts(admin)).toBe(1);
   });
 });
@@ -378,10 +383,10 @@ describe('the intake paths of one order', () => {
     expect(admin.logger.messages('getNewTrSeq - after seq: ')).toEqual(['getNewTrSeq - after seq: 1']);
     expect(toasts(admin)).toBe(1);
     // One transaction on the server, filed as new once (edit count 1). The paths that then find it held
-    // apply themselves to it: the second push stamps it, the sweep's not-cancelled order changes nothing.
-    await expect.poll(() => versions(no)).toHaveLength(3);
+    // change nothing: the second push is only acknowledged, the sweep's not-cancelled order is filed as it is.
+    await expect.poll(() => versions(no)).toHaveLength(2);
     expect(new Set(versions(no).map((v) => (v['header'] as { trSeq: number }).trSeq))).toEqual(new Set([1]));
-    expect(versions(no).map((v) => (v['info'] as { mdfyTranCnt: number }).mdfyTranCnt)).toEqual([1, 2, 2]);
+    expect(versions(no).map((v) => (v['info'] as { mdfyTranCnt: number }).mdfyTranCnt)).toEqual([1, 1]);
     // The retry tick that waited behind the push found its cycle ended, and fetched nothing.
     expect(admin.logger.messages(`[RETRY] getOrder(${no}) - `)).toEqual([]);
   });

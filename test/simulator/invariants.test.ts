@@ -293,6 +293,20 @@ describe('the end-of-run invariants', () => {
     expect(failing(twice)).toEqual([]);
   });
 
+  it('give a bill number to the device of the earliest numbered version, whichever upload came first', () => {
+    // The admin device numbers 880002 (bill 1 of its own list); its slow upload arrives after staff1's
+    // cancel made on top of it, which carries that bill number too.
+    const crossed = store((s) => {
+      s.uploads = [
+        ...s.uploads,
+        { device: 'staff1', tran: tran('880002', { billNo: 1, mdfyTranCnt: 3, cancelYn: 'Y' }) },
+        { device: 'admin', tran: tran('880002', { billNo: 1, mdfyTranCnt: 2, orderState: '20' }) },
+      ];
+    });
+    expect(checkInvariants(crossed).find((r) => r.name.startsWith('bill numbers are'))?.failures).toEqual([]);
+    expect(billNoSharedAcrossDevices(crossed.uploads)).toBe(1);
+  });
+
   it('count as lost an order no device holds or the store never acknowledged, not one cancelled unseen', () => {
     expect(lostOrders(store())).toEqual([]);
     const lost = store((s) => {

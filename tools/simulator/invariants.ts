@@ -227,13 +227,18 @@ export const trSeqUniquePerDay: Invariant = {
   },
 };
 
-/** Per transaction, the device that gave it its bill number: the first upload that carries one. */
+/**
+ * Per transaction, the device that gave it its bill number: the upload of the earliest version that carries
+ * one (the first of them to arrive, on a tie). Not simply the first to arrive: two devices' uploads of one
+ * transaction can reach the server in the opposite order to the changes they carry.
+ */
 export function billNumbering(uploads: readonly UploadView[]): Map<string, UploadView> {
   const first = new Map<string, UploadView>();
   for (const upload of uploads) {
     if (upload.tran.billNo <= 0) continue;
     const identity = identityOf(upload.tran);
-    if (!first.has(identity)) first.set(identity, upload);
+    const known = first.get(identity);
+    if (!known || upload.tran.mdfyTranCnt < known.tran.mdfyTranCnt) first.set(identity, upload);
   }
   return first;
 }

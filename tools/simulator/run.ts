@@ -108,6 +108,9 @@ function pressBlockingOverlays(rig: Rig): string[] {
   return pressed;
 }
 
+/** How long the staff still look at their screens once the chaos has ended. */
+const tapAfterChaosMs = 5000;
+
 /** How long the settle phase moves the store's time on: two fetch retries, and what they start. */
 const settleHorizonMs = 300_000;
 
@@ -171,6 +174,20 @@ export async function runSimulation(
       if (Date.now() - lastProgress > 250) {
         lastProgress = Date.now();
         progress(progressLine(rig, traffic, created, options, Date.now() - started));
+      }
+    }
+    // The staff have done the work the orders brought; while the chaos plays out, and a little after it,
+    // they still tap the button of an overlay that covers their screen, as they would (see `Traffic`).
+    if (chaos) {
+      let idleAt: number | undefined;
+      void chaos.whenIdle().then(() => (idleAt = Date.now()));
+      while (idleAt === undefined || Date.now() - idleAt < tapAfterChaosMs) {
+        await sleep(250);
+        traffic.tapOverlays();
+        if (Date.now() - lastProgress > 250) {
+          lastProgress = Date.now();
+          progress(progressLine(rig, traffic, created, options, Date.now() - started));
+        }
       }
     }
     // The last staff work, then the chaos ends and the devices settle.

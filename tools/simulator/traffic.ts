@@ -254,6 +254,11 @@ export class Traffic {
     void cells.notifier(applyOverlayProvider).retry(top.status);
   }
 
+  /** Staff look at every device and tap the button of an overlay that covers it (see `#tapOverlay`). */
+  tapOverlays(): void {
+    for (const device of this.rig.staff) if (this.#blocked(device)) this.#tapOverlay(device);
+  }
+
   /** When staff last tapped an overlay's button on each device. */
   readonly #tapped = new Map<SimDevice, number>();
 

@@ -125,6 +125,15 @@ export class ServerIntake {
     // The card cell holds what the order shows now: after a return, the return record.
     const tran = this.ref.get(tranDataProvider(orderNo)) ?? list.transOf(orderNo).at(-1);
     if (!tran) return;
+    if (command === MQTTCommand.orderNew) {
+      // The server tells again of an order the list holds (a repeated push, or one that met the order
+      // filed by another way): nothing changes but its acknowledgement. Stamped, filed and sent, this
+      // non-change would be a newer version than a change another device made meanwhile on this copy, and
+      // would win over it on every device and on the server.
+      this.#logger.i(`order ${orderNo} is held already - only acknowledged`);
+      this.#startOrderReceive(orderNo);
+      return;
+    }
     if (command === MQTTCommand.orderCancel && tran.isCompleteState) {
       // A return record is complete too: the return path only acknowledges it, never cancels it again.
       deviceActions(this.ref).updateReturnByServerMQTT(tran);
