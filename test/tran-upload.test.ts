@@ -15,6 +15,7 @@ import {
 import type { Box } from '../src/common/utils/box-store.ts';
 import type { TranEntity } from '../src/data/entities/tran/tran-entity.ts';
 import {
+  crossingWindowMs,
   ordersNotSavedToast,
   reuploadPauseMs,
   tranUploadsProvider,
@@ -22,6 +23,7 @@ import {
 } from '../src/providers/update-api.ts';
 import { toastMessageProvider } from '../src/providers/app/dialogs.ts';
 import { requestOrderReceive } from '../src/providers/order-list/order-receive.ts';
+import { deviceActions } from '../src/providers/order-list/device-actions.ts';
 import { demoAccount } from '../tools/stand-in/fixtures.ts';
 import { FakeClock } from './helpers/fake-clock.ts';
 import { makeTran } from './helpers/make-tran.ts';
@@ -659,6 +661,32 @@ describe("the order list's upload step", () => {
     list.updateTranList(false, tranOf(9, day, 3));
     await rig.s.app.cells.get(tranUploadsProvider).queue.whenIdle();
     expect(rig.posted().flatMap((p) => p.orders)).toEqual(['880009#1', '880009#2']);
+  });
+
+  it("sends again a peer's newer version that came in just after its own older one's answer", async () => {
+    const rig = await start();
+    const list = tranListOf(rig.s.app.cells);
+    const cnt = () =>
+      rig.s.standIn.trans.latest(String(storeNo), day, day).map((t) => (t['info'] as Json)['mdfyTranCnt']);
+    list.updateTranList(true, tranOf(12));
+    await vi.waitFor(() => expect(cnt()).toEqual([1]));
+    rig.s.standIn.faults.next(path(), { kind: 'delay', ms: 400 });
+    list.updateTranList(true, tranOf(12, day, 2));
+    await vi.waitFor(() => expect(rig.log.messages(path()).length).toBeGreaterThan(1));
+    // Another device's change on top of it lands first; its message reaches this device only after this
+    // device's own upload has its answer (a refresh here held it back).
+    const peer = tranOf(12, day, 3);
+    rig.s.standIn.trans.add(String(storeNo), day, [JSON.parse(peer.toJsonText()) as Json]);
+    await rig.s.app.cells.get(tranUploadsProvider).queue.whenIdle();
+    expect(cnt()).toEqual([2]);
+    rig.clock.advance(3000);
+    deviceActions(rig.s.app.cells).updateByDeviceMQTT(false, peer);
+    await vi.waitFor(() => expect(cnt()).toEqual([3]));
+    // Long after its own last upload, a peer's newer version is the peer's to send.
+    rig.clock.advance(crossingWindowMs + 1);
+    deviceActions(rig.s.app.cells).updateByDeviceMQTT(false, tranOf(12, day, 4));
+    await rig.s.app.cells.get(tranUploadsProvider).queue.whenIdle();
+    expect(rig.posted().flatMap((p) => p.orders)).toEqual(['880012#1', '880012#2', '880012#3']);
   });
 
   it("sends again a peer's newer version that came in while its own older one was on the way", async () => {

@@ -105,6 +105,7 @@ function sessionServices(
     tranUpload: {
       uploadTran: (tran) => cells().notifier(updateApiProvider).uploadTran(tran),
       whenSaved: (orderNo) => cells().get(tranUploadsProvider).whenSaved(orderNo),
+      sendAgainIfCrossed: (tran) => cells().notifier(updateApiProvider).sendAgainIfCrossed(tran),
     },
     overlayActions: {
       initAndPullToRefresh: () => cells().notifier(initializeProvider).initAndPullToRefresh(),

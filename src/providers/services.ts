@@ -81,6 +81,12 @@ export interface TranUploadPort {
    * never rejects. Its receipt is acknowledged only then, so that a crash cannot lose an acknowledged order.
    */
   whenSaved(orderNo: number): Promise<void>;
+  /**
+   * Another device's newer version of a transaction has just been filed: when this device's own upload of
+   * an older version got its answer only a little earlier, that older one may have reached the server after
+   * the newer one, and the newer one is sent again. Never fails its caller.
+   */
+  sendAgainIfCrossed(tran: TranEntity): void;
 }
 
 /**

@@ -15,6 +15,12 @@ import { zunoApiRepository } from './zuno-api.ts';
 import { toastMessageProvider } from './app/dialogs.ts';
 import { isNotOlder } from '../data/entities/tran/tran-version.ts';
 
+/**
+ * How long after its answer an upload may still have reached the server after a peer's newer version: a
+ * request may take as long as its time-out on the way.
+ */
+export const crossingWindowMs = 10_000;
+
 /** A re-upload run sends at most this many transactions. */
 export const reuploadBatchSize = 10;
 /** After this many runs in which the server refused it, an entry goes on its own. */
@@ -64,6 +70,18 @@ export class TranUploads {
   readonly #handedIn = new Map<string, { count: number; open: number }>();
   /** Records written as a version was handed in behind an upload under way, with that upload's number. */
   readonly #early = new WeakMap<ReuploadTran, number>();
+
+  /** Per box key, when this device's last upload that the server took got its answer (ms since the epoch). */
+  readonly #answeredAt = new Map<string, number>();
+
+  noteAnswered(key: string, at: number): void {
+    this.#answeredAt.set(key, at);
+  }
+
+  /** Whether an upload of `key` that the server took got its answer at `since` or later. */
+  answeredSince(key: string, since: number): boolean {
+    return (this.#answeredAt.get(key) ?? -Infinity) >= since;
+  }
 
   /** Notes an upload of `key` handed in now; gives its number among the uploads of the key. */
   handIn(key: string): number {
@@ -236,7 +254,10 @@ export class UpdateApi extends Notifier<boolean> {
         try {
           const outcome = await uploadVersion(ref, uploads, tran, version, key, token, saved, number);
           written = outcome.written;
-          if (outcome.sent) this.#sendNewerHeld(version, key, number);
+          if (outcome.sent) {
+            uploads.noteAnswered(key, ref.services.platform.clock.now().getTime());
+            this.#sendNewerHeld(version, key, number);
+          }
           return outcome.sent;
         } finally {
           saved();
@@ -267,6 +288,30 @@ export class UpdateApi extends Notifier<boolean> {
       `uploadTran - ${key}: a newer version came in while this one was on its way; it is sent again`,
     );
     void this.uploadTran(held);
+  }
+
+  /**
+   * A peer's newer version of the transaction has just been filed here. While this device's own upload of
+   * it is on its way, its end looks at the list (`#sendNewerHeld`). When that upload got its answer less
+   * than `crossingWindowMs` ago, the peer's version, sent meanwhile, may have reached the server first
+   * (it comes late when a refresh here held the peer's message back): it is sent again.
+   */
+  sendAgainIfCrossed(tran: TranEntity): void {
+    const ref = this.ref;
+    let key: string;
+    try {
+      key = reuploadTranKey(tran.header);
+    } catch {
+      return;
+    }
+    const uploads = ref.get(tranUploadsProvider);
+    if (uploads.queue.isBusy(key)) return;
+    const now = ref.services.platform.clock.now().getTime();
+    if (!uploads.answeredSince(key, now - crossingWindowMs)) return;
+    ref.services.logger.i(
+      `uploadTran - ${key}: a newer version came in just after this device's own upload; it is sent again`,
+    );
+    void this.uploadTran(tran);
   }
 
   /**

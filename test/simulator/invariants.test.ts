@@ -40,6 +40,7 @@ function device(name: string, over: Partial<DeviceView> = {}): DeviceView {
     ]),
     alerts: 2,
     board: 'M1001 1/0',
+    billNumbers: name === 'staff1' ? [1] : [],
     ...over,
   };
 }
@@ -118,7 +119,7 @@ describe('the end-of-run invariants', () => {
     ],
     [
       'one device giving one bill number twice',
-      (s) => (s.uploads = [...s.uploads, { device: 'staff1', tran: tran('880002', { billNo: 1 }) }]),
+      (s) => (s.devices = [device('admin'), device('staff1', { billNumbers: [1, 2, 1] })]),
       ['bill numbers are'],
     ],
     [
@@ -286,25 +287,17 @@ describe('the end-of-run invariants', () => {
   });
 
   it('count the bill numbers two devices both handed out', () => {
-    const twice = store(
-      (s) => (s.uploads = [...s.uploads, { device: 'admin', tran: tran('880002', { billNo: 1 }) }]),
-    );
-    expect(billNoSharedAcrossDevices(twice.uploads)).toBe(1);
+    const twice = store((s) => (s.devices = [device('admin', { billNumbers: [1] }), device('staff1')]));
+    expect(billNoSharedAcrossDevices(twice.devices)).toBe(1);
     expect(failing(twice)).toEqual([]);
   });
 
-  it('give a bill number to the device of the earliest numbered version, whichever upload came first', () => {
-    // The admin device numbers 880002 (bill 1 of its own list); its slow upload arrives after staff1's
-    // cancel made on top of it, which carries that bill number too.
-    const crossed = store((s) => {
-      s.uploads = [
-        ...s.uploads,
-        { device: 'staff1', tran: tran('880002', { billNo: 1, mdfyTranCnt: 3, cancelYn: 'Y' }) },
-        { device: 'admin', tran: tran('880002', { billNo: 1, mdfyTranCnt: 2, orderState: '20' }) },
-      ];
-    });
-    expect(checkInvariants(crossed).find((r) => r.name.startsWith('bill numbers are'))?.failures).toEqual([]);
-    expect(billNoSharedAcrossDevices(crossed.uploads)).toBe(1);
+  it('count a number where it was handed out, not by who sent a version carrying it', () => {
+    // The admin device sends staff1's version of 880001 again (its own older upload may have crossed
+    // it): the number is still staff1's, given once.
+    const resent = store((s) => (s.uploads = [...s.uploads, { device: 'admin', tran: accepted }]));
+    expect(failing(resent)).toEqual([]);
+    expect(billNoSharedAcrossDevices(resent.devices)).toBe(0);
   });
 
   it('count as lost an order no device holds or the store never acknowledged, not one cancelled unseen', () => {

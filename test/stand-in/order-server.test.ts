@@ -128,6 +128,10 @@ describe('stand-in order server', () => {
         await cells().notifier(onlineOrderApiProvider(o.woxOrderNo)).orderReceive(o.woxOrderNo);
       }
       expect((await list()).data?.map((o) => o.woxOrderNo)).toEqual(made.slice(20).map((o) => o.woxOrderNo));
+      // Each listing is kept with the order's state then: what the store saw of it.
+      const listings = (i: number) =>
+        standIn.orders.get(made[i]?.woxOrderNo ?? 0)?.listings.map((l) => l.state);
+      expect([listings(0), listings(22)]).toEqual([['created'], ['created']]);
     } finally {
       s.app.cells.set(selectedStoreStateProvider, demoStore);
     }

@@ -25,6 +25,8 @@ export interface DeviceView {
   readonly alerts: number;
   /** The display board's counts, once refreshed; undefined where the board is not built. */
   readonly board: string | undefined;
+  /** The bill numbers the device's counter handed out, in order, over all its instances (one business day). */
+  readonly billNumbers: readonly number[];
 }
 
 export type ServerState =
@@ -40,7 +42,7 @@ export interface ServerOrderView {
   readonly woxOrderNo: number;
   readonly state: ServerState;
   readonly notReceived: boolean;
-  /** The server's state at each fetch of the order ("get" in its history), oldest first. */
+  /** The server's state at each fetch of the order and each not-received list that showed it, oldest first. */
   readonly statesAtFetch: readonly ServerState[];
 }
 
@@ -100,9 +102,9 @@ const cancelledAtLastFetch = (order: ServerOrderView): boolean =>
 
 /**
  * Whether the devices must hold the order: when any device holds it, every device must; otherwise one that
- * is still live, or that a fetch saw live unless its last fetch found it cancelled by the customer. An order
- * that was refused or cancelled before the admin device fetched it (a fetch of it alone, or the not-received
- * list, which does not show in its history) may be dropped without filing.
+ * is still live, or that a fetch (or a not-received list) saw live unless the last of them found it
+ * cancelled by the customer. An order that was refused or cancelled before the store first saw it may be
+ * dropped without filing.
  */
 export function mustBeFiled(order: ServerOrderView, held: boolean): boolean {
   if (held) return true;
@@ -228,44 +230,32 @@ export const trSeqUniquePerDay: Invariant = {
 };
 
 /**
- * Per transaction, the device that gave it its bill number: the upload of the earliest version that carries
- * one (the first of them to arrive, on a tie). Not simply the first to arrive: two devices' uploads of one
- * transaction can reach the server in the opposite order to the changes they carry.
+ * Counted where the numbers are handed out, not read off the uploads: a device also sends other devices'
+ * versions again (when its own older upload may have crossed theirs), and those carry their numbers.
  */
-export function billNumbering(uploads: readonly UploadView[]): Map<string, UploadView> {
-  const first = new Map<string, UploadView>();
-  for (const upload of uploads) {
-    if (upload.tran.billNo <= 0) continue;
-    const identity = identityOf(upload.tran);
-    const known = first.get(identity);
-    if (!known || upload.tran.mdfyTranCnt < known.tran.mdfyTranCnt) first.set(identity, upload);
-  }
-  return first;
-}
-
 export const billNoUniquePerDevice: Invariant = {
   name: 'bill numbers are unique among the orders numbered on one device',
-  check({ uploads }) {
-    const seen = new Map<string, string>();
+  check({ devices }) {
     const out: string[] = [];
-    for (const { device, tran } of billNumbering(uploads).values()) {
-      const key = `${device} ${tran.operDt} bill ${tran.billNo}`;
-      const other = seen.get(key);
-      if (other) out.push(`${key}: given to ${other} and to ${identityOf(tran)}`);
-      else seen.set(key, identityOf(tran));
+    for (const d of devices) {
+      const seen = new Set<number>();
+      const twice = new Set<number>();
+      for (const n of d.billNumbers) (seen.has(n) ? twice : seen).add(n);
+      for (const n of twice) out.push(`${d.name} handed out bill ${n} more than once`);
     }
     return capped(out);
   },
 };
 
-/** How many bill numbers of one day two devices both handed out (measured; today's design allows it). */
-export function billNoSharedAcrossDevices(uploads: readonly UploadView[]): number {
-  const byBill = new Map<string, Set<string>>();
-  for (const { device, tran } of billNumbering(uploads).values()) {
-    const key = `${tran.operDt}#${tran.billNo}`;
-    const set = byBill.get(key) ?? new Set<string>();
-    set.add(device);
-    byBill.set(key, set);
+/** How many bill numbers two devices both handed out (measured; today's design allows it). */
+export function billNoSharedAcrossDevices(devices: readonly DeviceView[]): number {
+  const byBill = new Map<number, Set<string>>();
+  for (const d of devices) {
+    for (const n of d.billNumbers) {
+      const set = byBill.get(n) ?? new Set<string>();
+      set.add(d.name);
+      byBill.set(n, set);
+    }
   }
   let shared = 0;
   for (const set of byBill.values()) if (set.size > 1) shared++;

@@ -2,6 +2,8 @@
 // servers, one admin device and N staff devices, each a whole app instance with its own data folder, its own
 // user and its own link to the broker, signed in and in the store.
 import { MQTTTopic } from '../../src/common/consts/enums.ts';
+import { IncrementNo } from '../../src/providers/order-list/increment-no.ts';
+import type { Services } from '../../src/providers/services.ts';
 import { nodeMqttTransport } from '../../src/platform/node/index.ts';
 import type { Cells } from '../../src/providers/cells.ts';
 import { toastMessageProvider } from '../../src/providers/app/dialogs.ts';
@@ -47,6 +49,8 @@ export interface SimDevice {
   alerts: number;
   /** How many times it was killed and started again. */
   restarts: number;
+  /** The bill numbers its counter handed out, over all its instances. */
+  readonly billNumbers: number[];
   stopWatching: () => void;
 }
 
@@ -184,6 +188,22 @@ export interface RigOptions {
   readonly onPublish?: (topic: string, payload: string) => void;
 }
 
+/**
+ * Which device gave a bill number is known only where it is given (uploads of a version carry its number
+ * whichever device sends them): every counter of the process tells the device of its app instance, by the
+ * instance's services.
+ */
+const billNumberTakers = new WeakMap<Services, SimDevice>();
+const handOut = Object.getOwnPropertyDescriptor(IncrementNo.prototype, 'getNewBillNo')?.value as (
+  this: IncrementNo,
+) => number;
+IncrementNo.prototype.getNewBillNo = function (this: IncrementNo): number {
+  const n = handOut.call(this);
+  const { services } = (this as unknown as { ref: { services: Services } }).ref;
+  billNumberTakers.get(services)?.billNumbers.push(n);
+  return n;
+};
+
 export async function startRig(options: RigOptions): Promise<Rig> {
   const broker = await startSimBroker(options.broker);
   const tap = options.onPublish;
@@ -214,6 +234,7 @@ export async function startRig(options: RigOptions): Promise<Rig> {
     });
     device.instance = instance;
     device.alerts = 0;
+    billNumberTakers.set(instance.app.services, device);
     device.stopWatching = instance.app.cells.watch(toastMessageProvider, (toast) => {
       if (toast?.message === newOrderToastText) device.alerts++;
     });
@@ -244,6 +265,7 @@ export async function startRig(options: RigOptions): Promise<Rig> {
       killSwitch: undefined as unknown as KillSwitch,
       alerts: 0,
       restarts: 0,
+      billNumbers: [],
       stopWatching: () => {},
     };
     devices.push(device);

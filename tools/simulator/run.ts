@@ -211,7 +211,7 @@ export async function runSimulation(
       rig.cellsOf(device).notifier(tranEntityListForViewingMenuProvider).clean();
     const snapshot = takeSnapshot(rig, traffic.pickupCalls);
     const invariants = checkInvariants(snapshot);
-    const sharedBillNumbers = billNoSharedAcrossDevices(snapshot.uploads);
+    const sharedBillNumbers = billNoSharedAcrossDevices(snapshot.devices);
     const ordersLost = lostOrders(snapshot).length;
     const outOfLine = ordersOutOfLine(snapshot);
     const faults = chaos?.faultFigures();

@@ -100,13 +100,17 @@ export function takeSnapshot(rig: Rig, pickupCalls: ReadonlyMap<number, number>)
       tabs: tabsOf(cells),
       alerts: d.alerts,
       board: boardOf(cells),
+      billNumbers: [...d.billNumbers],
     };
   });
   const orders: ServerOrderView[] = standIn.orders.orders(demoStoreKeys).map((o) => ({
     woxOrderNo: o.woxOrderNo,
     state: o.state as ServerState,
     notReceived: o.notReceived,
-    statesAtFetch: o.history.filter((h) => h.event === 'get').map((h) => h.state as ServerState),
+    // What the store saw of the order: each fetch of it, and each not-received list that showed it.
+    statesAtFetch: [...o.history.filter((h) => h.event === 'get'), ...o.listings]
+      .sort((a, b) => a.at.getTime() - b.at.getTime())
+      .map((h) => h.state as ServerState),
   }));
   const tranLatest = standIn.trans.latest(demoStoreKeys.msStrId, '00000000', '99999999').map(viewOfJson);
   const byToken = new Map(rig.devices.map((d) => [`Bearer ${d.account.accessToken}`, d.name]));

@@ -83,6 +83,8 @@ export interface ServerOrder {
   /** The order as the server sends it, apart from its state words. */
   readonly wire: Json;
   readonly history: OrderHistoryEntry[];
+  /** The order's state each time the not-received list showed it to a store, oldest first. */
+  readonly listings: { readonly at: Date; readonly state: ServerOrderState }[];
 }
 
 export interface MenuSpec {
@@ -278,6 +280,7 @@ export function registerOrderServer(
       cancelledAfterComplete: false,
       wire: buildWire(woxOrderNo, store, shape, now()),
       history: [],
+      listings: [],
     };
     orders.set(woxOrderNo, order);
     record(order, 'create', 'customer', ORDER_CODES.success.code);
@@ -484,9 +487,9 @@ export function registerOrderServer(
     const waiting = control
       .orders(store)
       .filter((o) => o.notReceived)
-      .slice(0, count)
-      .map(wireOf);
-    return answer(ORDER_CODES.success, waiting);
+      .slice(0, count);
+    for (const order of waiting) order.listings.push({ at: now(), state: order.state });
+    return answer(ORDER_CODES.success, waiting.map(wireOf));
   });
 
   return control;

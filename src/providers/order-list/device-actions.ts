@@ -196,6 +196,8 @@ export class DeviceActions {
       held === undefined ||
       (held.header.orderState === tran.header.orderState && held.isCancel === tran.isCancel);
     list.updateTranList(false, tran, { doNotChangeState: doNotChangeState && stateKnown });
+    // A repeated message of the held version is no newer one.
+    if (held && !isNotOlder(held, tran)) this.ref.services.tranUpload.sendAgainIfCrossed(tran);
   }
 
   /**

@@ -93,6 +93,7 @@ describe('TranList.updateTranList filing', () => {
         tranUpload: {
           uploadTran: () => Promise.reject(new Error('server down')),
           whenSaved: async () => {},
+          sendAgainIfCrossed: () => {},
         },
       },
     });
@@ -103,6 +104,7 @@ describe('TranList.updateTranList filing', () => {
             throw new Error('no box');
           },
           whenSaved: async () => {},
+          sendAgainIfCrossed: () => {},
         },
       },
     });
