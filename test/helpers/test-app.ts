@@ -73,7 +73,9 @@ export function makeTestApp(
         reconnect: async () => true,
       },
       localNotification: { showNotification: () => void newOrderNotifications.count++ },
-      tranUpload: { uploadTran: async (tran) => void uploaded.push(tran), whenSaved: async () => {},
+      tranUpload: {
+        uploadTran: async (tran) => void uploaded.push(tran),
+        whenSaved: async () => {},
         sendAgainIfCrossed: () => {},
       },
       menuCounts: {
