@@ -1,12 +1,15 @@
 // The restore of the day's orders on the wire: an admin and a staff device on the stand-ins and a real
 // broker, the day's transactions staged on the stand-in transaction server.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MQTTTopic } from '../../src/common/consts/enums.ts';
+import { MQTTTopic, TranOrderState } from '../../src/common/consts/enums.ts';
+import { deviceActions } from '../../src/providers/order-list/device-actions.ts';
+import { tranUploadsProvider } from '../../src/providers/update-api.ts';
+import { tranDataProvider } from '../../src/providers/order-list/order-view-cells.ts';
+import { TranEntity } from '../../src/data/entities/tran/tran-entity.ts';
 import { mqttMessageOperationProvider } from '../../src/providers/mqtt/mqtt-message-list.ts';
 import { selectedStoreOpenCloseStateProvider } from '../../src/providers/store/store-open-close.ts';
 import { restoreTranApiProvider } from '../../src/providers/order-list/restore-tran.ts';
 import { ServerIntake } from '../../src/providers/order-list/server-intake.ts';
-import type { TranEntity } from '../../src/data/entities/tran/tran-entity.ts';
 import { makeTran } from '../helpers/make-tran.ts';
 import { tabsHolding, tabsView, tranListOf } from '../helpers/order-list.ts';
 import { toastMessageProvider } from '../../src/providers/app/dialogs.ts';
@@ -158,6 +161,38 @@ describe('restore of the day', () => {
       expect(alerts()).toEqual(before);
     },
   );
+
+  it("sends again the card's newer version when the server holds an older one, to the server and the other device", async () => {
+    day = await startOrderDay();
+    const d = day;
+    const { woxOrderNo: no } = await d.standIn.orders.create();
+    await waitUntilFiled(d.devices, [no]);
+    const versions = () => d.standIn.trans.versions(demoTranStoreId, no);
+    await vi.waitFor(() => expect(versions()).toHaveLength(1));
+    const first = versions()[0];
+    const card = (device: StandInApp) => device.app.cells.get(tranDataProvider(no));
+    const staffCard = card(d.staff);
+    if (!staffCard || !first) throw new Error('the order is not filed');
+    // The staff device accepts it, and every device takes the accepted version.
+    deviceActions(d.staff.app.cells).updateByApp(false, TranOrderState.accept, staffCard);
+    await vi.waitFor(() => expect(card(d.admin)?.info.mdfyTranCnt).toBe(2));
+    for (const device of d.devices) await device.app.cells.get(tranUploadsProvider).queue.whenIdle();
+    const latestCnt = () =>
+      (
+        d.standIn.trans.latest(demoTranStoreId, d.operDt, d.operDt).at(-1)?.['info'] as {
+          mdfyTranCnt: number;
+        }
+      ).mdfyTranCnt;
+    // An upload of the first version that was overtaken on its way lands now, and the admin device caught
+    // up from the server meanwhile (its message of the accept lost).
+    d.standIn.trans.add(demoTranStoreId, d.operDt, [first]);
+    tranListOf(d.admin.app.cells).updateTranList(false, TranEntity.fromJson(first));
+    expect([latestCnt(), card(d.admin)?.info.mdfyTranCnt]).toEqual([1, 1]);
+    await d.refresh(d.staff);
+    await vi.waitFor(() => expect([latestCnt(), card(d.admin)?.info.mdfyTranCnt]).toEqual([2, 2]));
+    expect(card(d.staff)?.info.mdfyTranCnt).toBe(2);
+    expect(await d.staff.logText()).toContain('the server holds an older version; this one is sent again');
+  });
 
   it('fails clearly on an answer that is no envelope, and opens the gates all the same', async () => {
     day = await startOrderDay();

@@ -3,12 +3,7 @@
 // through `updateTranList`, which puts the order into its tab on the order screen, starts its upload,
 // replaces it in the list and on its card, and queues it for the display board. Publishing to the other
 // devices is the caller's step.
-import {
-  OrderStatusType,
-  TranOrderState,
-  type MQTTCommand,
-  type MQTTTopic,
-} from '../../common/consts/enums.ts';
+import { MQTTCommand, MQTTTopic, OrderStatusType, TranOrderState } from '../../common/consts/enums.ts';
 import { errorText } from '../../common/utils/error-text.ts';
 import type { TranEntity } from '../../data/entities/tran/tran-entity.ts';
 import { isNotOlder } from '../../data/entities/tran/tran-version.ts';
@@ -177,6 +172,7 @@ export class TranList extends Notifier<readonly TranEntity[]> {
   restoreTranList(trans: readonly TranEntity[], day?: RestoredDay): number {
     this.#logger.i('in restoreTranList');
     let filed = 0;
+    const newerThanServer: TranEntity[] = [];
     this.batch(() => {
       for (const tran of trans) {
         const held = this.find(tran.header.wqOrderNo, tran.header.trSeq);
@@ -185,6 +181,7 @@ export class TranList extends Notifier<readonly TranEntity[]> {
         // has seen. Its upload may not have reached the server yet (this device's own change, or another
         // device's that came by message): the server's older copy must not take its place.
         const shown = held ? undefined : this.#shownNewer(tran);
+        if (shown) newerThanServer.push(shown);
         // A tick is this device's own, held in a tab's selection: an uploaded version can carry the tick of
         // the device that sent it, and a card its tick from before the refresh emptied the selections. Filed
         // as it came, such a tick could neither be cleared nor acted on.
@@ -199,7 +196,21 @@ export class TranList extends Notifier<readonly TranEntity[]> {
       }
       if (day) filed += this.#keepShownMissing(day);
     });
+    for (const tran of newerThanServer) this.#sendAgainOverServer(tran);
     return filed;
+  }
+
+  /**
+   * The server holds an older version than the one the card shows. Its upload may still be on its way, but
+   * it may also have been overtaken: another device's upload of the older version reached the server after
+   * it, and a device that missed its message and caught up from the server now holds the older one. This
+   * device sends the version again, to the server and to the other devices (a repeat is no change to
+   * either).
+   */
+  #sendAgainOverServer(tran: TranEntity): void {
+    this.#logger.i(`restoreTranList - the server holds an older version; this one is sent again: ${tran.log}`);
+    this.startUpload(tran);
+    this.publishTranToDevice(MQTTCommand.deviceChanegeOrderState, MQTTTopic.deviceAll, tran);
   }
 
   /**
