@@ -208,7 +208,9 @@ export class TranList extends Notifier<readonly TranEntity[]> {
    * either).
    */
   #sendAgainOverServer(tran: TranEntity): void {
-    this.#logger.i(`restoreTranList - the server holds an older version; this one is sent again: ${tran.log}`);
+    this.#logger.i(
+      `restoreTranList - the server holds an older version; this one is sent again: ${tran.log}`,
+    );
     this.startUpload(tran);
     this.publishTranToDevice(MQTTCommand.deviceChanegeOrderState, MQTTTopic.deviceAll, tran);
   }
