@@ -642,6 +642,10 @@ describe('reuploadPauseMs', () => {
   });
 });
 
+/** The modification count of each transaction's latest version on the server. */
+const latestCounts = (rig: Rig) =>
+  rig.s.standIn.trans.latest(String(storeNo), day, day).map((t) => (t['info'] as Json)['mdfyTranCnt']);
+
 describe("the order list's upload step", () => {
   it('sends each filed change once, in the order filed, and records it in the box', async () => {
     const rig = await start();
@@ -666,8 +670,7 @@ describe("the order list's upload step", () => {
   it("sends again a peer's newer version that came in just after its own older one's answer", async () => {
     const rig = await start();
     const list = tranListOf(rig.s.app.cells);
-    const cnt = () =>
-      rig.s.standIn.trans.latest(String(storeNo), day, day).map((t) => (t['info'] as Json)['mdfyTranCnt']);
+    const cnt = () => latestCounts(rig);
     list.updateTranList(true, tranOf(12));
     await vi.waitFor(() => expect(cnt()).toEqual([1]));
     rig.s.standIn.faults.next(path(), { kind: 'delay', ms: 400 });
@@ -692,8 +695,7 @@ describe("the order list's upload step", () => {
   it("sends again a peer's newer version that came in while its own older one was on the way", async () => {
     const rig = await start();
     const list = tranListOf(rig.s.app.cells);
-    const cnt = () =>
-      rig.s.standIn.trans.latest(String(storeNo), day, day).map((t) => (t['info'] as Json)['mdfyTranCnt']);
+    const cnt = () => latestCounts(rig);
     list.updateTranList(true, tranOf(11));
     await vi.waitFor(() => expect(cnt()).toEqual([1]));
     rig.s.standIn.faults.next(path(), { kind: 'delay', ms: 400 });

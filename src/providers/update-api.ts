@@ -66,8 +66,8 @@ export class TranUploads {
   readonly #saving = new Map<number, Set<Promise<void>>>();
   /** The staff have been told that orders cannot be kept, and no write has got through since. */
   #toldUnsaved = false;
-  /** Per box key, how many uploads were handed in in this run, and how many of them have not ended yet. */
-  readonly #handedIn = new Map<string, { count: number; open: number }>();
+  /** Per box key, how many uploads were handed in in this run. */
+  readonly #handedIn = new Map<string, number>();
   /** Records written as a version was handed in behind an upload under way, with that upload's number. */
   readonly #early = new WeakMap<ReuploadTran, number>();
 
@@ -83,25 +83,19 @@ export class TranUploads {
     return (this.#answeredAt.get(key) ?? -Infinity) >= since;
   }
 
-  /** Notes an upload of `key` handed in now; gives its number among the uploads of the key. */
+  /** Notes an upload of `key` handed in now; gives its number among the uploads of the key (never reused). */
   handIn(key: string): number {
-    const entry = this.#handedIn.get(key) ?? { count: 0, open: 0 };
-    entry.count++;
-    entry.open++;
-    this.#handedIn.set(key, entry);
-    return entry.count;
+    const number = (this.#handedIn.get(key) ?? 0) + 1;
+    this.#handedIn.set(key, number);
+    return number;
   }
 
-  /** An upload of `key` has ended. (The count stays: an upload's number is never given again.) */
-  handedOut(key: string): void {
-    const entry = this.#handedIn.get(key);
-    if (entry) entry.open--;
-  }
-
-  /** Whether an upload of `key` handed in after `number` has not ended yet. */
+  /**
+   * Whether an upload of `key` was handed in after upload `number`. Asked while that upload runs: a later
+   * one then waits behind it in the queue, so it has not ended either.
+   */
   hasLaterUpload(key: string, number: number): boolean {
-    const entry = this.#handedIn.get(key);
-    return entry !== undefined && entry.open > 0 && entry.count > number;
+    return (this.#handedIn.get(key) ?? 0) > number;
   }
 
   /** Marks `record` as written at the hand-in of upload `number`, ahead of its turn. */
@@ -261,7 +255,6 @@ export class UpdateApi extends Notifier<boolean> {
           return outcome.sent;
         } finally {
           saved();
-          uploads.handedOut(key);
         }
       })
       .then(async (sent) => {
@@ -280,9 +273,8 @@ export class UpdateApi extends Notifier<boolean> {
    * newer one is sent again. Not when this device hands in a later version itself, which checks again.
    */
   #sendNewerHeld(version: TranEntity, key: string, number: number): void {
-    const uploads = this.ref.get(tranUploadsProvider);
-    if (uploads.hasLaterUpload(key, number) || !isSuperseded(this.ref, version)) return;
-    const held = this.ref.get(heldTranVersionProvider)(version.header.wqOrderNo, version.header.trSeq);
+    if (this.ref.get(tranUploadsProvider).hasLaterUpload(key, number)) return;
+    const held = newerHeldVersion(this.ref, version);
     if (!held) return;
     this.ref.services.logger.i(
       `uploadTran - ${key}: a newer version came in while this one was on its way; it is sent again`,
@@ -370,10 +362,7 @@ async function uploadVersion(
   }
   logger.i(`in uploadTran - ${version.log}`);
   const tranJson = version.toJsonText();
-  const cannotRecord = (error: unknown) => {
-    logger.e(`uploadTran - ${key} cannot be recorded: ${errorText(error)}`);
-    uploads.noteWrite(ref, key, error);
-  };
+  const notRecorded = cannotRecord(ref, uploads, key);
   const record = (isSuccessUpload: boolean) =>
     new ReuploadTran({ tranJson, saveDt: platform.clock.now(), isSuccessUpload });
   let box: Box<ReuploadTran> | undefined;
@@ -382,7 +371,7 @@ async function uploadVersion(
     await box.put(key, record(false));
     uploads.noteWrite(ref, key);
   } catch (error) {
-    cannotRecord(error);
+    notRecorded(error);
   }
   saved();
   let sent = false;
@@ -399,17 +388,17 @@ async function uploadVersion(
     // A later version kept meanwhile, not sent yet, is what the box must hold until its own turn.
     if (!uploads.isLaterEarly(box.get(key), number)) {
       // `put` shows the record in the box at once; the disk has it when the promise settles.
-      written = box.put(key, record(sent)).then(() => uploads.noteWrite(ref, key), cannotRecord);
+      written = box.put(key, record(sent)).then(() => uploads.noteWrite(ref, key), notRecorded);
     }
   } catch (error) {
-    cannotRecord(error);
+    notRecorded(error);
   }
   return { sent, written };
 }
 
 /** Keeps a version handed in behind an upload under way in the box now, as not sent; never rejects. */
 function keepAhead(ref: Ref, uploads: TranUploads, key: string, version: TranEntity, number: number): void {
-  const { logger, platform, boxes } = ref.services;
+  const { platform, boxes } = ref.services;
   const record = new ReuploadTran({
     tranJson: version.toJsonText(),
     saveDt: platform.clock.now(),
@@ -419,13 +408,7 @@ function keepAhead(ref: Ref, uploads: TranUploads, key: string, version: TranEnt
   void boxes
     .openBox<ReuploadTran>(reuploadTranBoxName)
     .then((box) => box.put(key, record))
-    .then(
-      () => uploads.noteWrite(ref, key),
-      (error: unknown) => {
-        logger.e(`uploadTran - ${key} cannot be recorded: ${errorText(error)}`);
-        uploads.noteWrite(ref, key, error);
-      },
-    );
+    .then(() => uploads.noteWrite(ref, key), cannotRecord(ref, uploads, key));
 }
 
 /**
@@ -566,10 +549,25 @@ export const heldTranVersionProvider = stateCell<
   (wqOrderNo: string, trSeq: number) => TranEntity | undefined
 >('heldTranVersionProvider', () => () => undefined);
 
+/** The version of the transaction the order list holds, when it is newer than `tran`. */
+function newerHeldVersion(ref: Ref, tran: TranEntity): TranEntity | undefined {
+  const held = ref.get(heldTranVersionProvider)(tran.header.wqOrderNo, tran.header.trSeq);
+  return held !== undefined && held.header.operDt === tran.header.operDt && !isNotOlder(tran, held)
+    ? held
+    : undefined;
+}
+
 /** Whether the order list holds a newer version of the transaction than `tran`. */
 function isSuperseded(ref: Ref, tran: TranEntity): boolean {
-  const held = ref.get(heldTranVersionProvider)(tran.header.wqOrderNo, tran.header.trSeq);
-  return held !== undefined && held.header.operDt === tran.header.operDt && !isNotOlder(tran, held);
+  return newerHeldVersion(ref, tran) !== undefined;
+}
+
+/** Logs that a record of `key` did not reach the box, and tells the staff once (see `noteWrite`). */
+function cannotRecord(ref: Ref, uploads: TranUploads, key: string): (error: unknown) => void {
+  return (error) => {
+    ref.services.logger.e(`uploadTran - ${key} cannot be recorded: ${errorText(error)}`);
+    uploads.noteWrite(ref, key, error);
+  };
 }
 
 /**

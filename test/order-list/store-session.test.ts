@@ -9,6 +9,7 @@ import {
 } from '../../src/common/consts/enums.ts';
 import type { ReuploadTran } from '../../src/data/entities/box/reupload-tran.ts';
 import { reuploadTranBoxName } from '../../src/data/entities/box/reupload-tran.ts';
+import type { Box } from '../../src/common/utils/box-store.ts';
 import { TranEntity } from '../../src/data/entities/tran/tran-entity.ts';
 import { selectedStoreStateProvider } from '../../src/providers/account/login-state.ts';
 import { initializeProvider } from '../../src/providers/app/initialize.ts';
@@ -188,10 +189,7 @@ describe('an answer after its store session ended', () => {
       // Nobody is signed in to upload it now: the re-upload box keeps the change for the next run.
       const box = await cells.services.boxes.openBox<ReuploadTran>(reuploadTranBoxName);
       await vi.waitFor(() => {
-        const kept = box
-          .entries()
-          .map(([, record]) => ({ record, tran: TranEntity.fromJsonText(record.tranJson) }))
-          .filter(({ tran }) => tran.header.wqOrderNo === String(no));
+        const kept = keptOf(box, no);
         expect(kept.map(({ record }) => record.isSuccessUpload)).toEqual([false]);
         expect(kept[0]?.tran.header.orderState).toBe(want);
         expect(kept[0]?.tran.header.billNo).toBeGreaterThan(0);
@@ -200,6 +198,14 @@ describe('an answer after its store session ended', () => {
     30_000,
   );
 });
+
+/** What the re-upload box keeps of the order: each record with its transaction. */
+function keptOf(box: Box<ReuploadTran>, no: number): { record: ReuploadTran; tran: TranEntity }[] {
+  return box
+    .entries()
+    .map(([, record]) => ({ record, tran: TranEntity.fromJsonText(record.tranJson) }))
+    .filter(({ tran }) => tran.header.wqOrderNo === String(no));
+}
 
 describe('an order card reply after the logout', () => {
   it('a return answered after the logout keeps the returned sale and its return record for the re-upload', async () => {
@@ -234,10 +240,7 @@ describe('an order card reply after the logout', () => {
 
     const box = await cells.services.boxes.openBox<ReuploadTran>(reuploadTranBoxName);
     await vi.waitFor(() => {
-      const kept = box
-        .entries()
-        .map(([, record]) => ({ record, tran: TranEntity.fromJsonText(record.tranJson) }))
-        .filter(({ tran }) => tran.header.wqOrderNo === String(no) && !tran.isReceiveState);
+      const kept = keptOf(box, no).filter(({ tran }) => !tran.isReceiveState);
       const unsent = kept.filter(({ record }) => !record.isSuccessUpload).map(({ tran }) => tran);
       // The sale marked as undone, and the return record that undoes it.
       expect(unsent.map((t) => [t.isReturn, t.header.remark])).toEqual([

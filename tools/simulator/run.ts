@@ -184,10 +184,7 @@ export async function runSimulation(
       while (idleAt === undefined || Date.now() - idleAt < tapAfterChaosMs) {
         await sleep(250);
         traffic.tapOverlays();
-        if (Date.now() - lastProgress > 250) {
-          lastProgress = Date.now();
-          progress(progressLine(rig, traffic, created, options, Date.now() - started));
-        }
+        progress(progressLine(rig, traffic, created, options, Date.now() - started));
       }
     }
     // The last staff work, then the chaos ends and the devices settle.
